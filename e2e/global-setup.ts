@@ -1,0 +1,23 @@
+import { preview } from "vite";
+import { startStandIns } from "../sim/index.ts";
+import { standInProxy } from "../sim/ports.ts";
+
+// Starts the stand-ins on free ports and serves the built app in front of them; the tests find
+// both through the environment.
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const sims = await startStandIns({ cloud: 0, brokerTcp: 0, brokerWs: 0, vehicle: 0 }, { quiet: true });
+  const server = await preview({
+    configFile: "vite.config.ts",
+    logLevel: "warn",
+    preview: { port: 0, host: "127.0.0.1", proxy: standInProxy(sims.ports), strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("preview server has no URL");
+  process.env.E2E_BASE_URL = url;
+  process.env.E2E_CLOUD_URL = `http://127.0.0.1:${sims.ports.cloud}`;
+  process.env.E2E_BROKER_TCP_PORT = String(sims.ports.brokerTcp);
+  return async () => {
+    await server.close();
+    await sims.close();
+  };
+}

@@ -1,0 +1,25 @@
+import { z } from "zod";
+import { F, decoderOf } from "./fields.ts";
+
+const fields = z.object({
+  runNunDayCount: F.integer(),
+  todayMileage: F.double(),
+  totalMileage: F.double(),
+  totalMinutes: F.double(),
+  nowElec: F.integer(),
+  bmsTemperature: F.integer(),
+  checkErrorNum: F.integer(),
+});
+
+// totalMinutes, bmsTemperature are validated but not held.
+const schema = fields.transform(
+  ({ totalMinutes: _totalMinutes, bmsTemperature: _bmsTemperature, ...held }) => held,
+);
+
+/** Riding and state summary of the current vehicle. */
+export type UserCarStatisticsBean = z.output<typeof schema>;
+
+export const UserCarStatisticsBean = {
+  schema,
+  fromJson: decoderOf("UserCarStatisticsBean", schema),
+};

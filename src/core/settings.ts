@@ -1,0 +1,81 @@
+// Settings of the build. Each comes from a VITE_ variable and falls back to a default that points
+// at the local stand-ins served on the app's own origin (see the README for a real service).
+// The stand-ins import SETTING_DEFAULTS so both sides agree on shared values.
+
+export const SETTING_DEFAULTS = {
+  /** Base URL of the cloud API; its path ends in "/app/v1/". Relative URLs resolve against the page. */
+  apiBaseUrl: "/app/v1/",
+  /** Host that serves the agreement pages (empty: the page's own origin). */
+  agreementHost: "",
+  /** Broker address for WebSocket connections (browser and native builds). */
+  mqttWsUrl: "/mqtt",
+  /** Broker host and TCP port, used where a raw socket is available (Node). */
+  mqttHost: "127.0.0.1",
+  mqttPort: 16108,
+  /** Two capital letters appended to the SMS-code request signature; shared with the service. */
+  smsSignSuffix: "VK",
+  /** Reverse-geocoding endpoint answering {country, city, pois:[{name, address}]} for lat/lng. */
+  geocodeUrl: "/geocode/reverse",
+  /** Key of the map tile service, when it needs one. */
+  mapKey: "",
+  /** Tile URL template of the map view. */
+  mapTileUrl: "",
+  /** BLE central: "plugin" (native plugin / Web Bluetooth) or "sim" (the simulated-vehicle bridge). */
+  bleAdapter: "sim",
+  /** WebSocket address of the simulated-vehicle bridge. */
+  bleBridgeUrl: "/ble",
+} as const satisfies Settings;
+
+export interface Settings {
+  apiBaseUrl: string;
+  agreementHost: string;
+  mqttWsUrl: string;
+  mqttHost: string;
+  mqttPort: number;
+  smsSignSuffix: string;
+  geocodeUrl: string;
+  mapKey: string;
+  mapTileUrl: string;
+  bleAdapter: "sim" | "plugin";
+  bleBridgeUrl: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function readEnv(): Env {
+  try {
+    return (import.meta as unknown as { env?: Env }).env ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === "string" && v !== "" ? v : fallback;
+}
+
+export function loadSettings(env: Env = readEnv()): Settings {
+  const d = SETTING_DEFAULTS;
+  const port = Number(text(env, "VITE_MQTT_PORT", String(d.mqttPort)));
+  const suffix = text(env, "VITE_SMS_SIGN_SUFFIX", d.smsSignSuffix);
+  if (!/^[A-Z]{2}$/.test(suffix)) throw new Error("VITE_SMS_SIGN_SUFFIX must be two capital letters");
+  const ble = text(env, "VITE_BLE_ADAPTER", d.bleAdapter);
+  if (ble !== "sim" && ble !== "plugin") throw new Error('VITE_BLE_ADAPTER must be "sim" or "plugin"');
+  return {
+    apiBaseUrl: text(env, "VITE_API_BASE_URL", d.apiBaseUrl),
+    agreementHost: text(env, "VITE_AGREEMENT_HOST", d.agreementHost),
+    mqttWsUrl: text(env, "VITE_MQTT_WS_URL", d.mqttWsUrl),
+    mqttHost: text(env, "VITE_MQTT_HOST", d.mqttHost),
+    mqttPort: Number.isInteger(port) ? port : d.mqttPort,
+    smsSignSuffix: suffix,
+    geocodeUrl: text(env, "VITE_GEOCODE_URL", d.geocodeUrl),
+    mapKey: text(env, "VITE_MAP_KEY", d.mapKey),
+    mapTileUrl: text(env, "VITE_MAP_TILE_URL", d.mapTileUrl),
+    bleAdapter: ble,
+    bleBridgeUrl: text(env, "VITE_BLE_BRIDGE_URL", d.bleBridgeUrl),
+  };
+}
+
+/** The settings of this build. Tests may replace fields. */
+export const settings: Settings = loadSettings();

@@ -1,0 +1,2 @@
+/** Empty base class of the app's own events. */
+export class AppEvent {}

@@ -1,0 +1,2 @@
+/** A vehicle was bound from vehicle management. */
+export class BindNewDeviceEvent {}

@@ -1,0 +1,2 @@
+/** The link to the vehicle dropped. */
+export class BluetoothDisconnectedEvent {}

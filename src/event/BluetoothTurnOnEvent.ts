@@ -1,0 +1,2 @@
+/** The phone's Bluetooth adapter was switched on. */
+export class BluetoothTurnOnEvent {}

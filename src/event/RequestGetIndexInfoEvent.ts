@@ -1,0 +1,2 @@
+/** Personal information was saved; the user tab reloads. */
+export class RequestGetIndexInfoEvent {}

@@ -1,0 +1,4 @@
+/** The calling code chosen in the picker. */
+export class SelectCountryEvent {
+  constructor(readonly phoneCode: string) {}
+}

@@ -1,0 +1,4 @@
+/** The number of messages just marked read. */
+export class ToReadNumChangeEvent {
+  constructor(readonly num: number) {}
+}

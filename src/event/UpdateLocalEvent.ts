@@ -1,0 +1,2 @@
+/** The UI language was stored anew. */
+export class UpdateLocalEvent {}

@@ -1,0 +1,2 @@
+/** The vehicle in use was switched in vehicle management. */
+export class UseVehicleEvent {}

@@ -1,0 +1,18 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+import { standInProxy } from "./sim/ports.ts";
+
+// The app speaks to the cloud API, the broker and the vehicle bridge on its own origin by
+// default; in development and preview these paths are forwarded to the local stand-ins.
+export default defineConfig({
+  plugins: [react()],
+  server: { proxy: standInProxy(), host: "127.0.0.1" },
+  preview: { proxy: standInProxy(), host: "127.0.0.1" },
+  build: { target: "es2022", sourcemap: true },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 20000,
+    hookTimeout: 20000,
+  },
+});
