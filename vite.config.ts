@@ -8,7 +8,8 @@ export default defineConfig({
   plugins: [react()],
   server: { proxy: standInProxy(), host: "127.0.0.1" },
   preview: { proxy: standInProxy(), host: "127.0.0.1" },
-  build: { target: "es2022", sourcemap: true },
+  // BUILD_OUT_DIR lets several builds share one checkout (the browser tests serve the same folder).
+  build: { target: "es2022", sourcemap: true, outDir: process.env.BUILD_OUT_DIR ?? "dist" },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",

@@ -9,6 +9,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = await preview({
     configFile: "vite.config.ts",
     logLevel: "warn",
+    build: { outDir: process.env.BUILD_OUT_DIR ?? "dist" },
     preview: { port: 0, host: "127.0.0.1", proxy: standInProxy(sims.ports), strictPort: false },
   });
   const url = server.resolvedUrls?.local[0];
