@@ -1,6 +1,7 @@
 import { preview } from "vite";
 import { startStandIns } from "../sim/index.ts";
 import { standInProxy } from "../sim/ports.ts";
+import { startHarness } from "./harness/harness.ts";
 
 // Starts the stand-ins on free ports and serves the built app in front of them; the tests find
 // both through the environment.
@@ -17,7 +18,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = url;
   process.env.E2E_CLOUD_URL = `http://127.0.0.1:${sims.ports.cloud}`;
   process.env.E2E_BROKER_TCP_PORT = String(sims.ports.brokerTcp);
+  const harness = await startHarness();
+  process.env.E2E_HARNESS_URL = harness.resolvedUrls?.local[0] ?? "";
   return async () => {
+    await harness.close();
     await server.close();
     await sims.close();
   };
