@@ -1,38 +1,59 @@
-// The dependency container: one instance per class, registered by the screen that creates it and
-// found by the views and collaborators that need it.
+import { nav } from "./routes/Navigator.ts";
+
+// The dependency container: one instance per class. Registering a class that is already
+// registered keeps the registered instance and hands it back. An instance belongs to the page that
+// was on top when it was registered and is deleted when that page leaves the stack, unless the
+// screen deletes it itself first.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Class<T> = abstract new (...args: any[]) => T;
 
-const instances = new Map<Class<unknown>, unknown>();
+interface Registration {
+  instance: unknown;
+  pageId: number | undefined;
+}
+
+const registry = new Map<Class<unknown>, Registration>();
+
+nav.observe({
+  onPagesRemoved(pages) {
+    const gone = new Set(pages.map((p) => p.id));
+    for (const [cls, reg] of registry) if (reg.pageId !== undefined && gone.has(reg.pageId)) registry.delete(cls);
+  },
+});
 
 export const Get = {
+  /** Registers `instance`, or hands back the instance already registered for the class. */
   put<T>(cls: Class<T>, instance: T): T {
-    instances.set(cls, instance);
+    const existing = registry.get(cls);
+    if (existing) return existing.instance as T;
+    registry.set(cls, { instance, pageId: nav.top?.id });
     return instance;
   },
 
-  /** The registered instance, or an error naming the class when none is registered. */
-  find<T>(cls: Class<T>): T {
-    if (!instances.has(cls)) throw new Error(`${cls.name} is not registered`);
-    return instances.get(cls) as T;
+  /** Like `put`, but builds the instance only when none is registered. */
+  putIfAbsent<T>(cls: Class<T>, make: () => T): T {
+    const existing = registry.get(cls);
+    return existing ? (existing.instance as T) : Get.put(cls, make());
   },
 
-  /** The registered instance, or `make()` registered now. */
-  putIfAbsent<T>(cls: Class<T>, make: () => T): T {
-    return instances.has(cls) ? (instances.get(cls) as T) : Get.put(cls, make());
+  /** The registered instance; an error naming the class when none is registered. */
+  find<T>(cls: Class<T>): T {
+    const reg = registry.get(cls);
+    if (!reg) throw new Error(`${cls.name} is not registered`);
+    return reg.instance as T;
   },
 
   isRegistered<T>(cls: Class<T>): boolean {
-    return instances.has(cls);
+    return registry.has(cls);
   },
 
   delete<T>(cls: Class<T>): void {
-    instances.delete(cls);
+    registry.delete(cls);
   },
 
   /** Forgets every instance (tests). */
   reset(): void {
-    instances.clear();
+    registry.clear();
   },
 };
