@@ -13,6 +13,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["scripts/vitest-setup.ts"],
     testTimeout: 20000,
     hookTimeout: 20000,
   },

@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { CacheUtil } from "./CacheUtil.ts";
+import { MemoryStore } from "../platform/kvstore/fake.ts";
+import { MemorySecureStore } from "../platform/securestore/fake.ts";
+import { IndexBean } from "../bean/IndexBean.ts";
+import { LanguageBean } from "../bean/LanguageBean.ts";
+
+const KEY = "3A7F1C9E5B2D48A6F0C3E7B19D4A6E25";
+const PWD = "PWD0000047291835";
+const TOKEN = "tok-2f9c1e7d8b";
+
+const record = (): IndexBean =>
+  IndexBean.fromJson({
+    redNum: 2,
+    user: { userId: 7, account: "rider7", isShared: 0 },
+    userBindDevice: { bindId: 1, deviceNo: "862167050012345", state: 1 },
+    device: { deviceNo: "862167050012345", aesKey: KEY, devicePwd: PWD, modelNo: "03E1", latitude: 30 },
+  });
+
+let kv: MemoryStore;
+let secure: MemorySecureStore;
+
+beforeEach(async () => {
+  kv = new MemoryStore();
+  secure = new MemorySecureStore();
+  await CacheUtil.open(kv, secure);
+});
+
+describe("CacheUtil", () => {
+  it("reads the defaults of a fresh install", () => {
+    const c = CacheUtil();
+    expect([
+      c.getToken(),
+      c.getPhoneToken(),
+      c.getUserAndVehicle(),
+      c.getLastCheckTime(),
+      c.getPolicy(),
+    ]).toEqual([null, null, null, null, false]);
+    expect(c.getLanguage()).toEqual({ languageLabel: "简体中文", language: "zh" });
+  });
+
+  it("keeps the token and the vehicle secrets out of the plain store", async () => {
+    await CacheUtil().saveToken(TOKEN);
+    await CacheUtil().saveUserAndVehicle(record());
+    const plain = kv.text();
+    for (const secret of [TOKEN, KEY, PWD]) expect(plain).not.toContain(secret);
+    expect(plain).toContain("862167050012345");
+    expect([...secure.data.values()].sort()).toEqual([KEY, PWD, TOKEN].sort());
+
+    // A new run reads both stores back into one record.
+    await CacheUtil.open(kv, secure);
+    expect(CacheUtil().getToken()).toBe(TOKEN);
+    expect(CacheUtil().getUserAndVehicle()?.device).toMatchObject({
+      aesKey: KEY,
+      devicePwd: PWD,
+      latitude: 30,
+    });
+  });
+
+  it("drops a secret from protected storage when the saved record no longer has it", async () => {
+    await CacheUtil().saveUserAndVehicle(record());
+    const bean = CacheUtil().getUserAndVehicle()!;
+    bean.device!.aesKey = null;
+    await CacheUtil().saveUserAndVehicle(bean);
+    expect([...secure.data.values()]).toEqual([PWD]);
+    expect(CacheUtil().getUserAndVehicle()?.device?.aesKey).toBeNull();
+  });
+
+  it("gives a fresh copy of the record at every read", async () => {
+    await CacheUtil().saveUserAndVehicle(record());
+    const a = CacheUtil().getUserAndVehicle()!;
+    a.device!.nowElec = 99;
+    a.user!.userName = "changed";
+    const b = CacheUtil().getUserAndVehicle()!;
+    expect(b).not.toBe(a);
+    expect(b.device?.nowElec).toBeNull();
+    expect(b.user?.userName).toBeNull();
+  });
+
+  it("sees a save at once, before the store has written it", () => {
+    void CacheUtil().saveLanguage(LanguageBean.of("English", "en"));
+    void CacheUtil().saveLastCheckTime(1_700_000_000_000);
+    expect(CacheUtil().getLanguage().language).toBe("en");
+    expect(CacheUtil().getLastCheckTime()).toBe(1_700_000_000_000);
+  });
+
+  it("clearAll removes the record and the token and keeps everything else", async () => {
+    const c = CacheUtil();
+    await Promise.all([
+      c.saveToken(TOKEN),
+      c.saveUserAndVehicle(record()),
+      c.savePhoneToken("apns-1"),
+      c.saveLanguage(LanguageBean.of("English", "en")),
+      c.saveLastCheckTime(5),
+      c.savePolicy(),
+    ]);
+    c.clearAll();
+    expect(c.getToken()).toBeNull();
+    expect(c.getUserAndVehicle()).toBeNull();
+    expect([c.getPhoneToken(), c.getLanguage().language, c.getLastCheckTime(), c.getPolicy()]).toEqual([
+      "apns-1",
+      "en",
+      5,
+      true,
+    ]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(secure.data.size).toBe(0);
+    expect([...kv.data.keys()].sort()).toEqual(["checkTime", "language", "phoneToken", "policy"]);
+  });
+
+  it("fails the read of a stored record that does not decode", async () => {
+    await CacheUtil.open(new MemoryStore({ userAndVehicle: { redNum: "x" } }), new MemorySecureStore());
+    expect(() => CacheUtil().getUserAndVehicle()).toThrow(TypeError);
+  });
+});
