@@ -14,7 +14,10 @@ export const SETTING_DEFAULTS = {
   mqttPort: 16108,
   /** Two capital letters appended to the SMS-code request signature; shared with the service. */
   smsSignSuffix: "VK",
-  /** Reverse-geocoding endpoint answering {country, city, pois:[{name, address}]} for lat/lng. */
+  /**
+   * Reverse-geocoding endpoint: GET ?lat=…&lng=… (BD-09) answers
+   * {addressDetail: {country, city}, poiList: [{name, address}]}.
+   */
   geocodeUrl: "/geocode/reverse",
   /** Key of the map tile service, when it needs one. */
   mapKey: "",
