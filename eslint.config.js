@@ -19,9 +19,10 @@ export default tseslint.config(
     },
   },
   {
-    // The app bundle never reaches into the stand-ins or Node's own modules.
+    // The app bundle never reaches into the stand-ins or Node's own modules (tests and the
+    // test fakes of the platform layer may).
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/**/*.test.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/platform/**/fake.ts"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -22,4 +22,12 @@ export type UserCarStatisticsBean = z.output<typeof schema>;
 export const UserCarStatisticsBean = {
   schema,
   fromJson: decoderOf("UserCarStatisticsBean", schema),
+  /** Every field null: the statistics shown until the first answer arrives. */
+  empty: (): UserCarStatisticsBean => ({
+    runNunDayCount: null,
+    todayMileage: null,
+    totalMileage: null,
+    nowElec: null,
+    checkErrorNum: null,
+  }),
 };

@@ -20,6 +20,12 @@ export const F = {
   any: () => z.json().nullable().default(null),
   object: <T extends z.ZodType>(model: { schema: T }) => orNull(model.schema),
   list: <T extends z.ZodType>(item: T) => orNull(z.array(item)),
+  /**
+   * A list read leniently: anything but an array (absent included) gives null, and null items are
+   * left out. Every other item must match `item`, or the whole record fails.
+   */
+  lenientList: <T extends z.ZodType>(item: T) =>
+    z.preprocess((v) => (Array.isArray(v) ? v.filter((i) => i !== null) : null), z.array(item).nullable()),
 };
 
 export class ModelDecodeError extends TypeError {
@@ -53,5 +59,8 @@ export function encodeKeys<T extends object>(
   for (const k of keys) out[k] = record[k] ?? null;
   return out;
 }
+
+/** A number field read as an integer: the fraction is dropped (toward zero); null stays null. */
+export const truncToInt = (n: number | null): number | null => (n === null ? null : Math.trunc(n));
 
 export type JsonValue = z.infer<ReturnType<typeof z.json>>;

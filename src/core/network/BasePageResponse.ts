@@ -1,6 +1,5 @@
 import { z } from "zod";
 import { decoderOf, encodeKeys, F } from "../../bean/fields.ts";
-import type { JsonValue } from "../../bean/fields.ts";
 
 // The payload of the paged list endpoints. `data` is the list without its null items, or null
 // when the answer holds no list.
@@ -8,9 +7,7 @@ import type { JsonValue } from "../../bean/fields.ts";
 const schema = z.object({
   code: F.integer(),
   count: F.integer(),
-  data: z
-    .unknown()
-    .transform((v) => (Array.isArray(v) ? (v as JsonValue[]).filter((item) => item !== null) : null)),
+  data: F.lenientList(z.json()),
   hasNext: F.boolean(),
 });
 
