@@ -18,6 +18,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = url;
   process.env.E2E_CLOUD_URL = `http://127.0.0.1:${sims.ports.cloud}`;
   process.env.E2E_BROKER_TCP_PORT = String(sims.ports.brokerTcp);
+  process.env.E2E_BROKER_WS_PORT = String(sims.ports.brokerWs);
   const harness = await startHarness();
   process.env.E2E_HARNESS_URL = harness.resolvedUrls?.local[0] ?? "";
   return async () => {

@@ -1,5 +1,4 @@
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Server } from "node:net";
 
 /** Listens on 127.0.0.1 and resolves with the bound port. */
 export function listen(server: Pick<Server, "listen" | "once" | "address">, port: number): Promise<number> {

@@ -82,3 +82,14 @@ export function loadSettings(env: Env = readEnv()): Settings {
 
 /** The settings of this build. Tests may replace fields. */
 export const settings: Settings = loadSettings();
+
+/**
+ * A WebSocket address from a setting: a relative one resolves against the page, with ws: for a
+ * page served over http and wss: for one served over https; a ws: or wss: address stays as it is.
+ */
+export function webSocketUrl(setting: string, page: { href: string } = globalThis.location): string {
+  const url = new URL(setting, page.href);
+  if (url.protocol === "http:") url.protocol = "ws:";
+  else if (url.protocol === "https:") url.protocol = "wss:";
+  return url.toString();
+}

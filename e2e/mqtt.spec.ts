@@ -1,0 +1,31 @@
+import { expect, test } from "@playwright/test";
+
+// The push client in the browser: over WebSocket to the broker, a push published by the cloud
+// stand-in reaches the page as its model.
+
+test("the push client receives over WebSocket a system message the cloud publishes", async ({
+  page,
+  request,
+}) => {
+  const account = "13900000077";
+  const ws = `ws://127.0.0.1:${process.env.E2E_BROKER_WS_PORT}`;
+  await page.goto(`${process.env.E2E_HARNESS_URL}mqtt.html?ws=${ws}&account=${account}&userId=77&token=t-77`);
+  await expect(page.locator("#state")).toHaveText("connected");
+
+  const log = page.locator("#log");
+  const publish = (topic: string, payload: unknown) =>
+    request.post(`${process.env.E2E_CLOUD_URL}/__control/publish`, { data: { topic, payload } });
+  // The broker subscribes the client right after accepting it; publish until the push lands.
+  await expect(async () => {
+    expect(
+      (await publish(`S/SYS/${account}`, { id: 7, type: 1, title: "维护通知", content: "今晚升级" })).ok(),
+    ).toBe(true);
+    await expect(log).toContainText("PushMessageBean", { timeout: 1000 });
+  }).toPass();
+  await expect(log).toContainText('"content":"今晚升级"');
+
+  await publish("S/SYS/99999999999", { id: 8, title: "foreign" });
+  await publish("S/WARN/99999999999", { warnId: 3, title: "倾倒报警", content: "车辆倾倒" });
+  await expect(log).toContainText("WarnMessageBean");
+  await expect(log).not.toContainText("foreign");
+});

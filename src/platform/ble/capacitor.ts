@@ -1,0 +1,167 @@
+import { BleClient, ScanMode } from "@capacitor-community/bluetooth-le";
+import { Log } from "../../util/Log.ts";
+import type {
+  AdapterState,
+  BleCentral,
+  BleSubscription,
+  GattService,
+  LinkState,
+  ScanResult,
+} from "./types.ts";
+
+// The BLE central of the native builds (and of Web Bluetooth in a browser that has it) over the
+// community Bluetooth LE plugin. On Android the plugin asks for an MTU of 512 bytes itself when it
+// connects. Its notifications carry no earlier value, so nothing is replayed.
+
+function emitTo<T>(set: Set<(v: T) => void>, fn: (v: T) => void, first: T | null): BleSubscription {
+  let active = true;
+  const wrapped = (v: T) => {
+    if (active) fn(v);
+  };
+  set.add(wrapped);
+  if (first !== null) queueMicrotask(() => wrapped(first));
+  return {
+    cancel: () => {
+      active = false;
+      set.delete(wrapped);
+    },
+  };
+}
+
+const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
+
+export class CapacitorBleCentral implements BleCentral {
+  private ready: Promise<void> | null = null;
+  private adapter: AdapterState | null = null;
+  private readonly adapterWatchers = new Set<(s: AdapterState) => void>();
+  private readonly scanWatchers = new Set<(r: readonly ScanResult[]) => void>();
+  private results: ScanResult[] = [];
+  private scanning = false;
+  private scanTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly links = new Map<string, LinkState | "connecting">();
+  private readonly linkWatchers = new Map<string, Set<(s: LinkState) => void>>();
+
+  private init(): Promise<void> {
+    this.ready ??= BleClient.initialize().then(async () => {
+      await BleClient.startEnabledNotifications((on) => this.setAdapter(on ? "on" : "off"));
+      this.setAdapter((await BleClient.isEnabled()) ? "on" : "off");
+    });
+    return this.ready;
+  }
+
+  watchAdapter(onState: (state: AdapterState) => void): BleSubscription {
+    const subscription = emitTo(this.adapterWatchers, onState, this.adapter);
+    this.init().catch((e: unknown) => Log.d("ble: the adapter cannot be read", e));
+    return subscription;
+  }
+
+  watchScanResults(onResults: (results: readonly ScanResult[]) => void): BleSubscription {
+    return emitTo(this.scanWatchers, onResults, [...this.results]);
+  }
+
+  isScanning(): boolean {
+    return this.scanning;
+  }
+
+  async startScan(timeoutMs: number): Promise<void> {
+    await this.init();
+    await this.stopScan();
+    this.results = [];
+    this.emitResults();
+    this.scanning = true;
+    this.scanTimer = setTimeout(() => void this.stopScan(), timeoutMs);
+    await BleClient.requestLEScan(
+      { allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY },
+      (r) => {
+        const result = { deviceId: r.device.deviceId, localName: r.localName ?? r.device.name ?? "" };
+        const i = this.results.findIndex((x) => x.deviceId === result.deviceId);
+        if (i < 0) this.results.push(result);
+        else this.results[i] = result;
+        this.emitResults();
+      },
+    );
+  }
+
+  async stopScan(): Promise<void> {
+    clearTimeout(this.scanTimer);
+    if (!this.scanning) return;
+    this.scanning = false;
+    await BleClient.stopLEScan();
+  }
+
+  async connect(deviceId: string): Promise<void> {
+    this.links.set(deviceId, "connecting");
+    try {
+      await BleClient.connect(deviceId, (id) => this.setLink(id, "disconnected"));
+    } catch (e) {
+      this.links.set(deviceId, "disconnected");
+      throw e;
+    }
+    this.setLink(deviceId, "connected");
+  }
+
+  watchLink(deviceId: string, onState: (state: LinkState) => void): BleSubscription {
+    let set = this.linkWatchers.get(deviceId);
+    if (!set) this.linkWatchers.set(deviceId, (set = new Set()));
+    return emitTo(set, onState, this.links.get(deviceId) === "connected" ? "connected" : "disconnected");
+  }
+
+  async discoverServices(deviceId: string): Promise<readonly GattService[]> {
+    const services = await BleClient.getServices(deviceId);
+    return services.map((s) => ({
+      uuid: s.uuid,
+      characteristics: s.characteristics.map((c) => ({ uuid: c.uuid })),
+    }));
+  }
+
+  async startNotifications(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    onValue: (value: Uint8Array) => void,
+  ): Promise<BleSubscription> {
+    let active = true;
+    await BleClient.startNotifications(deviceId, service, characteristic, (v) => {
+      if (active) onValue(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+    });
+    return {
+      cancel: () => {
+        active = false;
+        BleClient.stopNotifications(deviceId, service, characteristic).catch(() => undefined);
+      },
+    };
+  }
+
+  writeWithoutResponse(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+  ): Promise<void> {
+    return BleClient.writeWithoutResponse(deviceId, service, characteristic, view(value));
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    const state = this.links.get(deviceId);
+    if (state === undefined || state === "disconnected") return;
+    await BleClient.disconnect(deviceId);
+  }
+
+  private setAdapter(state: AdapterState): void {
+    if (state === this.adapter) return;
+    this.adapter = state;
+    if (state !== "on") this.scanning = false;
+    for (const w of [...this.adapterWatchers]) w(state);
+  }
+
+  private setLink(deviceId: string, state: LinkState): void {
+    if (this.links.get(deviceId) === state) return;
+    this.links.set(deviceId, state);
+    for (const w of [...(this.linkWatchers.get(deviceId) ?? [])]) w(state);
+  }
+
+  private emitResults(): void {
+    const list = [...this.results];
+    for (const w of [...this.scanWatchers]) w(list);
+  }
+}

@@ -1,0 +1,313 @@
+import { LoginCmd } from "../cmd/LoginCmd.ts";
+import { LiveLinks } from "../core/session/LiveLinks.ts";
+import { BleMessageEvent } from "../event/BleMessageEvent.ts";
+import { BluetoothDisconnectedEvent } from "../event/BluetoothDisconnectedEvent.ts";
+import { BluetoothTurnOffEvent } from "../event/BluetoothTurnOffEvent.ts";
+import { BluetoothTurnOnEvent } from "../event/BluetoothTurnOnEvent.ts";
+import type {
+  AdapterState,
+  BleCentral,
+  BleSubscription,
+  LinkState,
+  ScanResult,
+} from "../platform/ble/types.ts";
+import { sameUuid } from "../platform/ble/types.ts";
+import type { BlePermissions } from "../platform/permissions/types.ts";
+import { Aes128EcbPk7 } from "./Aes128EcbPk7.ts";
+import { CacheUtil } from "./CacheUtil.ts";
+import { EventBusUtil } from "./EventBusUtil.ts";
+import { HexUtil } from "./HexUtils.ts";
+import { Log } from "./Log.ts";
+
+// The one BLE link of the app. Once started it watches the adapter, scans for the vehicle named in
+// the cached record, connects, discovers the vehicle's service, subscribes to its replies, logs in,
+// reassembles and decrypts the replies and fires each complete one on the event bus; it writes the
+// command frames the controllers build. The login answer itself is handled by the vehicle
+// controller, which sets `isLoggedIn`.
+
+export const SCAN_TIMEOUT_MS = 10_000;
+export const RESCAN_PERIOD_MS = 15_000;
+/** A connection attempt that takes longer counts as a lost link. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const DISCOVERY_DELAY_MS = 1_000;
+export const LOGIN_DELAY_MS = 500;
+/** A partial reply that grows past this without ending is thrown away. */
+export const MAX_REPLY_BYTES = 256;
+
+export interface BleUtilDeps {
+  central: BleCentral;
+  permissions: BlePermissions;
+  /** Shows the one-button message dialog with the text of a translation key. */
+  showMessage(key: "ble_turn_off" | "ble_permission_application_failed"): void;
+}
+
+interface WriteTarget {
+  deviceId: string;
+  service: string;
+  characteristic: string;
+}
+
+const EMPTY = new Uint8Array(0);
+
+export class BleTransport {
+  readonly serviceUuid = "0000FD50-0000-1000-8000-00805F9B34FB";
+  readonly notifyUuid = "00000002-0000-1001-8001-00805F9B07D0";
+  readonly writeUuid = "00000001-0000-1001-8001-00805F9B07D0";
+
+  /** Set by the vehicle controller from the login answer; every vehicle command over BLE requires it. */
+  isLoggedIn = false;
+
+  private receiveBuffer: Uint8Array = EMPTY;
+  private writeCharacteristic: WriteTarget | null = null;
+  private isConnected = false;
+  private showAdapterOffDialog = true;
+  private adapterState: "on" | "off" = "on";
+  private rescanTimer: ReturnType<typeof setInterval> | null = null;
+  private adapterSubscription: BleSubscription | null = null;
+  private scanSubscription: BleSubscription | null = null;
+  private linkSubscription: BleSubscription | null = null;
+  private notifySubscription: BleSubscription | null = null;
+  /** The vehicle's device: the last one matched by name. */
+  private vehicleId: string | null = null;
+  /** A connection attempt is running; a second one is not started meanwhile. */
+  private connecting = false;
+  private deps: BleUtilDeps | null = null;
+
+  /** The process-wide instance: created once, and dropped by the sign-out through the live links. */
+  static _internal(): BleTransport {
+    const transport = new BleTransport();
+    LiveLinks.setBleDisconnect(() => void transport.disConnect());
+    return transport;
+  }
+
+  /** Binds the transport to the platform's central, permissions and message dialog. */
+  setPlatform(deps: BleUtilDeps): void {
+    this.deps = deps;
+  }
+
+  private get central(): BleCentral {
+    if (!this.deps) throw new Error("no BLE central installed");
+    return this.deps.central;
+  }
+
+  /** Completes with true when the link may be started; a permanent denial says so and completes with false. */
+  async verifyPermissions(): Promise<boolean> {
+    const deps = this.deps;
+    if (!deps) return false;
+    const p = deps.permissions;
+    if (!p.atRuntime || (await p.allGranted())) return true;
+    const answers = await p.request();
+    if (answers.includes("permanentlyDenied")) {
+      deps.showMessage("ble_permission_application_failed");
+      return false;
+    }
+    return true;
+  }
+
+  /** (Re)starts the adapter watch; an adapter that is on starts the scan for the vehicle. */
+  getBluetoothState(): void {
+    const central = this.central;
+    this.adapterSubscription?.cancel();
+    this.adapterSubscription = central.watchAdapter((state) => this.onAdapterState(state));
+  }
+
+  /** Writes one encrypted frame without response; nothing before the write characteristic is known. */
+  writeData(frame: Uint8Array): void {
+    const target = this.writeCharacteristic;
+    if (!target) return;
+    this.central
+      .writeWithoutResponse(target.deviceId, target.service, target.characteristic, frame)
+      .catch((e: unknown) => Log.d("ble: write failed", e));
+  }
+
+  /** Drops the link to the vehicle (only the vehicle's); the link-state handler then scans again. */
+  async disConnect(): Promise<void> {
+    const id = this.vehicleId;
+    if (!id || !this.deps) return;
+    try {
+      await this.central.disconnect(id);
+    } catch (e) {
+      Log.d("ble: disconnect failed", e);
+    }
+  }
+
+  private onAdapterState(state: AdapterState): void {
+    if (state === "on") {
+      this.adapterState = "on";
+      EventBusUtil.getInstance().fire(new BluetoothTurnOnEvent());
+      this._scan();
+    } else if (state === "off") {
+      EventBusUtil.getInstance().fire(new BluetoothTurnOffEvent());
+      this.adapterState = "off";
+      this.isConnected = false;
+      this.isLoggedIn = false;
+      this.receiveBuffer = EMPTY;
+      if (this.showAdapterOffDialog) {
+        this.showAdapterOffDialog = false;
+        this.deps?.showMessage("ble_turn_off");
+      }
+    }
+  }
+
+  private _scan(): void {
+    const central = this.central;
+    if (central.isScanning()) return;
+    this.scanSubscription?.cancel();
+    this.scanSubscription = central.watchScanResults((results) => void this.onScanResults(results));
+    if (this.rescanTimer) clearInterval(this.rescanTimer);
+    this.startScan();
+    this.rescanTimer = setInterval(() => {
+      if (this.adapterState === "on" && !this.isLoggedIn && !central.isScanning()) this.startScan();
+    }, RESCAN_PERIOD_MS);
+  }
+
+  private startScan(): void {
+    Log.d("ble: scanning for", this.vehicleName());
+    this.central.startScan(SCAN_TIMEOUT_MS).catch((e: unknown) => Log.d("ble: scan failed", e));
+  }
+
+  /** "VELKAN_" and characters 7 to 14 of the cached device number; null when there is none to form. */
+  private vehicleName(): string | null {
+    const deviceNo = CacheUtil().getUserAndVehicle()?.device?.deviceNo;
+    if (!deviceNo || deviceNo.length < 15) return null;
+    return `VELKAN_${deviceNo.slice(7, 15)}`;
+  }
+
+  private async onScanResults(results: readonly ScanResult[]): Promise<void> {
+    for (const result of results) {
+      if (!result.localName || result.localName !== this.vehicleName()) continue;
+      if (this.connecting) return;
+      this.connecting = true;
+      const central = this.central;
+      await central.stopScan().catch((e: unknown) => Log.d("ble: stop scan failed", e));
+      // Clears a stale connection to the same device.
+      await central.disconnect(result.deviceId).catch((e: unknown) => Log.d("ble: disconnect failed", e));
+      void this._connect(result.deviceId);
+      return;
+    }
+  }
+
+  private async _connect(deviceId: string): Promise<void> {
+    const central = this.central;
+    this.vehicleId = deviceId;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        central.connect(deviceId),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error("connection timed out")), CONNECT_TIMEOUT_MS);
+        }),
+      ]);
+    } catch (e) {
+      Log.d("ble: connection failed", e);
+      this.connecting = false;
+      await central.disconnect(deviceId).catch(() => undefined);
+      this.onLinkLost();
+      return;
+    } finally {
+      clearTimeout(timer);
+    }
+    this.connecting = false;
+    this.linkSubscription?.cancel();
+    this.linkSubscription = central.watchLink(deviceId, (state) => this.onLinkState(deviceId, state));
+  }
+
+  private onLinkState(deviceId: string, state: LinkState): void {
+    if (state === "connected") {
+      if (this.isConnected) return;
+      this.isConnected = true;
+      setTimeout(() => void this._discovery(deviceId), DISCOVERY_DELAY_MS);
+    } else {
+      this.onLinkLost();
+    }
+  }
+
+  private onLinkLost(): void {
+    EventBusUtil.getInstance().fire(new BluetoothDisconnectedEvent());
+    this.isConnected = false;
+    this.isLoggedIn = false;
+    this.receiveBuffer = EMPTY;
+    if (this.adapterState === "on") this._scan();
+  }
+
+  private async _discovery(deviceId: string): Promise<void> {
+    const central = this.central;
+    try {
+      const services = await central.discoverServices(deviceId);
+      const service = services.find((s) => sameUuid(s.uuid, this.serviceUuid));
+      if (!service) {
+        Log.d("ble: the vehicle's service was not found");
+        return;
+      }
+      const notify = service.characteristics.find((c) => sameUuid(c.uuid, this.notifyUuid));
+      if (notify) {
+        const subscription = await central.startNotifications(deviceId, service.uuid, notify.uuid, (value) =>
+          this.onNotification(value),
+        );
+        const cache = CacheUtil();
+        const record = cache.getUserAndVehicle();
+        if (!record?.device) {
+          subscription.cancel();
+          Log.d("ble: no cached vehicle at discovery");
+          return;
+        }
+        record.device.mac = deviceId.replaceAll(":", "");
+        await cache.saveUserAndVehicle(record);
+        this.notifySubscription?.cancel();
+        this.notifySubscription = subscription;
+      }
+      const write = service.characteristics.find((c) => sameUuid(c.uuid, this.writeUuid));
+      if (write) {
+        this.writeCharacteristic = { deviceId, service: service.uuid, characteristic: write.uuid };
+        setTimeout(() => this.login(), LOGIN_DELAY_MS);
+      }
+    } catch (e) {
+      Log.d("ble: discovery failed", e);
+    }
+  }
+
+  /** Sends the login with characters 8 to 15 of the cached vehicle's password (an empty one without it). */
+  private login(): void {
+    const devicePwd = CacheUtil().getUserAndVehicle()?.device?.devicePwd;
+    if (devicePwd !== null && devicePwd !== undefined && devicePwd.length < 16) {
+      Log.d("ble: the vehicle's password is too short; no login sent");
+      return;
+    }
+    try {
+      this.writeData(new LoginCmd(devicePwd?.slice(8, 16)).build());
+    } catch (e) {
+      Log.d("ble: login frame not built", e);
+    }
+  }
+
+  private onNotification(value: Uint8Array): void {
+    if (value.length === 0) return;
+    let piece: Uint8Array;
+    try {
+      const key = CacheUtil().getUserAndVehicle()?.device?.aesKey;
+      if (!key) throw new Error("no vehicle key is cached");
+      piece = Aes128EcbPk7.decrypte(key, value);
+    } catch (e) {
+      Log.d("ble: notification dropped", e);
+      return;
+    }
+    const buffer = new Uint8Array(this.receiveBuffer.length + piece.length);
+    buffer.set(this.receiveBuffer);
+    buffer.set(piece, this.receiveBuffer.length);
+    const n = piece.length;
+    if (piece[n - 1] === 0xaa || (n >= 2 && piece[n - 2] === 0xaa)) {
+      this.receiveBuffer = EMPTY;
+      const message = HexUtil.uint8ListToHex(buffer);
+      Log.d("ble reply", message);
+      EventBusUtil.getInstance().fire(new BleMessageEvent(message));
+    } else if (buffer.length > MAX_REPLY_BYTES) {
+      Log.d("ble: an unfinished reply grew too long and was dropped");
+      this.receiveBuffer = EMPTY;
+    } else {
+      this.receiveBuffer = buffer;
+    }
+  }
+}
+
+/** The app's BLE link. */
+export const BleUtil = BleTransport._internal();

@@ -1,0 +1,150 @@
+import { connect as mqttConnect, type IClientOptions, type MqttClient } from "mqtt";
+import { DeviceCachePoJo } from "../bean/DeviceCachePoJo.ts";
+import { OtaPushBean } from "../bean/OtaPushBean.ts";
+import { PushMessageBean } from "../bean/PushMessageBean.ts";
+import { WarnMessageBean } from "../bean/WarnMessageBean.ts";
+import { settings, webSocketUrl } from "../core/settings.ts";
+import { LiveLinks } from "../core/session/LiveLinks.ts";
+import { CacheUtil } from "./CacheUtil.ts";
+import { EventBusUtil, type EventCompanion } from "./EventBusUtil.ts";
+import { Log } from "./Log.ts";
+
+// The app's one connection to the push broker. The app subscribes to nothing and publishes
+// nothing: the broker delivers the account's topics, each message is recognised by its topic,
+// decoded into its model and fired on the event bus. Over TCP where a raw socket exists (Node),
+// over WebSocket in the browser and the native shell.
+
+/** Time a connection attempt waits for the broker's acknowledgement. */
+export const CONNECT_TIMEOUT_MS = 5_000;
+/** Failed attempts after which `connect` reports failure; the client itself keeps retrying. */
+export const CONNECT_ATTEMPTS = 3;
+export const RECONNECT_PERIOD_MS = 3_000;
+
+interface Route {
+  prefix: string;
+  /** Whether the topic may name any account after the prefix, not only the cached one. */
+  anyAccount: boolean;
+  model: EventCompanion<unknown>;
+}
+
+const ROUTES: readonly Route[] = [
+  { prefix: "S/PUSH/", anyAccount: false, model: DeviceCachePoJo },
+  { prefix: "S/WARN/", anyAccount: true, model: WarnMessageBean },
+  { prefix: "S/SYS/", anyAccount: false, model: PushMessageBean },
+  { prefix: "S/OTA/", anyAccount: false, model: OtaPushBean },
+];
+
+const inBrowser = typeof window !== "undefined" && typeof window.location !== "undefined";
+
+/** The broker's address: a WebSocket URL in the browser, a TCP one elsewhere. */
+function brokerUrl(): string {
+  return inBrowser ? webSocketUrl(settings.mqttWsUrl) : `mqtt://${settings.mqttHost}:${settings.mqttPort}`;
+}
+
+const now = () => new Date().toLocaleString();
+
+export class MqttPushClient {
+  private client: MqttClient | null = null;
+  private attempt: Promise<void> | null = null;
+
+  constructor(private readonly reconnectPeriodMs = RECONNECT_PERIOD_MS) {}
+
+  /** The process-wide instance: created once, and dropped by the sign-out through the live links. */
+  static _internal(): MqttPushClient {
+    const instance = new MqttPushClient();
+    LiveLinks.setMqttDisconnect(() => instance.disconnect());
+    return instance;
+  }
+
+  /**
+   * Connects with the cached account, user and login token. Completes when the first connection
+   * is made, or fails after the first attempts failed (the client keeps retrying on its own). While
+   * a client exists, a further call makes no new attempt and completes with the first one.
+   */
+  connect(): Promise<void> {
+    if (this.attempt) return this.attempt;
+    const user = CacheUtil().getUserAndVehicle()?.user;
+    const account = user?.account;
+    if (!account) return Promise.reject(new Error("no cached account to connect the push client with"));
+    const url = brokerUrl();
+    const options: IClientOptions = {
+      protocolId: "MQIsdp",
+      protocolVersion: 3,
+      clientId: account,
+      username: user.userId === null ? undefined : String(user.userId),
+      password: CacheUtil().getToken() ?? undefined,
+      clean: true,
+      keepalive: 0,
+      reconnectPeriod: this.reconnectPeriodMs,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+    };
+    const client = mqttConnect(url, options);
+    this.client = client;
+    const where = new URL(url);
+    client.on("message", (topic, payload) => this.route(topic, payload));
+    client.on("connect", () => Log.d(`mqtt connected to ${where.hostname}:${where.port} as ${account}`));
+    client.on("close", () => Log.d(`mqtt disconnected at ${now()}`));
+    client.on("reconnect", () => Log.d(`mqtt reconnecting at ${now()}`));
+    client.on("packetreceive", (packet) => {
+      if (packet.cmd === "pingresp") Log.d(`mqtt heartbeat answered at ${now()}`);
+    });
+
+    const attempt = new Promise<void>((resolve, reject) => {
+      let failures = 0;
+      const done = () => {
+        client.off("connect", onConnect);
+        client.off("close", onClose);
+        client.off("error", onError);
+      };
+      const onConnect = () => {
+        done();
+        resolve();
+      };
+      let lastError: Error | null = null;
+      const onError = (e: Error) => {
+        lastError = e;
+        Log.d("mqtt connection error", e);
+      };
+      const onClose = () => {
+        if (++failures < CONNECT_ATTEMPTS) return;
+        done();
+        reject(lastError ?? new Error("the push broker did not answer"));
+      };
+      client.on("connect", onConnect);
+      client.on("close", onClose);
+      client.on("error", onError);
+    });
+    // The callers start the connection without waiting for it; a failure is only logged.
+    attempt.catch(() => undefined);
+    this.attempt = attempt;
+    return attempt;
+  }
+
+  /** Drops the client, so that the next `connect` builds a new one with the then cached identity. */
+  disconnect(): void {
+    this.client?.end(true);
+    this.client = null;
+    this.attempt = null;
+  }
+
+  private route(topic: string, payload: Uint8Array): void {
+    if (!topic) return;
+    const account = CacheUtil().getUserAndVehicle()?.user?.account ?? null;
+    const route = ROUTES.find(
+      (r) => topic.startsWith(r.prefix) && (r.anyAccount || topic.slice(r.prefix.length) === account),
+    );
+    if (!route) return;
+    let value: unknown;
+    try {
+      const json: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(payload));
+      value = route.model.fromJson(json);
+    } catch (e) {
+      Log.d(`mqtt message on ${topic} dropped`, e);
+      return;
+    }
+    EventBusUtil.getInstance().fire(route.model, value);
+  }
+}
+
+/** The app's push client. */
+export const MqttUtil = MqttPushClient._internal();
