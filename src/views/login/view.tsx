@@ -1,4 +1,107 @@
-// Stands in for the screen until it is built; shows its own name.
-export function LoginPage() {
-  return <div className="placeholder-page">LoginPage</div>;
-}
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { AppColors } from "../../core/colors/AppColors.ts";
+import { Get } from "../../core/di.ts";
+import { tr } from "../../core/i18n/i18n_message.ts";
+import { nav } from "../../core/routes/Navigator.ts";
+import { h, sp, w } from "../../core/scale.ts";
+import { AppFonts } from "../../styles/fonts.ts";
+import { PrivatePolicyPage } from "../private_policy/view.tsx";
+import { UserPolicyPage } from "../user_policy/view.tsx";
+import { DigitField } from "./DigitField.tsx";
+import { LoginLogic } from "./logic.ts";
+import { BrandButton, FieldBox, PhoneScreen } from "./PhoneScreen.tsx";
+import { loginUi } from "./ui.tsx";
+
+const link = { textDecoration: "underline", cursor: "pointer", color: AppColors.MAIN_TEXT_COLOR } as const;
+
+/** The SMS login: phone number with its calling code, and the consent to the two agreements. */
+export const LoginPage = observer(function LoginPage() {
+  const [logic] = useState(() => Get.put(LoginLogic, new LoginLogic(loginUi)));
+  useEffect(() => {
+    logic.onInit();
+    return () => logic.dispose();
+  }, [logic]);
+
+  return (
+    <PhoneScreen heading={tr("welcome_login")} className="login-page" footer={<Consent logic={logic} />}>
+      <FieldBox>
+        <button
+          type="button"
+          className="login-phone-code"
+          onClick={() => logic.gotoSelectCountryCode()}
+          style={{
+            border: "none",
+            background: "transparent",
+            padding: 0,
+            cursor: "pointer",
+            ...AppFonts.Manrope_semibold,
+          }}
+        >
+          +{logic.phoneCode}
+        </button>
+        <span
+          style={{ width: 1, height: h(16), margin: `0 ${w(12)}`, background: "#DDE3EA", flex: "none" }}
+        />
+        <DigitField
+          name="phone"
+          value={logic.phone}
+          onChange={(text) => logic.phoneEditListener(text)}
+          placeholder={tr("phone_text_field_hint")}
+        />
+      </FieldBox>
+      <BrandButton label={tr("get_login_sms_code")} onTap={() => void logic.getSmsCode()} />
+    </PhoneScreen>
+  );
+});
+
+/** The consent line: the tick box and the links to the two agreements. */
+const Consent = observer(function Consent({ logic }: { logic: LoginLogic }) {
+  return (
+    <div
+      className="login-consent"
+      style={{
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "center",
+        flexWrap: "wrap",
+        fontSize: sp(12),
+        color: AppColors.SECOND_TEXT_COLOR,
+        ...AppFonts.NotoSansHans_Regular,
+      }}
+    >
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={logic.policyChecked}
+        aria-label={tr("policy_1")}
+        onClick={() => logic.policyClick()}
+        style={{
+          width: w(30),
+          height: w(30),
+          padding: 0,
+          border: "none",
+          background: "transparent",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: "pointer",
+        }}
+      >
+        <img
+          src={logic.policyChecked ? "assets/images/icon_selected.svg" : "assets/images/icon_un_selected.svg"}
+          alt=""
+          style={{ width: w(15), height: w(15) }}
+        />
+      </button>
+      <span>{tr("policy_1")}</span>
+      <span role="link" tabIndex={0} style={link} onClick={() => void nav.push(<UserPolicyPage />)}>
+        {tr("policy_2")}
+      </span>
+      <span>{tr("policy_3")}</span>
+      <span role="link" tabIndex={0} style={link} onClick={() => void nav.push(<PrivatePolicyPage />)}>
+        {tr("policy_4")}
+      </span>
+    </div>
+  );
+});

@@ -1,0 +1,212 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BrokerStandIn } from "../broker/broker.ts";
+import { smsSignature } from "./sign.ts";
+import { startCloud } from "./server.ts";
+import { SMS_CODE_MAX_FAILURES } from "./state.ts";
+import { startTestCloud, type TestCloud } from "./testing.ts";
+
+let cloud: TestCloud;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(() => cloud.close());
+beforeEach(() => cloud.control.reset());
+
+async function api(path: string, body: unknown = {}, headers: Record<string, string> = {}) {
+  const res = await fetch(`${cloud.apiBaseUrl}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", language: "zh", timeZone: "28800", ...headers },
+    body: JSON.stringify(body),
+  });
+  return { http: res.status, envelope: res.status === 200 ? await res.json() : null };
+}
+
+/** Sends a correctly signed login code request and answers the code the stand-in sent. */
+async function sendCode(phoneCode: string, phone: string): Promise<string> {
+  const tempToken = smsSignature("zh", phoneCode, phone, "28800");
+  const { envelope } = await api("index/sendLoginCode", { phoneCode, phone }, { tempToken });
+  expect(envelope.success).toBe(true);
+  return cloud.control.smsCode(phoneCode, phone);
+}
+
+const login = (phoneCode: string, phone: string, loginCode: string, headers: Record<string, string> = {}) =>
+  api(
+    "index/loginByCode",
+    { versionName: "1.0.0", versionNo: 1, loginCode, userAccount: phone, phoneCode },
+    headers,
+  );
+
+describe("signing in", () => {
+  it("sends a code only for a valid signature and prints it", async () => {
+    const quietless = await startCloud({ port: 0, broker: {} as BrokerStandIn });
+    const print = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      const headers = { "Content-Type": "application/json", language: "en", timeZone: "-18000" };
+      const body = JSON.stringify({ phoneCode: "86", phone: "13800138000" });
+      const send = (tempToken: string) =>
+        fetch(`${quietless.url}/app/v1/index/sendLoginCode`, {
+          method: "POST",
+          headers: { ...headers, tempToken },
+          body,
+        });
+      const refused = await (await send(smsSignature("zh", "86", "13800138000", "28800"))).json();
+      expect(refused).toMatchObject({ success: false, message: "Invalid request signature" });
+      expect(print).not.toHaveBeenCalled();
+      const sent = await (await send(smsSignature("en", "86", "13800138000", "-18000"))).json();
+      expect(sent.success).toBe(true);
+      const code = quietless.state.lastSmsCode("86", "13800138000")?.code;
+      expect(print).toHaveBeenCalledWith(`[cloud] SMS code for +86 13800138000: ${code}`);
+    } finally {
+      print.mockRestore();
+      await quietless.close();
+    }
+  });
+
+  it("answers a login token for the right code, once, and knows the rider by it", async () => {
+    const code = await sendCode("86", "13800138000");
+    const { envelope } = await login("86", "13800138000", code);
+    expect(envelope).toMatchObject({ status: 200, success: true });
+    expect(cloud.state.riderOfToken(envelope.data)?.userName).toBe("林晓");
+    expect((await login("86", "13800138000", code)).envelope.success).toBe(false);
+  });
+
+  it.each([
+    ["zh", "验证码错误或已过期"],
+    ["en", "The code is wrong or has expired"],
+  ])("refuses a wrong code with a message in the request's language (%s)", async (language, message) => {
+    await sendCode("86", "13800138000");
+    expect((await login("86", "13800138000", "000000x", { language })).envelope).toMatchObject({
+      success: false,
+      message,
+    });
+  });
+
+  it("drops a code after too many wrong tries", async () => {
+    const code = await sendCode("86", "13800138000");
+    for (let i = 0; i < SMS_CODE_MAX_FAILURES; i++) await login("86", "13800138000", "wrong");
+    expect((await login("86", "13800138000", code)).envelope.success).toBe(false);
+  });
+
+  it("registers a number it does not know", async () => {
+    const code = await sendCode("852", "91234567");
+    const { envelope } = await login("852", "91234567", code);
+    const rider = cloud.state.riderOfToken(envelope.data);
+    expect(rider).toMatchObject({ account: "91234567", phoneCode: "852", isShared: 0 });
+    await cloud.control.reset();
+    expect(cloud.state.riderByPhone("852", "91234567")).toBeUndefined();
+  });
+});
+
+describe("identity", () => {
+  async function upload(form: FormData, token?: string) {
+    const res = await fetch(`${cloud.apiBaseUrl}upload/uploadImg`, {
+      method: "POST",
+      headers: token ? { Authorization: token } : {},
+      body: form,
+    });
+    return res.json();
+  }
+
+  it("comes from the Authorization token alone, never from a userId in the body", async () => {
+    const owner = cloud.state.riderByPhone("86", "13800138000");
+    const form = new FormData();
+    form.append("userId", String(owner?.userId));
+    form.append("file", new File([new Uint8Array([1, 2])], "a.png", { type: "image/png" }));
+    expect(await upload(form)).toMatchObject({ status: 2004, success: false });
+    expect(await upload(form, "not-a-token")).toMatchObject({ status: 2004 });
+    const ok = await upload(form, cloud.state.issueToken(owner?.userId ?? 0));
+    expect(ok.success).toBe(true);
+    expect(ok.data).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]+\.png$/);
+  });
+
+  it("takes pictures only", async () => {
+    const form = new FormData();
+    form.append("file", new File(["<script>"], "x.html", { type: "text/html" }));
+    const token = cloud.state.issueToken(cloud.state.riderByPhone("86", "13800138000")?.userId ?? 0);
+    expect(await upload(form, token)).toMatchObject({ success: false, message: "仅支持图片文件" });
+  });
+});
+
+describe("control API", () => {
+  it.each([
+    [{ kind: "fail", message: "维护中" }, 200, { status: 500, success: false, message: "维护中" }],
+    [{ kind: "fail", status: 3001 }, 200, { status: 3001, success: false }],
+    [{ kind: "expire" }, 200, { status: 2004, success: false }],
+    [{ kind: "http", status: 503 }, 503, null],
+    [{ kind: "raw", body: "[]" }, 200, []],
+  ] as const)("makes an endpoint answer %j for the next call only", async (fault, http, answer) => {
+    await cloud.control.fault({ path: "index/getSmsCountryList", times: 1, ...fault });
+    const res = await fetch(`${cloud.apiBaseUrl}index/getSmsCountryList`, { method: "POST" });
+    expect(res.status).toBe(http);
+    if (answer) expect(await res.json()).toMatchObject(answer);
+    expect((await api("index/getSmsCountryList")).envelope.success).toBe(true);
+  });
+
+  it("applies a fault without a count to every endpoint until reset", async () => {
+    await cloud.control.fault({ path: "*", kind: "expire" });
+    expect((await api("index/getSmsCountryList")).envelope.status).toBe(2004);
+    expect((await api("user/index")).envelope.status).toBe(2004);
+    await cloud.control.reset();
+    expect((await api("index/getSmsCountryList")).envelope.status).toBe(200);
+  });
+
+  it("delays an answer", async () => {
+    await cloud.control.fault({ path: "index/getSmsCountryList", kind: "delay", ms: 300, times: 1 });
+    const start = Date.now();
+    expect((await api("index/getSmsCountryList")).envelope.success).toBe(true);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(290);
+  });
+
+  it("refuses a fault it can't apply", async () => {
+    await expect(cloud.control.fault({ path: "x", kind: "http" })).rejects.toThrow(/needs a status/);
+  });
+
+  it("logs each request with its headers and body", async () => {
+    await api("index/getSmsCountryList", { a: 1 }, { Authorization: "tok" });
+    const [logged] = await cloud.control.requests("index/getSmsCountryList");
+    expect(logged).toMatchObject({ path: "index/getSmsCountryList", body: { a: 1 } });
+    expect(logged?.headers).toMatchObject({ authorization: "tok", language: "zh", timezone: "28800" });
+    await cloud.control.clearRequests();
+    expect(await cloud.control.requests()).toEqual([]);
+  });
+
+  it("publishes through the broker", async () => {
+    await cloud.control.publish("S/SYS/13800138000", { type: 2 });
+    expect(cloud.published.at(-1)).toEqual({ topic: "S/SYS/13800138000", payload: '{"type":2}' });
+  });
+});
+
+describe("pages and files", () => {
+  it.each([
+    ["zh", "PrivacyAgreement", "隐私政策"],
+    ["en", "PrivacyAgreement", "Privacy Agreement"],
+    ["zh", "UserAgreement", "用户协议"],
+    ["en", "UserAgreement", "User Agreement"],
+  ])("serves /agreement/%s/%s.html", async (language, name, title) => {
+    const res = await fetch(`${cloud.url}/agreement/${language}/${name}.html`);
+    expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(await res.text()).toContain(title);
+  });
+
+  it.each([
+    "/agreement/fr/UserAgreement.html",
+    "/agreement/zh/Other.html",
+    "/uploads/..%2Fserver.ts",
+    "/app",
+  ])("answers 404 for %s", async (path) => {
+    expect((await fetch(`${cloud.url}${path}`)).status).toBe(404);
+  });
+
+  it("answers reverse geocoding and refuses a position that is not numbers", async () => {
+    const res = await fetch(`${cloud.url}/geocode/reverse?lat=30.27&lng=120.16`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toHaveProperty("addressDetail");
+    expect((await fetch(`${cloud.url}/geocode/reverse?lat=x&lng=1`)).status).toBe(400);
+  });
+
+  it("takes POST only under /app/v1/ and 404s an unknown endpoint", async () => {
+    expect((await fetch(`${cloud.apiBaseUrl}index/getSmsCountryList`)).status).toBe(405);
+    expect((await api("nothing/here")).http).toBe(404);
+  });
+});

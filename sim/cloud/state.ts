@@ -1,0 +1,296 @@
+import { randomBytes, randomInt } from "node:crypto";
+import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
+
+// The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
+// it has "sent" and the files uploaded to it. `reset` brings back the seeded demo data, so a test
+// can start from a known state. Endpoint modules read and change it; nothing is persisted.
+
+/** A rider's account; the keys are those of the account record the app decodes. */
+export interface Rider {
+  userId: number;
+  account: string;
+  phoneCode: string;
+  phone: string;
+  countryCode: string | null;
+  userName: string | null;
+  email: string | null;
+  userPic: string | null;
+  birthdayTime: string | null;
+  isWarnPush: number;
+  isSystemPush: number;
+  historyLocusSwitch: number;
+  rgsTime: number;
+  lastLoginTime: number | null;
+  status: number;
+  /** 0 own vehicles only, 1 uses a vehicle shared to them, 2 waits for an owner's confirmation. */
+  isShared: number;
+}
+
+/** A vehicle's telematics unit and its last known state; the keys are those of the vehicle record. */
+export interface Vehicle {
+  deviceId: number;
+  deviceNo: string;
+  deviceName: string;
+  aesKey: string;
+  devicePwd: string;
+  modelNo: string;
+  carFrameNumber: string;
+  carModelName: string;
+  carTypeCode: string;
+  carImg: string | null;
+  nowElec: number;
+  ecuElec: number;
+  endurance: number;
+  totalMileage: number;
+  powerStatus: number;
+  defences: number;
+  gsm: number;
+  gps: number;
+  latitude: number;
+  longitude: number;
+  bleOpen: number;
+  autoOta: number;
+  createTime: number;
+}
+
+/** One binding of a rider to a vehicle. */
+export interface Binding {
+  bindId: number;
+  userId: number;
+  deviceId: number;
+  deviceNo: string;
+  bindTime: number;
+  useTime: number | null;
+  unbindTime: number | null;
+  /** 1 marks the vehicle the rider uses now. */
+  state: number;
+  delFlag: number;
+  fileUrl: string | null;
+  carModelName: string;
+  carFrameNumber: string;
+  userCarName: string;
+  carTypeCode: string;
+  burglarAlarmSensitivity: number;
+  alarmOpen: number;
+}
+
+export interface SmsCode {
+  code: string;
+  sentAt: number;
+  /** Wrong codes tried against it so far. */
+  failures: number;
+}
+
+export interface StoredFile {
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
+/** How long a sent SMS code can be used. */
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+/** Wrong tries after which a sent code is dropped. */
+export const SMS_CODE_MAX_FAILURES = 5;
+
+/** The demo riders, by phone number with the +86 calling code. */
+export const DEMO_RIDERS = [
+  { phone: "13800138000", userName: "林晓", vehicles: [0] },
+  { phone: "13900139000", userName: "陈浩然", vehicles: [1] },
+  { phone: "13700137000", userName: "王芳", vehicles: [] },
+] as const;
+
+const DAY = 86_400_000;
+const DEMO_POSITIONS = [
+  { latitude: 30.2741, longitude: 120.1551 },
+  { latitude: 30.2592, longitude: 120.2194 },
+];
+
+export class CloudState {
+  riders = new Map<number, Rider>();
+  vehicles = new Map<string, Vehicle>();
+  bindings: Binding[] = [];
+  /** Login token → userId. */
+  sessions = new Map<string, number>();
+  /** `phoneCode|phone` → the last code sent there. */
+  smsCodes = new Map<string, SmsCode>();
+  /** Stored name → uploaded file. */
+  uploads = new Map<string, StoredFile>();
+  private nextUserId = 10001;
+  private nextBindId = 1;
+
+  constructor(private readonly now: () => number = Date.now) {
+    this.seed();
+  }
+
+  reset(): void {
+    this.riders.clear();
+    this.vehicles.clear();
+    this.bindings = [];
+    this.sessions.clear();
+    this.smsCodes.clear();
+    this.uploads.clear();
+    this.nextUserId = 10001;
+    this.nextBindId = 1;
+    this.seed();
+  }
+
+  private seed(): void {
+    const t0 = this.now() - 120 * DAY;
+    DEMO_VEHICLES.forEach((v, i) => this.vehicles.set(v.deviceNo, vehicleOf(v, i, t0)));
+    for (const demo of DEMO_RIDERS) {
+      const rider = this.addRider("86", demo.phone, demo.userName);
+      rider.rgsTime = t0 + DAY;
+      for (const index of demo.vehicles) {
+        const vehicle = DEMO_VEHICLES[index];
+        if (vehicle) this.bind(rider.userId, vehicle.deviceNo, t0 + 2 * DAY);
+      }
+    }
+  }
+
+  riderByPhone(phoneCode: string, phone: string): Rider | undefined {
+    for (const r of this.riders.values()) if (r.phoneCode === phoneCode && r.phone === phone) return r;
+    return undefined;
+  }
+
+  /** Registers a new rider (signing in with a new number registers it). */
+  addRider(phoneCode: string, phone: string, userName: string | null = null): Rider {
+    const rider: Rider = {
+      userId: this.nextUserId++,
+      account: phone,
+      phoneCode,
+      phone,
+      countryCode: null,
+      userName,
+      email: null,
+      userPic: null,
+      birthdayTime: null,
+      isWarnPush: 1,
+      isSystemPush: 1,
+      historyLocusSwitch: 1,
+      rgsTime: this.now(),
+      lastLoginTime: null,
+      status: 1,
+      isShared: 0,
+    };
+    this.riders.set(rider.userId, rider);
+    return rider;
+  }
+
+  /** Binds a vehicle to a rider and makes it the one in use. */
+  bind(userId: number, deviceNo: string, at: number = this.now()): Binding {
+    const vehicle = this.vehicles.get(deviceNo);
+    if (!vehicle) throw new Error(`no vehicle ${deviceNo}`);
+    for (const b of this.bindingsOf(userId)) b.state = 0;
+    const binding: Binding = {
+      bindId: this.nextBindId++,
+      userId,
+      deviceId: vehicle.deviceId,
+      deviceNo,
+      bindTime: at,
+      useTime: at,
+      unbindTime: null,
+      state: 1,
+      delFlag: 0,
+      fileUrl: vehicle.carImg,
+      carModelName: vehicle.carModelName,
+      carFrameNumber: vehicle.carFrameNumber,
+      userCarName: vehicle.carModelName,
+      carTypeCode: vehicle.carTypeCode,
+      burglarAlarmSensitivity: 2,
+      alarmOpen: 1,
+    };
+    this.bindings.push(binding);
+    return binding;
+  }
+
+  /** The rider's live bindings, oldest first. */
+  bindingsOf(userId: number): Binding[] {
+    return this.bindings.filter((b) => b.userId === userId && b.delFlag === 0);
+  }
+
+  /** Starts a login session and answers its token. */
+  issueToken(userId: number): string {
+    const token = randomBytes(24).toString("hex");
+    this.sessions.set(token, userId);
+    const rider = this.riders.get(userId);
+    if (rider) rider.lastLoginTime = this.now();
+    return token;
+  }
+
+  /** The rider a login token belongs to. */
+  riderOfToken(token: string | undefined): Rider | undefined {
+    const userId = token ? this.sessions.get(token) : undefined;
+    return userId === undefined ? undefined : this.riders.get(userId);
+  }
+
+  /** Ends every session of a rider (logout, account deletion). */
+  endSessions(userId: number): void {
+    for (const [token, id] of this.sessions) if (id === userId) this.sessions.delete(token);
+  }
+
+  /** Makes a new six-digit code for a phone and answers it. */
+  newSmsCode(phoneCode: string, phone: string): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    this.smsCodes.set(smsKey(phoneCode, phone), { code, sentAt: this.now(), failures: 0 });
+    return code;
+  }
+
+  /** The last code sent to a phone, while it can still be used. */
+  lastSmsCode(phoneCode: string, phone: string): SmsCode | undefined {
+    const sent = this.smsCodes.get(smsKey(phoneCode, phone));
+    return sent && this.now() - sent.sentAt <= SMS_CODE_TTL_MS ? sent : undefined;
+  }
+
+  /**
+   * Checks a code typed for a phone. A right code is used up; a code is dropped after too many
+   * wrong tries or when it has expired.
+   */
+  useSmsCode(phoneCode: string, phone: string, code: string): boolean {
+    const key = smsKey(phoneCode, phone);
+    const sent = this.lastSmsCode(phoneCode, phone);
+    if (!sent) {
+      this.smsCodes.delete(key);
+      return false;
+    }
+    if (sent.code === code) {
+      this.smsCodes.delete(key);
+      return true;
+    }
+    sent.failures += 1;
+    if (sent.failures >= SMS_CODE_MAX_FAILURES) this.smsCodes.delete(key);
+    return false;
+  }
+}
+
+const smsKey = (phoneCode: string, phone: string) => `${phoneCode}|${phone}`;
+
+function vehicleOf(v: DemoVehicle, index: number, createTime: number): Vehicle {
+  const position = DEMO_POSITIONS[index % DEMO_POSITIONS.length] ?? {
+    latitude: 30.2741,
+    longitude: 120.1551,
+  };
+  return {
+    deviceId: 2001 + index,
+    deviceNo: v.deviceNo,
+    deviceName: v.carModelName,
+    aesKey: v.aesKey,
+    devicePwd: v.devicePwd,
+    modelNo: v.modelNo,
+    carFrameNumber: v.carFrameNumber,
+    carModelName: v.carModelName,
+    carTypeCode: v.carTypeCode,
+    carImg: null,
+    nowElec: 78 - index * 21,
+    ecuElec: 80 - index * 20,
+    endurance: 46 - index * 12,
+    totalMileage: 1286.4 + index * 530,
+    powerStatus: 0,
+    defences: 1,
+    gsm: 4,
+    gps: 3,
+    ...position,
+    bleOpen: 1,
+    autoOta: 1,
+    createTime,
+  };
+}

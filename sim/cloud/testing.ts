@@ -1,0 +1,30 @@
+import type { BrokerStandIn } from "../broker/broker.ts";
+import { cloudControl, type CloudControl } from "./controlClient.ts";
+import { startCloud, type CloudStandIn } from "./server.ts";
+
+// The cloud stand-in on a free loopback port for Node tests, with a broker that records what the
+// stand-in publishes instead of delivering it.
+
+export interface TestCloud extends CloudStandIn {
+  control: CloudControl;
+  /** What went through the broker, in order. */
+  published: { topic: string; payload: string }[];
+  /** The API base URL to give the app's settings. */
+  apiBaseUrl: string;
+}
+
+export async function startTestCloud(): Promise<TestCloud> {
+  const published: { topic: string; payload: string }[] = [];
+  const broker = {
+    tcpPort: 0,
+    wsPort: 0,
+    close: async () => {},
+    publish: async (topic: string, payload: string) => void published.push({ topic, payload }),
+  } as unknown as BrokerStandIn;
+  const cloud = await startCloud({ port: 0, broker, quiet: true });
+  return Object.assign(cloud, {
+    control: cloudControl(cloud.url),
+    published,
+    apiBaseUrl: `${cloud.url}/app/v1/`,
+  });
+}

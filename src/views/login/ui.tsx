@@ -1,0 +1,12 @@
+import { nav } from "../../core/routes/Navigator.ts";
+import { DialogEtx } from "../../extension/DialogEtx.tsx";
+import { SelectCountryCodePage } from "../select_country_code/view.tsx";
+import { SendSmsCodePage } from "../send_sms_code/view.tsx";
+import type { LoginUi } from "./logic.ts";
+
+/** The login screen's dialogs and navigation. */
+export const loginUi: LoginUi = {
+  showMessage: (text) => DialogEtx.showMessageDialog(text),
+  toSelectCountryCode: () => void nav.push(<SelectCountryCodePage />),
+  toSendSmsCode: (phone, phoneCode) => void nav.push(<SendSmsCodePage phone={phone} phoneCode={phoneCode} />),
+};

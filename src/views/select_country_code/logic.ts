@@ -1,0 +1,88 @@
+import { action, makeObservable, observableRef } from "mobx";
+import { pinyin } from "pinyin-pro";
+import { CountryCodeBean } from "../../bean/CountryCodeBean.ts";
+import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
+import { SelectCountryEvent } from "../../event/SelectCountryEvent.ts";
+import { CacheUtil } from "../../util/CacheUtil.ts";
+import { EventBusUtil } from "../../util/EventBusUtil.ts";
+import { Log } from "../../util/Log.ts";
+
+/** Height of every row of the list, in design units. */
+export const ROW_HEIGHT = 50;
+/** How long the list takes to scroll to a searched code. */
+export const SCROLL_MS = 200;
+
+/** Drives the list's scrolling; the view attaches the real one. */
+export interface ScrollController {
+  /** Animates the list linearly to `offset` design units from its top; a new animation replaces a running one. */
+  animateTo(offset: number, durationMs: number): void;
+}
+
+/** The first letters of the pinyin syllables of a Chinese text, upper-cased ("中国" gives "ZG"). */
+export function pinyinInitials(text: string): string {
+  return pinyin(text, { pattern: "first", toneType: "none", type: "array" }).join("").toUpperCase();
+}
+
+/**
+ * The calling-code picker: the list grouped under the letters A to Z (by pinyin initial in the
+ * Chinese UI, by the English name otherwise), a search that scrolls to a code, and the choice,
+ * fired as `SelectCountryEvent`.
+ */
+export class SelectCountryCodeLogic {
+  readonly letters: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
+  /** Header rows (`countryCode` null, the letter in `englishName`) and entries, in display order. */
+  countryList: CountryCodeBean[] = [];
+  scrollController: ScrollController = { animateTo: () => {} };
+
+  constructor(private readonly http: HttpClient = HttpUtil()) {
+    makeObservable<SelectCountryCodeLogic, "setList">(this, { countryList: observableRef, setList: action });
+  }
+
+  /** Loads and groups the list; a failed load leaves it empty. */
+  async getSmsCountryList(): Promise<void> {
+    const answer = await this.http.post("index/getSmsCountryList", { isShowLoading: true });
+    if (!answer.success) return;
+    const entries = (Array.isArray(answer.data) ? answer.data : []).flatMap(decode);
+    const chinese = CacheUtil().getLanguage().language === "zh";
+    // The name each entry shows and the letters it is filed under, in the server's order.
+    const named = entries.flatMap((entry) => {
+      const name = chinese ? entry.chineseName : entry.englishName;
+      if (name === null) return [];
+      return [{ entry, name, initials: chinese ? pinyinInitials(name) : name.toUpperCase() }];
+    });
+    const rows: CountryCodeBean[] = [];
+    for (const letter of this.letters) {
+      rows.push(CountryCodeBean.header(letter));
+      for (const { entry, name, initials } of named)
+        if (initials.startsWith(letter)) rows.push({ ...entry, englishName: name });
+    }
+    this.setList(rows);
+  }
+
+  private setList(rows: CountryCodeBean[]): void {
+    this.countryList = rows;
+  }
+
+  /** Fires the calling code of the row at `index`. */
+  selectCode(index: number): void {
+    const row = this.countryList[index];
+    if (!row || row.countryCode === null || row.phoneCode === null) return;
+    EventBusUtil.getInstance().fire(new SelectCountryEvent(row.phoneCode));
+  }
+
+  /** Scrolls to the last row whose calling code is exactly `text`; the list is never filtered. */
+  codeEditListener(text: string): void {
+    const index = this.countryList.findLastIndex((row) => row.phoneCode === text);
+    if (index >= 0) this.scrollController.animateTo(index * ROW_HEIGHT, SCROLL_MS);
+  }
+}
+
+/** The entry of one item of the list, or none for an item that is not one (it is left out). */
+function decode(json: unknown): CountryCodeBean[] {
+  try {
+    return [CountryCodeBean.fromJson(json)];
+  } catch (e) {
+    Log.d("calling-code entry skipped:", e);
+    return [];
+  }
+}
