@@ -1,19 +1,138 @@
-import { createRoot } from "react-dom/client";
+import "./styles/fonts.ts";
+import "./styles/global.css";
 import { autorun } from "mobx";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { createRoot } from "react-dom/client";
+import { currentLocale, setLocale, tr } from "./core/i18n/i18n_message.ts";
+import { overlay } from "./core/overlay/Overlay.ts";
+import { OverlayHost } from "./core/overlay/OverlayHost.tsx";
+import { nav } from "./core/routes/Navigator.ts";
+import { PageStack } from "./core/routes/PageStack.tsx";
+import { UpdateLocalEvent } from "./event/UpdateLocalEvent.ts";
+import { installPlatform } from "./platform/install.ts";
+import { pushConnectorFactory, type PushConnector } from "./platform/push/types.ts";
+import { kvStore, secureStore } from "./platform/stores.ts";
+import { system } from "./platform/system/types.ts";
+import { appFrame, applyFrame } from "./styles/AppFrame.ts";
+import { MyBehavior } from "./styles/MyBehavior.ts";
 import { CacheUtil } from "./util/CacheUtil.ts";
-import { PreferencesStore } from "./platform/kvstore/capacitor.ts";
-import { WebSecureStore } from "./platform/securestore/web.ts";
-import { setLocale, tr } from "./core/i18n/i18n_message.ts";
+import { DeviceInfo_Util } from "./util/deviceinfo_util.ts";
+import { EventBusUtil } from "./util/EventBusUtil.ts";
+import { Log } from "./util/Log.ts";
+import { NotificationUtil } from "./util/NotificationUtil.ts";
+import { PushLog, registerApns } from "./util/PushLog.ts";
+import { BootPage } from "./views/boot/view.tsx";
+import { IndexPage } from "./views/index/view.tsx";
 
-async function main(): Promise<void> {
-  await CacheUtil.open(new PreferencesStore(), new WebSecureStore());
-  setLocale(CacheUtil().getLanguage().language ?? "zh");
-  autorun(() => {
-    document.title = tr("app_name");
-  });
-  const root = document.getElementById("root");
-  if (!root) throw new Error("no #root element");
-  createRoot(root).render(<div className="app" />);
+const report = (what: string) => (e: unknown) => Log.d(`${what}:`, e);
+
+/** The first screen: the boot screen without a stored login token (or with an empty one). */
+export function firstScreen(token: string | null): "boot" | "index" {
+  return token === null || token === "" ? "boot" : "index";
 }
 
-void main();
+const storedLanguage = (): string => CacheUtil().getLanguage().language ?? "zh";
+
+/** The root's state: it lives as long as the app. */
+export class MyAppState {
+  /** The iOS push connector; absent on other platforms. */
+  _iosPushConnector: PushConnector | undefined;
+
+  /** Runs once when the root is created. */
+  setUp(): void {
+    setLocale(storedLanguage());
+    // The sender has stored the new language before it fires; the event itself carries nothing.
+    EventBusUtil.getInstance()
+      .on(UpdateLocalEvent)
+      .listen(() => setLocale(storedLanguage()));
+    if (system.get().platform === "ios") {
+      this._iosPushConnector = pushConnectorFactory.get()();
+      void PushLog.append("restart");
+      this._registerApns();
+    }
+  }
+
+  _registerApns(): void {
+    if (this._iosPushConnector) registerApns(this._iosPushConnector);
+  }
+
+  /** The first screen, chosen from the stored login token (a stale one is found out by the server). */
+  home(): ReactElement {
+    return firstScreen(CacheUtil().getToken()) === "boot" ? <BootPage /> : <IndexPage />;
+  }
+}
+
+/** The root application: the app's frame in design units, the page stack and the dialog overlay. */
+function createRootState(): MyAppState {
+  const state = new MyAppState();
+  state.setUp();
+  overlay.attach(nav);
+  nav.replaceAll(state.home());
+  return state;
+}
+
+export function MyApp() {
+  useState(createRootState);
+  const frameRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = frameRef.current;
+    if (!el) return;
+    const fit = () => applyFrame(el, appFrame(window.innerWidth, window.innerHeight));
+    fit();
+    window.addEventListener("resize", fit);
+    return () => window.removeEventListener("resize", fit);
+  }, []);
+
+  useEffect(
+    () =>
+      autorun(() => {
+        document.title = tr("app_name");
+        document.documentElement.lang = currentLocale() === "en" ? "en" : "zh-CN";
+      }),
+    [],
+  );
+
+  return (
+    <div ref={frameRef} className={`app ${MyBehavior}`}>
+      <PageStack />
+      <OverlayHost />
+    </div>
+  );
+}
+
+function renderRoot(): void {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element");
+  createRoot(container).render(<MyApp />);
+}
+
+export interface MainOptions {
+  /** Installs the platform adapters (tests install fakes). */
+  install?: () => void;
+  /** Starts the root application. */
+  startRoot?: () => void;
+}
+
+/** The process entry: prepares the platform in order, then starts the root. */
+export async function main({
+  install = installPlatform,
+  startRoot = renderRoot,
+}: MainOptions = {}): Promise<void> {
+  install();
+  const notifications = NotificationUtil();
+  await notifications.init().catch(report("notifications not initialised"));
+  notifications.requestPermissions().catch(report("notification permission"));
+  const sys = system.get();
+  sys.setStatusBarTransparentDarkIcons().catch(report("status bar"));
+  sys.pinTextScale().catch(report("text scale"));
+  sys.lockPortrait().catch(report("orientation lock"));
+  await CacheUtil.open(kvStore.get(), secureStore.get());
+  if (sys.platform === "ios") await PushLog.setUp().catch(report("push log"));
+  // The code login reads the phone information in whatever run the rider signs in, so it is
+  // collected at every start once the consent is stored, not only in the run that gave it.
+  if (CacheUtil().getPolicy()) void DeviceInfo_Util.initPlatformState();
+  startRoot();
+}
+
+if (!import.meta.env.VITEST) void main();

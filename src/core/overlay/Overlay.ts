@@ -1,16 +1,18 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import type { ReactElement } from "react";
-import type { Navigator, PageEntry } from "../routes/Navigator.ts";
+import { nav, type Navigator, type PageEntry } from "../routes/Navigator.ts";
 
 // The dialog and toast overlay. Every opening adds a dialog, even under a tag already open. A
 // dialog belongs to the page on top when it was opened: hidden while another page covers it,
-// closed when that page is popped. Close by tag closes the first-opened dialog with the tag;
-// close without a tag the newest dialog on screen. The system back closes the most recently
-// opened dialog when it is on screen, without running any of its callbacks.
+// closed when that page leaves the stack. Close by tag closes the first-opened dialog with the
+// tag; close without a tag the newest dialog on screen. The system back closes the most recently
+// opened dialog when it is on screen, without running any of its callbacks; when that dialog is
+// hidden under a page, the back is left to the page.
 
 export interface DialogEntry {
   readonly id: number;
   readonly tag: string | undefined;
+  /** The page the dialog belongs to; undefined when it was opened with no page on the stack. */
   readonly pageId: number | undefined;
   /** A tap on the dimmed mask closes the dialog. */
   readonly maskClosable: boolean;
@@ -19,7 +21,7 @@ export interface DialogEntry {
 
 export interface OpenOptions {
   tag?: string;
-  /** Default: a tap on the mask closes the dialog (what an opening without the setting gets). */
+  /** Default true: a tap on the mask closes the dialog (what an opening without the setting gets). */
   maskClosable?: boolean;
 }
 
@@ -33,40 +35,57 @@ export const TOAST_MS = 2000;
 export class Overlay {
   dialogs: DialogEntry[] = [];
   toasts: Toast[] = [];
-  private topPageId: number | undefined;
+  private topPageId: number | undefined = undefined;
   private nextId = 1;
+  private attachedTo: Navigator | undefined;
+  private detach: (() => void) | undefined;
 
   constructor() {
-    makeObservable<Overlay, "remove" | "setTop">(this, {
+    makeObservable<Overlay, "topPageId" | "remove" | "setTop" | "removeToast">(this, {
       dialogs: observableRef,
       toasts: observableRef,
       topPageId: observable,
+      visible: computed,
       open: action,
       remove: action,
       setTop: action,
       closeByPage: action,
       toast: action,
+      removeToast: action,
       clear: action,
-    } as never);
+    });
   }
 
-  /** Binds the overlay to a page stack: dialogs follow their pages, and the back key reaches them. */
-  attach(nav: Navigator): () => void {
-    this.setTop(nav.top);
-    return nav.observe({
-      onTopChanged: (top) => this.setTop(top),
-      onPagesRemoved: (pages) => this.closeByPage(pages.map((p) => p.id)),
-      onSystemBack: () => this.back(),
-    });
+  /**
+   * Binds the overlay to a page stack: dialogs follow their pages and the system back reaches
+   * them. Attaching again to the same stack keeps the one binding.
+   */
+  attach(stack: Navigator): () => void {
+    if (this.attachedTo !== stack) {
+      this.detach?.();
+      this.attachedTo = stack;
+      this.setTop(stack.top);
+      const stop = stack.observe({
+        onTopChanged: (top) => this.setTop(top),
+        onPagesRemoved: (pages) => this.closeByPage(pages.map((p) => p.id)),
+        onSystemBack: () => this.back(),
+      });
+      this.detach = () => {
+        stop();
+        this.attachedTo = undefined;
+        this.detach = undefined;
+      };
+    }
+    return () => this.detach?.();
   }
 
   private setTop(top: PageEntry | undefined): void {
     this.topPageId = top?.id;
   }
 
-  /** Whether the dialog shows now (its page is on top). */
+  /** Whether the dialog shows now: its page is on top (a dialog without a page always shows). */
   isOnScreen(d: DialogEntry): boolean {
-    return d.pageId === this.topPageId;
+    return d.pageId === undefined || d.pageId === this.topPageId;
   }
 
   /** The dialogs on screen, oldest first. */
@@ -74,7 +93,7 @@ export class Overlay {
     return this.dialogs.filter((d) => this.isOnScreen(d));
   }
 
-  /** Opens a dialog; returns its id. */
+  /** Opens a dialog over the page on top; returns its id. */
   open(element: ReactElement, options: OpenOptions = {}): number {
     const entry: DialogEntry = {
       id: this.nextId++,
@@ -88,16 +107,16 @@ export class Overlay {
   }
 
   private remove(id: number): void {
-    this.dialogs = this.dialogs.filter((d) => d.id !== id);
+    if (this.dialogs.some((d) => d.id === id)) this.dialogs = this.dialogs.filter((d) => d.id !== id);
   }
 
-  /** Closes the first-opened dialog with this tag; nothing when none is open. */
+  /** Closes the first-opened dialog with this tag, shown or hidden; nothing when none is open. */
   closeByTag(tag: string): void {
     const d = this.dialogs.find((x) => x.tag === tag);
     if (d) this.remove(d.id);
   }
 
-  /** Closes this very dialog (a no-op when it is already closed). */
+  /** Closes this very dialog; nothing when it is already closed. */
   closeById(id: number): void {
     this.remove(id);
   }
@@ -111,10 +130,10 @@ export class Overlay {
   /** A tap on the mask of this dialog. */
   tapMask(id: number): void {
     const d = this.dialogs.find((x) => x.id === id);
-    if (d?.maskClosable) this.remove(id);
+    if (d?.maskClosable && this.isOnScreen(d)) this.remove(id);
   }
 
-  /** The back key: closes the most recently opened dialog when it is on screen. */
+  /** The system back: closes the most recently opened dialog when it is on screen. */
   back(): boolean {
     const newest = this.dialogs.at(-1);
     if (!newest || !this.isOnScreen(newest)) return false;
@@ -122,10 +141,14 @@ export class Overlay {
     return true;
   }
 
-  closeByPage(pageIds: number[]): void {
-    this.dialogs = this.dialogs.filter((d) => d.pageId === undefined || !pageIds.includes(d.pageId));
+  /** Closes every dialog that belongs to one of these pages. */
+  closeByPage(pageIds: readonly number[]): void {
+    const gone = new Set(pageIds);
+    const kept = this.dialogs.filter((d) => d.pageId === undefined || !gone.has(d.pageId));
+    if (kept.length !== this.dialogs.length) this.dialogs = kept;
   }
 
+  /** Whether a dialog with this tag is open (shown or hidden). */
   isOpen(tag: string): boolean {
     return this.dialogs.some((d) => d.tag === tag);
   }
@@ -134,20 +157,20 @@ export class Overlay {
   toast(text: string): void {
     const t: Toast = { id: this.nextId++, text };
     this.toasts = [...this.toasts, t];
-    setTimeout(
-      action(() => {
-        this.toasts = this.toasts.filter((x) => x !== t);
-      }),
-      TOAST_MS,
-    );
+    setTimeout(() => this.removeToast(t.id), TOAST_MS);
   }
 
-  /** Closes everything (tests). */
+  private removeToast(id: number): void {
+    this.toasts = this.toasts.filter((x) => x.id !== id);
+  }
+
+  /** Closes every dialog and toast (tests). */
   clear(): void {
     this.dialogs = [];
     this.toasts = [];
   }
 }
 
-/** The app's one overlay. */
+/** The app's one overlay, bound to the app's page stack. */
 export const overlay = new Overlay();
+overlay.attach(nav);

@@ -91,8 +91,8 @@ export class Navigator {
 
   /** Lets the page with this id handle the system back itself while it is on top. */
   setBackHandler(pageId: number, handler: BackHandler | undefined): void {
-    if (handler) this.backHandlers.set(pageId, handler);
-    else this.backHandlers.delete(pageId);
+    if (!handler) this.backHandlers.delete(pageId);
+    else if (this.pages.some((p) => p.id === pageId)) this.backHandlers.set(pageId, handler);
   }
 
   /** Whether the stack can be popped by a back (more than one page). */

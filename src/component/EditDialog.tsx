@@ -1,0 +1,42 @@
+import { observer } from "mobx-react-lite";
+import { useRef } from "react";
+import { tr } from "../core/i18n/i18n_message.ts";
+import { BRAND_COLOR, DialogCard, InputBox, inputStyle } from "../core/overlay/DialogCard.tsx";
+import { overlay } from "../core/overlay/Overlay.ts";
+import { DialogTag } from "../core/overlay/tags.ts";
+
+export interface EditDialogProps {
+  hint: string;
+  /** Receives the entered text: null when the field was never edited, "" when it was cleared. */
+  confirmCallback: (text: string | null) => unknown;
+}
+
+/** A one-line text input that starts empty; "confirm" closes the dialog, then hands on the text. */
+export const EditDialog = observer(function EditDialog({ hint, confirmCallback }: EditDialogProps) {
+  const text = useRef<string | null>(null);
+  const cancel = () => overlay.closeByTag(DialogTag.edit);
+  const confirm = () => {
+    overlay.closeByTag(DialogTag.edit);
+    confirmCallback(text.current);
+  };
+  return (
+    <DialogCard
+      title={tr("default_title")}
+      buttons={[
+        { label: tr("cancel"), onTap: cancel },
+        { label: tr("confirm"), onTap: confirm, color: BRAND_COLOR },
+      ]}
+    >
+      <InputBox>
+        <input
+          type="text"
+          placeholder={hint}
+          style={inputStyle}
+          onChange={(e) => {
+            text.current = e.target.value;
+          }}
+        />
+      </InputBox>
+    </DialogCard>
+  );
+});

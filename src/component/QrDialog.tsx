@@ -1,0 +1,65 @@
+import QRCode from "qrcode";
+import { useMemo } from "react";
+import { sp, w } from "../core/scale.ts";
+
+export interface QrSymbol {
+  /** Modules per side. */
+  readonly size: number;
+  /** SVG path of the dark modules, one unit per module. */
+  readonly path: string;
+}
+
+/** The QR code of `text` (version chosen by its length, error correction L); null for no text. */
+export function qrSymbol(text: string | null | undefined): QrSymbol | null {
+  if (!text) return null;
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: "L" });
+  const { size } = modules;
+  let path = "";
+  for (let y = 0; y < size; y++) {
+    let x = 0;
+    while (x < size) {
+      if (!modules.get(y, x)) {
+        x++;
+        continue;
+      }
+      const start = x;
+      while (x < size && modules.get(y, x)) x++;
+      path += `M${start} ${y}h${x - start}v1h${start - x}z`;
+    }
+  }
+  return { size, path };
+}
+
+export interface QrDialogProps {
+  qrContent: string | null | undefined;
+}
+
+/** An enlarged QR code on a white square; it has no control of its own. */
+export function QrDialog({ qrContent }: QrDialogProps) {
+  const symbol = useMemo(() => qrSymbol(qrContent), [qrContent]);
+  return (
+    <div
+      className="qr-dialog"
+      style={{
+        width: w(300),
+        height: w(300),
+        padding: w(10),
+        boxSizing: "border-box",
+        borderRadius: sp(10),
+        background: "#FFFFFF",
+      }}
+    >
+      {symbol && (
+        <svg
+          viewBox={`0 0 ${symbol.size} ${symbol.size}`}
+          width="100%"
+          height="100%"
+          shapeRendering="crispEdges"
+          aria-hidden="true"
+        >
+          <path d={symbol.path} fill="#000000" />
+        </svg>
+      )}
+    </div>
+  );
+}

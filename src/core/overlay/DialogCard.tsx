@@ -1,0 +1,105 @@
+import type { ReactNode } from "react";
+import { AppColors } from "../colors/AppColors.ts";
+import { h, sp, w } from "../scale.ts";
+import "./dialogs.css";
+
+// The common look of the app's dialogs: a white card centred on the screen holding the title, the
+// body, a divider and the button row. Each button takes the tap over its whole half (or the whole
+// row when it is alone).
+
+export const BRAND_COLOR = "#0094D5";
+export const DIVIDER_COLOR = "#E8ECF5";
+export const MAIN_TEXT_COLOR = AppColors.MAIN_TEXT_COLOR;
+
+export interface DialogButton {
+  readonly label: string;
+  readonly onTap: () => void;
+  /** Text colour; black when not given. */
+  readonly color?: string;
+}
+
+export interface DialogCardProps {
+  title: string;
+  children: ReactNode;
+  buttons: readonly DialogButton[];
+  className?: string;
+}
+
+export function DialogCard({ title, children, buttons, className }: DialogCardProps) {
+  return (
+    <div
+      className={`dialog-card${className ? ` ${className}` : ""}`}
+      style={{ width: w(315), background: "#FFFFFF", borderRadius: sp(10), overflow: "hidden" }}
+    >
+      <div
+        className="dialog-title"
+        style={{
+          padding: `${h(20)} ${w(20)} 0`,
+          fontSize: sp(17),
+          fontWeight: 500,
+          color: MAIN_TEXT_COLOR,
+          textAlign: "center",
+        }}
+      >
+        {title}
+      </div>
+      <div
+        className="dialog-body"
+        style={{ padding: `${h(15)} ${w(20)} ${h(20)}`, fontSize: sp(15), color: MAIN_TEXT_COLOR }}
+      >
+        {children}
+      </div>
+      <div style={{ height: 1, background: DIVIDER_COLOR }} />
+      <div className="dialog-buttons" style={{ display: "flex", height: h(50) }}>
+        {buttons.map((b, i) => (
+          <button
+            key={b.label}
+            type="button"
+            onClick={b.onTap}
+            style={{
+              flex: 1,
+              border: "none",
+              borderLeft: i > 0 ? `1px solid ${DIVIDER_COLOR}` : "none",
+              background: "transparent",
+              fontSize: sp(16),
+              color: b.color ?? MAIN_TEXT_COLOR,
+              cursor: "pointer",
+            }}
+          >
+            {b.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The grey box holding a borderless one-line input field. */
+export function InputBox({ children }: { children: ReactNode }) {
+  return (
+    <div
+      className="dialog-input-box"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        height: h(44),
+        padding: `0 ${w(12)}`,
+        borderRadius: sp(6),
+        background: "#F5F6FA",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Style of the borderless input field inside an `InputBox`. */
+export const inputStyle = {
+  flex: 1,
+  minWidth: 0,
+  border: "none",
+  outline: "none",
+  background: "transparent",
+  fontSize: sp(15),
+  color: MAIN_TEXT_COLOR,
+} as const;

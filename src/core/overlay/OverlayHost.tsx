@@ -1,0 +1,86 @@
+import { observer } from "mobx-react-lite";
+import { memo, useMemo } from "react";
+import { h, sp, w } from "../scale.ts";
+import { DialogContext, dialogHandle } from "./DialogContext.ts";
+import { overlay, type DialogEntry } from "./Overlay.ts";
+
+// Renders the overlay over the page stack: every open dialog in opening order, each on its own
+// dimmed mask (so a newer dialog's mask covers the older ones), and the toasts above them. A
+// dialog whose page is covered stays mounted but hidden, so it keeps its state and subscriptions.
+
+const DialogLayer = memo(function DialogLayer({ entry, shown }: { entry: DialogEntry; shown: boolean }) {
+  const handle = useMemo(() => dialogHandle(entry.id), [entry.id]);
+  return (
+    <div
+      className="dialog-layer"
+      data-dialog-id={entry.id}
+      data-tag={entry.tag}
+      hidden={!shown}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: shown ? "flex" : "none",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "auto",
+      }}
+    >
+      <div
+        className="dialog-mask"
+        onClick={() => overlay.tapMask(entry.id)}
+        style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.4)" }}
+      />
+      <div role="dialog" aria-modal="true" style={{ position: "relative" }}>
+        <DialogContext.Provider value={handle}>{entry.element}</DialogContext.Provider>
+      </div>
+    </div>
+  );
+});
+
+export const OverlayHost = observer(function OverlayHost() {
+  return (
+    <div
+      className="overlay-host"
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 1000 }}
+    >
+      {overlay.dialogs.map((d) => (
+        <DialogLayer key={d.id} entry={d} shown={overlay.isOnScreen(d)} />
+      ))}
+      {overlay.toasts.length > 0 && (
+        <div
+          className="toasts"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: h(120),
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: h(8),
+          }}
+        >
+          {overlay.toasts.map((t) => (
+            <div
+              key={t.id}
+              role="status"
+              className="toast"
+              style={{
+                maxWidth: w(300),
+                padding: `${h(10)} ${w(16)}`,
+                borderRadius: sp(8),
+                background: "rgba(0, 0, 0, 0.75)",
+                color: "#FFFFFF",
+                fontSize: sp(14),
+                textAlign: "center",
+                wordBreak: "break-word",
+              }}
+            >
+              {t.text}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});

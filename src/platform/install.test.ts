@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { assets } from "./assets/types.ts";
+import { deviceInfoReader } from "./device/types.ts";
+import { geocoder } from "./geocoder/types.ts";
+import { installPlatform } from "./install.ts";
+import { localNotifier } from "./notifications/types.ts";
+import { pushConnectorFactory } from "./push/types.ts";
+import { pushLogFile } from "./pushlog/types.ts";
+import { kvStore, secureStore } from "./stores.ts";
+import { system } from "./system/types.ts";
+
+const everywhere = [system, kvStore, secureStore, localNotifier, deviceInfoReader, assets, geocoder];
+
+describe("installPlatform", () => {
+  // Slots keep what was installed, so the browser runs first: it must install no iOS push.
+  it("in a browser installs every adapter but iOS push and its log", () => {
+    installPlatform("web");
+    expect(everywhere.map((s) => s.installed)).toEqual(everywhere.map(() => true));
+    expect(system.get().platform).toBe("web");
+    expect([pushConnectorFactory.installed, pushLogFile.installed]).toEqual([false, false]);
+  });
+
+  it.each(["android", "ios"] as const)("on %s installs the native adapters", (platform) => {
+    installPlatform(platform);
+    expect(system.get().platform).toBe(platform);
+    expect(pushConnectorFactory.installed).toBe(platform === "ios");
+  });
+});

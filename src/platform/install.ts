@@ -1,0 +1,42 @@
+import { Capacitor } from "@capacitor/core";
+import { WebAssetLoader } from "./assets/web.ts";
+import { installBle } from "./ble/install.ts";
+import { assets } from "./assets/types.ts";
+import { NativeDeviceInfoReader } from "./device/capacitor.ts";
+import { deviceInfoReader } from "./device/types.ts";
+import { WebDeviceInfoReader } from "./device/web.ts";
+import { geocoder } from "./geocoder/types.ts";
+import { WebGeocoder } from "./geocoder/web.ts";
+import { PreferencesStore } from "./kvstore/capacitor.ts";
+import { NativeLocalNotifier } from "./notifications/capacitor.ts";
+import { localNotifier } from "./notifications/types.ts";
+import { WebLocalNotifier } from "./notifications/web.ts";
+import { NativePushConnector } from "./push/capacitor.ts";
+import { pushConnectorFactory } from "./push/types.ts";
+import { NativePushLogFile } from "./pushlog/capacitor.ts";
+import { pushLogFile } from "./pushlog/types.ts";
+import { NativeSecureStore } from "./securestore/capacitor.ts";
+import { WebSecureStore } from "./securestore/web.ts";
+import { kvStore, secureStore } from "./stores.ts";
+import { NativeSystem } from "./system/capacitor.ts";
+import { system, type PlatformName } from "./system/types.ts";
+import { WebSystem } from "./system/web.ts";
+
+// Chooses the implementation of every platform interface, once, before the first platform call:
+// the native shell's plugins on a phone, the browser's equivalents in a browser tab. iOS push and
+// its log exist on iOS only.
+export function installPlatform(platform: PlatformName = Capacitor.getPlatform() as PlatformName): void {
+  const native = platform === "android" || platform === "ios";
+  system.set(native ? new NativeSystem(platform) : new WebSystem());
+  kvStore.set(new PreferencesStore());
+  secureStore.set(native ? new NativeSecureStore() : new WebSecureStore());
+  localNotifier.set(native ? new NativeLocalNotifier(platform) : new WebLocalNotifier());
+  deviceInfoReader.set(native ? new NativeDeviceInfoReader(platform) : new WebDeviceInfoReader());
+  assets.set(new WebAssetLoader());
+  installBle(platform);
+  geocoder.set(new WebGeocoder());
+  if (platform === "ios") {
+    pushConnectorFactory.set(() => new NativePushConnector());
+    pushLogFile.set(new NativePushLogFile());
+  }
+}

@@ -1,0 +1,30 @@
+import { App } from "@capacitor/app";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { StatusBar, Style } from "@capacitor/status-bar";
+import { TextZoom } from "@capacitor/text-zoom";
+import type { PlatformName, SystemAdapter } from "./types.ts";
+
+export class NativeSystem implements SystemAdapter {
+  constructor(readonly platform: Exclude<PlatformName, "web">) {}
+
+  async setStatusBarTransparentDarkIcons(): Promise<void> {
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    // Style.Light is the style for light backgrounds: dark icons.
+    await StatusBar.setStyle({ style: Style.Light });
+    if (this.platform === "android") await StatusBar.setBackgroundColor({ color: "#00000000" });
+  }
+
+  async pinTextScale(): Promise<void> {
+    // The phone's web view scales text with the system font size unless its zoom is fixed.
+    await TextZoom.set({ value: 1 });
+  }
+
+  async lockPortrait(): Promise<void> {
+    // "portrait" allows both portrait-primary and portrait-secondary.
+    await ScreenOrientation.lock({ orientation: "portrait" });
+  }
+
+  exitApp(): void {
+    void App.exitApp();
+  }
+}

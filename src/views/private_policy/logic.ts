@@ -1,0 +1,14 @@
+import { CacheUtil } from "../../util/CacheUtil.ts";
+import { agreementUrl } from "./agreement.ts";
+import { WebViewController } from "./WebViewController.ts";
+
+/** The privacy agreement page: its web view shows the agreement in the UI language. */
+export class PrivatePolicyLogic {
+  readonly webController = new WebViewController();
+
+  /** Chooses the address once, when the page opens. */
+  initController(): void {
+    const url = agreementUrl("PrivacyAgreement", CacheUtil().getLanguage().language);
+    if (url !== null) this.webController.loadRequest(url);
+  }
+}

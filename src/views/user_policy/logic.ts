@@ -1,0 +1,14 @@
+import { CacheUtil } from "../../util/CacheUtil.ts";
+import { agreementUrl } from "../private_policy/agreement.ts";
+import { WebViewController } from "../private_policy/WebViewController.ts";
+
+/** The user agreement page: its web view shows the agreement in the UI language. */
+export class UserPolicyLogic {
+  readonly webController = new WebViewController();
+
+  /** Chooses the address once, when the page opens. */
+  initController(): void {
+    const url = agreementUrl("UserAgreement", CacheUtil().getLanguage().language);
+    if (url !== null) this.webController.loadRequest(url);
+  }
+}
