@@ -10,6 +10,9 @@ export async function startHarness(): Promise<ViteDevServer> {
   const server = await createServer({
     configFile: false,
     root,
+    // The app's assets, and a dependency cache of its own so that it never races the app's builds.
+    publicDir: `${repo}/public`,
+    cacheDir: `${repo}/node_modules/.vite-harness`,
     logLevel: "warn",
     plugins: [react()],
     server: { port: 0, host: "127.0.0.1", fs: { allow: [repo] }, hmr: false },

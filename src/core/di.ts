@@ -18,7 +18,8 @@ const registry = new Map<Class<unknown>, Registration>();
 nav.observe({
   onPagesRemoved(pages) {
     const gone = new Set(pages.map((p) => p.id));
-    for (const [cls, reg] of registry) if (reg.pageId !== undefined && gone.has(reg.pageId)) registry.delete(cls);
+    for (const [cls, reg] of registry)
+      if (reg.pageId !== undefined && gone.has(reg.pageId)) registry.delete(cls);
   },
 });
 
