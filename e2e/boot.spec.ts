@@ -11,6 +11,9 @@ const bootPage = (page: Page) => page.locator(".boot-page");
 /** Opens the app with the given stored values (each test starts with empty storage). */
 async function start(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
   await page.goto("/");
+  // Let the app finish starting before the reload: a reload that races its start-up can lose the
+  // history entries it has just added, and with them the way back.
+  await expect(page.locator(".page")).toHaveCount(1);
   if (Object.keys(stored).length > 0) {
     await page.evaluate((values) => {
       for (const [key, value] of Object.entries(values))
