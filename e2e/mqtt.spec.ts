@@ -7,9 +7,18 @@ test("the push client receives over WebSocket a system message the cloud publish
   page,
   request,
 }) => {
-  const account = "13900000077";
+  // The broker admits only a live session of the rider, so sign a demo rider in first.
+  const session = await request.post(`${process.env.E2E_CLOUD_URL}/__control/session`, {
+    data: { phone: "13800138000" },
+  });
+  const { token, userId, account } = (await session.json()) as {
+    token: string;
+    userId: number;
+    account: string;
+  };
   const ws = `ws://127.0.0.1:${process.env.E2E_BROKER_WS_PORT}`;
-  await page.goto(`${process.env.E2E_HARNESS_URL}mqtt.html?ws=${ws}&account=${account}&userId=77&token=t-77`);
+  const query = new URLSearchParams({ ws, account, userId: String(userId), token });
+  await page.goto(`${process.env.E2E_HARNESS_URL}mqtt.html?${query}`);
   await expect(page.locator("#state")).toHaveText("connected");
 
   const log = page.locator("#log");

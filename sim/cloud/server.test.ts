@@ -39,7 +39,10 @@ const login = (phoneCode: string, phone: string, loginCode: string, headers: Rec
 
 describe("signing in", () => {
   it("sends a code only for a valid signature and prints it", async () => {
-    const quietless = await startCloud({ port: 0, broker: {} as BrokerStandIn });
+    const quietless = await startCloud({
+      port: 0,
+      broker: { setAuthenticator() {} } as unknown as BrokerStandIn,
+    });
     const print = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
       const headers = { "Content-Type": "application/json", language: "en", timeZone: "-18000" };
@@ -169,6 +172,24 @@ describe("control API", () => {
     expect(logged?.headers).toMatchObject({ authorization: "tok", language: "zh", timezone: "28800" });
     await cloud.control.clearRequests();
     expect(await cloud.control.requests()).toEqual([]);
+  });
+
+  it("admits to the broker only a live session of the rider that the client names", async () => {
+    const res = await fetch(`${cloud.url}/__control/session`, {
+      method: "POST",
+      body: '{"phone":"13800138000"}',
+    });
+    const { token, userId, account } = (await res.json()) as {
+      token: string;
+      userId: number;
+      account: string;
+    };
+    const user = String(userId);
+    expect(cloud.brokerAdmits(account, user, token)).toBe(true);
+    expect(cloud.brokerAdmits(account, user, "not-a-token")).toBe(false);
+    expect(cloud.brokerAdmits("13900139000", user, token)).toBe(false);
+    expect(cloud.brokerAdmits(account, String(userId + 1), token)).toBe(false);
+    expect(cloud.brokerAdmits(account, user, undefined)).toBe(false);
   });
 
   it("publishes through the broker", async () => {

@@ -62,6 +62,12 @@ export async function startCloud(opts: {
   const print = (line: string) => {
     if (!opts.quiet) console.log(`[cloud] ${line}`);
   };
+  // The broker lets a client in only with a live login token of the rider whose account is its
+  // client id and whose user id is its user name, so nobody is subscribed to another's topics.
+  opts.broker.setAuthenticator((clientId, username, password) => {
+    const rider = state.riderOfToken(password);
+    return rider !== undefined && rider.account === clientId && String(rider.userId) === username;
+  });
   const reset = () => {
     state.reset();
     faults.clear();
@@ -165,6 +171,14 @@ export async function startCloud(opts: {
         );
         if (!sent) throw new HttpError(404, "no code sent to that phone");
         return sendJson(res, 200, { code: sent.code, sentAt: sent.sentAt });
+      }
+      case "POST session": {
+        // Signs a demo rider in without the SMS round trip, for tests that need a live token.
+        const who = (await json()) as { phoneCode?: unknown; phone?: unknown } | null;
+        const rider = state.riderByPhone(String(who?.phoneCode ?? "86"), String(who?.phone ?? ""));
+        if (!rider) throw new HttpError(404, "no rider with that phone");
+        const token = state.issueToken(rider.userId);
+        return sendJson(res, 200, { token, userId: rider.userId, account: rider.account });
       }
       case "POST publish": {
         const msg = (await json()) as { topic?: unknown; payload?: unknown } | null;
