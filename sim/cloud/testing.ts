@@ -1,3 +1,8 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { settings } from "../../src/core/settings.ts";
+import { MemoryStore } from "../../src/platform/kvstore/fake.ts";
+import { MemorySecureStore } from "../../src/platform/securestore/fake.ts";
+import { CacheUtil } from "../../src/util/CacheUtil.ts";
 import type { BrokerAuthenticator, BrokerStandIn } from "../broker/broker.ts";
 import { cloudControl, type CloudControl } from "./controlClient.ts";
 import { startCloud, type CloudStandIn } from "./server.ts";
@@ -32,5 +37,25 @@ export async function startTestCloud(): Promise<TestCloud> {
     apiBaseUrl: `${cloud.url}/app/v1/`,
     brokerAdmits: (clientId: string, username?: string, password?: string) =>
       check?.(clientId, username, password) ?? true,
+  });
+}
+
+/**
+ * The set-up of a test file whose app code talks to the cloud: the stand-in is started once, with
+ * the app's API base URL pointing at it, and closed after the last test. Before each test it is
+ * back to its seeded data and the app's cache is empty and in memory (no rider signed in); the
+ * file's own `beforeEach` hooks run after that. `onStart` receives the running stand-in.
+ */
+export function withTestCloud(onStart: (cloud: TestCloud) => void): void {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    settings.apiBaseUrl = cloud.apiBaseUrl;
+    onStart(cloud);
+  });
+  afterAll(() => cloud.close());
+  beforeEach(async () => {
+    cloud.reset();
+    await CacheUtil.open(new MemoryStore(), new MemorySecureStore());
   });
 }

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { tr } from "../core/i18n/i18n_message.ts";
-import { BRAND_COLOR, DialogCard } from "../core/overlay/DialogCard.tsx";
+import { cancelConfirmButtons, DialogCard } from "../core/overlay/DialogCard.tsx";
 import { overlay } from "../core/overlay/Overlay.ts";
 import { DialogTag } from "../core/overlay/tags.ts";
 
@@ -22,13 +21,7 @@ export const ConfirmDialog = observer(function ConfirmDialog({
     confirmCallback();
   };
   return (
-    <DialogCard
-      title={title}
-      buttons={[
-        { label: tr("cancel"), onTap: cancel },
-        { label: tr("confirm"), onTap: confirm, color: BRAND_COLOR },
-      ]}
-    >
+    <DialogCard title={title} buttons={cancelConfirmButtons(cancel, confirm)}>
       <div style={{ whiteSpace: "pre-wrap", wordBreak: "break-word", textAlign: "center" }}>{content}</div>
     </DialogCard>
   );

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { tr } from "../core/i18n/i18n_message.ts";
-import { BRAND_COLOR, DialogCard, InputBox, inputStyle } from "../core/overlay/DialogCard.tsx";
+import { cancelConfirmButtons, DialogCard, InputField } from "../core/overlay/DialogCard.tsx";
 import { overlay } from "../core/overlay/Overlay.ts";
 import { DialogTag } from "../core/overlay/tags.ts";
 
@@ -26,23 +26,13 @@ export const EditCarModelNameDialog = observer(function EditCarModelNameDialog({
     overlay.closeByTag(DialogTag.edit);
   };
   return (
-    <DialogCard
-      title={title}
-      buttons={[
-        { label: tr("cancel"), onTap: cancel },
-        { label: tr("confirm"), onTap: confirm, color: BRAND_COLOR },
-      ]}
-    >
-      <InputBox>
-        <input
-          type="text"
-          placeholder={tr("edit_user_car_name_hint")}
-          style={inputStyle}
-          onChange={(e) => {
-            text.current = e.target.value;
-          }}
-        />
-      </InputBox>
+    <DialogCard title={title} buttons={cancelConfirmButtons(cancel, confirm)}>
+      <InputField
+        placeholder={tr("edit_user_car_name_hint")}
+        onText={(t) => {
+          text.current = t;
+        }}
+      />
     </DialogCard>
   );
 });

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { tr } from "../core/i18n/i18n_message.ts";
-import { BRAND_COLOR, DialogCard, InputBox, inputStyle } from "../core/overlay/DialogCard.tsx";
+import { cancelConfirmButtons, DialogCard, InputField } from "../core/overlay/DialogCard.tsx";
 import { overlay } from "../core/overlay/Overlay.ts";
 import { DialogTag } from "../core/overlay/tags.ts";
 
@@ -20,23 +20,13 @@ export const EditDialog = observer(function EditDialog({ hint, confirmCallback }
     confirmCallback(text.current);
   };
   return (
-    <DialogCard
-      title={tr("default_title")}
-      buttons={[
-        { label: tr("cancel"), onTap: cancel },
-        { label: tr("confirm"), onTap: confirm, color: BRAND_COLOR },
-      ]}
-    >
-      <InputBox>
-        <input
-          type="text"
-          placeholder={hint}
-          style={inputStyle}
-          onChange={(e) => {
-            text.current = e.target.value;
-          }}
-        />
-      </InputBox>
+    <DialogCard title={tr("default_title")} buttons={cancelConfirmButtons(cancel, confirm)}>
+      <InputField
+        placeholder={hint}
+        onText={(t) => {
+          text.current = t;
+        }}
+      />
     </DialogCard>
   );
 });

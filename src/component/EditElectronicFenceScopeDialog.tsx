@@ -2,11 +2,10 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { tr } from "../core/i18n/i18n_message.ts";
 import {
-  BRAND_COLOR,
+  cancelConfirmButtons,
   DialogCard,
-  InputBox,
+  InputField,
   MAIN_TEXT_COLOR,
-  inputStyle,
 } from "../core/overlay/DialogCard.tsx";
 import { overlay } from "../core/overlay/Overlay.ts";
 import { sp, w } from "../core/scale.ts";
@@ -46,32 +45,23 @@ export const EditElectronicFenceScopeDialog = observer(function EditElectronicFe
     overlay.closeByTag(DialogTag.fenceScope);
   };
   return (
-    <DialogCard
-      title={tr("default_title")}
-      buttons={[
-        { label: tr("cancel"), onTap: cancel },
-        { label: tr("confirm"), onTap: confirm, color: BRAND_COLOR },
-      ]}
-    >
-      <InputBox>
-        <input
-          type="text"
-          inputMode="numeric"
-          placeholder={hint}
-          style={inputStyle}
-          value={value}
-          onSelect={(e) => {
-            collapsed.current = e.currentTarget.selectionStart === e.currentTarget.selectionEnd;
-          }}
-          onChange={(e) => {
-            const next = fenceScopeInput(value, collapsed.current, e.target.value);
-            if (next === value) return;
-            setValue(next);
-            text.current = next;
-          }}
-        />
+    <DialogCard title={tr("default_title")} buttons={cancelConfirmButtons(cancel, confirm)}>
+      <InputField
+        inputMode="numeric"
+        placeholder={hint}
+        value={value}
+        onSelect={(e) => {
+          collapsed.current = e.currentTarget.selectionStart === e.currentTarget.selectionEnd;
+        }}
+        onText={(typed) => {
+          const next = fenceScopeInput(value, collapsed.current, typed);
+          if (next === value) return;
+          setValue(next);
+          text.current = next;
+        }}
+      >
         <span style={{ marginLeft: w(8), fontSize: sp(15), color: MAIN_TEXT_COLOR }}>M</span>
-      </InputBox>
+      </InputField>
     </DialogCard>
   );
 });

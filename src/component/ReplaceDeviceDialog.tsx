@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { tr } from "../core/i18n/i18n_message.ts";
-import { BRAND_COLOR, DialogCard, InputBox, inputStyle } from "../core/overlay/DialogCard.tsx";
+import { cancelConfirmButtons, DialogCard, InputField } from "../core/overlay/DialogCard.tsx";
 import { overlay } from "../core/overlay/Overlay.ts";
 import { DialogTag } from "../core/overlay/tags.ts";
 import { nav } from "../core/routes/Navigator.ts";
@@ -36,22 +36,13 @@ export const ReplaceDeviceDialog = observer(function ReplaceDeviceDialog({
     overlay.closeByTag(DialogTag.replaceDevice);
   };
   return (
-    <DialogCard
-      title={tr("replace_device")}
-      buttons={[
-        { label: tr("cancel"), onTap: cancel },
-        { label: tr("confirm"), onTap: confirm, color: BRAND_COLOR },
-      ]}
-    >
-      <InputBox>
-        <input
-          type="text"
-          inputMode="numeric"
-          placeholder={tr("replace_device_hint")}
-          style={inputStyle}
-          value={deviceNo ?? ""}
-          onChange={(e) => setDeviceNo(e.target.value)}
-        />
+    <DialogCard title={tr("replace_device")} buttons={cancelConfirmButtons(cancel, confirm)}>
+      <InputField
+        inputMode="numeric"
+        placeholder={tr("replace_device_hint")}
+        value={deviceNo ?? ""}
+        onText={setDeviceNo}
+      >
         <button
           type="button"
           className="scan"
@@ -60,7 +51,7 @@ export const ReplaceDeviceDialog = observer(function ReplaceDeviceDialog({
         >
           <img src="/assets/images/scan.svg" alt="" style={{ width: w(22), height: w(22) }} />
         </button>
-      </InputBox>
+      </InputField>
     </DialogCard>
   );
 });

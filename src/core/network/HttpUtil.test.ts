@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestCloud, withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { IndexBean } from "../../bean/IndexBean.ts";
 import { LanguageBean } from "../../bean/LanguageBean.ts";
-import { MemoryStore } from "../../platform/kvstore/fake.ts";
-import { MemorySecureStore } from "../../platform/securestore/fake.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { Log } from "../../util/Log.ts";
 import { Global, setCurrentDeviceNo, setExperienceMode } from "../global.ts";
@@ -45,15 +43,11 @@ async function lastHeaders(path: string): Promise<Record<string, unknown>> {
 const loadings = () => overlay.dialogs.filter((d) => d.tag === DialogTag.loading).length;
 const messages = () => overlay.dialogs.filter((d) => d.tag === DialogTag.message);
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  settings.apiBaseUrl = cloud.apiBaseUrl;
+withTestCloud((c) => {
+  cloud = c;
 });
-afterAll(() => cloud.close());
 
-beforeEach(async () => {
-  cloud.reset();
-  await CacheUtil.open(new MemoryStore(), new MemorySecureStore());
+beforeEach(() => {
   overlay.clear();
   setCurrentDeviceNo(null);
   setLocale("zh");

@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import type { HTMLAttributes, ReactEventHandler, ReactNode } from "react";
 import { AppColors } from "../colors/AppColors.ts";
+import { tr } from "../i18n/i18n_message.ts";
 import { h, sp, w } from "../scale.ts";
 import "./dialogs.css";
 
@@ -23,6 +24,14 @@ export interface DialogCardProps {
   children: ReactNode;
   buttons: readonly DialogButton[];
   className?: string;
+}
+
+/** The row of most dialogs: "cancel", then "confirm" in the brand colour. */
+export function cancelConfirmButtons(cancel: () => void, confirm: () => void): readonly DialogButton[] {
+  return [
+    { label: tr("cancel"), onTap: cancel },
+    { label: tr("confirm"), onTap: confirm, color: BRAND_COLOR },
+  ];
 }
 
 export function DialogCard({ title, children, buttons, className }: DialogCardProps) {
@@ -75,7 +84,7 @@ export function DialogCard({ title, children, buttons, className }: DialogCardPr
 }
 
 /** The grey box holding a borderless one-line input field. */
-export function InputBox({ children }: { children: ReactNode }) {
+function InputBox({ children }: { children: ReactNode }) {
   return (
     <div
       className="dialog-input-box"
@@ -94,7 +103,7 @@ export function InputBox({ children }: { children: ReactNode }) {
 }
 
 /** Style of the borderless input field inside an `InputBox`. */
-export const inputStyle = {
+const inputStyle = {
   flex: 1,
   minWidth: 0,
   border: "none",
@@ -103,3 +112,33 @@ export const inputStyle = {
   fontSize: sp(15),
   color: MAIN_TEXT_COLOR,
 } as const;
+
+export interface InputFieldProps {
+  placeholder: string;
+  /** Each edit's new content. */
+  onText: (text: string) => void;
+  /** The content, for a dialog that holds it; without it the field keeps what was typed. */
+  value?: string;
+  inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
+  onSelect?: ReactEventHandler<HTMLInputElement>;
+  /** What stands after the field inside the box: a unit, a button. */
+  children?: ReactNode;
+}
+
+/** A dialog's one-line text field in its grey box. */
+export function InputField({ placeholder, onText, value, inputMode, onSelect, children }: InputFieldProps) {
+  return (
+    <InputBox>
+      <input
+        type="text"
+        inputMode={inputMode}
+        placeholder={placeholder}
+        style={inputStyle}
+        value={value}
+        onSelect={onSelect}
+        onChange={(e) => onText(e.target.value)}
+      />
+      {children}
+    </InputBox>
+  );
+}

@@ -8,6 +8,7 @@ import type {
   LinkState,
   ScanResult,
 } from "./types.ts";
+import { emit, ScanStream, watch } from "./watchers.ts";
 
 // A BLE central that reaches the simulated vehicles over a WebSocket (`npm start` and the browser
 // tests). The socket stands for the phone's radio: while it is closed the adapter reads as off,
@@ -37,29 +38,11 @@ interface Link {
   pending?: { resolve(): void; reject(e: Error): void };
 }
 
-function watch<T>(set: Set<(v: T) => void>, fn: (v: T) => void, first: T): BleSubscription {
-  let active = true;
-  const wrapped = (v: T) => {
-    if (active) fn(v);
-  };
-  set.add(wrapped);
-  queueMicrotask(() => wrapped(first));
-  return {
-    cancel: () => {
-      active = false;
-      set.delete(wrapped);
-    },
-  };
-}
-
 export class BridgeBleCentral implements BleCentral {
   private ws: WebSocketLike | null = null;
   private adapter: AdapterState = "off";
   private readonly adapterWatchers = new Set<(s: AdapterState) => void>();
-  private readonly scanWatchers = new Set<(r: readonly ScanResult[]) => void>();
-  private results: readonly ScanResult[] = [];
-  private scanTimers: ReturnType<typeof setTimeout>[] = [];
-  private scanning = false;
+  private readonly scan = new ScanStream();
   private readonly links = new Map<string, Link>();
 
   constructor(
@@ -75,26 +58,23 @@ export class BridgeBleCentral implements BleCentral {
   }
 
   watchScanResults(onResults: (results: readonly ScanResult[]) => void): BleSubscription {
-    return watch(this.scanWatchers, onResults, this.results);
+    return this.scan.watch(onResults);
   }
 
   isScanning(): boolean {
-    return this.scanning;
+    return this.scan.scanning;
   }
 
   async startScan(timeoutMs: number): Promise<void> {
     if (this.adapter !== "on") throw new Error("the adapter is off");
-    this.endScan();
-    this.scanning = true;
-    this.emitResults([]);
+    this.scan.begin(timeoutMs);
     for (let t = 0; t < timeoutMs; t += SCAN_REPEAT_MS) {
-      this.scanTimers.push(setTimeout(() => this.send({ op: "scan" }), t));
+      this.scan.after(t, () => this.send({ op: "scan" }));
     }
-    this.scanTimers.push(setTimeout(() => this.endScan(), timeoutMs));
   }
 
   async stopScan(): Promise<void> {
-    this.endScan();
+    this.scan.end();
   }
 
   connect(deviceId: string): Promise<void> {
@@ -176,7 +156,7 @@ export class BridgeBleCentral implements BleCentral {
       case "adapter":
         return this.onAdapter(ev.state);
       case "scan":
-        if (this.scanning && ev.results.length > 0) this.emitResults(ev.results);
+        if (this.scan.scanning && ev.results.length > 0) this.scan.emit(ev.results);
         return;
       case "link": {
         const link = this.link(ev.deviceId);
@@ -193,7 +173,7 @@ export class BridgeBleCentral implements BleCentral {
         const link = this.links.get(ev.deviceId);
         if (link?.state !== "connected") return;
         const value = HexUtil.hexToByteArray(ev.data);
-        for (const w of [...(link.notify.get(ev.characteristic.toLowerCase()) ?? [])]) w(value);
+        emit(link.notify.get(ev.characteristic.toLowerCase()), value);
       }
     }
   }
@@ -201,9 +181,9 @@ export class BridgeBleCentral implements BleCentral {
   private onAdapter(state: AdapterState): void {
     if (state === this.adapter) return;
     this.adapter = state;
-    for (const w of [...this.adapterWatchers]) w(state);
+    emit(this.adapterWatchers, state);
     if (state !== "on") {
-      this.endScan();
+      this.scan.end();
       for (const [id, link] of this.links)
         if (link.state !== "disconnected") this.setLink(id, link, "disconnected");
     }
@@ -234,17 +214,6 @@ export class BridgeBleCentral implements BleCentral {
       pending?.reject(new Error(`link to ${deviceId} lost`));
       link.notify.clear();
     }
-    if (was !== "connecting" || state === "connected") for (const w of [...link.watchers]) w(state);
-  }
-
-  private emitResults(results: readonly ScanResult[]): void {
-    this.results = results;
-    for (const w of [...this.scanWatchers]) w(results);
-  }
-
-  private endScan(): void {
-    for (const t of this.scanTimers) clearTimeout(t);
-    this.scanTimers = [];
-    this.scanning = false;
+    if (was !== "connecting" || state === "connected") emit(link.watchers, state);
   }
 }

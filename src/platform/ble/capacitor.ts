@@ -8,25 +8,11 @@ import type {
   LinkState,
   ScanResult,
 } from "./types.ts";
+import { emit, watch } from "./watchers.ts";
 
 // The BLE central of the native builds (and of Web Bluetooth in a browser that has it) over the
 // community Bluetooth LE plugin. On Android the plugin asks for an MTU of 512 bytes itself when it
 // connects. Its notifications carry no earlier value, so nothing is replayed.
-
-function emitTo<T>(set: Set<(v: T) => void>, fn: (v: T) => void, first: T | null): BleSubscription {
-  let active = true;
-  const wrapped = (v: T) => {
-    if (active) fn(v);
-  };
-  set.add(wrapped);
-  if (first !== null) queueMicrotask(() => wrapped(first));
-  return {
-    cancel: () => {
-      active = false;
-      set.delete(wrapped);
-    },
-  };
-}
 
 const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
 
@@ -50,13 +36,13 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   watchAdapter(onState: (state: AdapterState) => void): BleSubscription {
-    const subscription = emitTo(this.adapterWatchers, onState, this.adapter);
+    const subscription = watch(this.adapterWatchers, onState, this.adapter);
     this.init().catch((e: unknown) => Log.d("ble: the adapter cannot be read", e));
     return subscription;
   }
 
   watchScanResults(onResults: (results: readonly ScanResult[]) => void): BleSubscription {
-    return emitTo(this.scanWatchers, onResults, [...this.results]);
+    return watch(this.scanWatchers, onResults, [...this.results]);
   }
 
   isScanning(): boolean {
@@ -103,7 +89,7 @@ export class CapacitorBleCentral implements BleCentral {
   watchLink(deviceId: string, onState: (state: LinkState) => void): BleSubscription {
     let set = this.linkWatchers.get(deviceId);
     if (!set) this.linkWatchers.set(deviceId, (set = new Set()));
-    return emitTo(set, onState, this.links.get(deviceId) === "connected" ? "connected" : "disconnected");
+    return watch(set, onState, this.links.get(deviceId) === "connected" ? "connected" : "disconnected");
   }
 
   async discoverServices(deviceId: string): Promise<readonly GattService[]> {
@@ -151,17 +137,16 @@ export class CapacitorBleCentral implements BleCentral {
     if (state === this.adapter) return;
     this.adapter = state;
     if (state !== "on") this.scanning = false;
-    for (const w of [...this.adapterWatchers]) w(state);
+    emit(this.adapterWatchers, state);
   }
 
   private setLink(deviceId: string, state: LinkState): void {
     if (this.links.get(deviceId) === state) return;
     this.links.set(deviceId, state);
-    for (const w of [...(this.linkWatchers.get(deviceId) ?? [])]) w(state);
+    emit(this.linkWatchers.get(deviceId), state);
   }
 
   private emitResults(): void {
-    const list = [...this.results];
-    for (const w of [...this.scanWatchers]) w(list);
+    emit(this.scanWatchers, [...this.results]);
   }
 }

@@ -7,6 +7,7 @@ import type {
   ScanResult,
 } from "./types.ts";
 import { sameUuid } from "./types.ts";
+import { emit, ScanStream, watch } from "./watchers.ts";
 
 // An in-process BLE central for tests. It hears the virtual peripherals it is given (the simulated
 // vehicle is one), runs on the platform's timers so fake timers drive it, and records what the app
@@ -46,28 +47,10 @@ interface Device {
   generation: number;
 }
 
-function listen<T>(set: Set<(v: T) => void>, fn: (v: T) => void, first: T): BleSubscription {
-  let active = true;
-  const wrapped = (v: T) => {
-    if (active) fn(v);
-  };
-  set.add(wrapped);
-  queueMicrotask(() => wrapped(first));
-  return {
-    cancel: () => {
-      active = false;
-      set.delete(wrapped);
-    },
-  };
-}
-
 export class FakeBleCentral implements BleCentral {
   private adapter: AdapterState = "on";
   private readonly adapterWatchers = new Set<(s: AdapterState) => void>();
-  private readonly scanWatchers = new Set<(r: readonly ScanResult[]) => void>();
-  private results: readonly ScanResult[] = [];
-  private scanning = false;
-  private scanTimers: ReturnType<typeof setTimeout>[] = [];
+  private readonly scan = new ScanStream();
   private readonly devices = new Map<string, Device>();
 
   /** What the app asked: scans started, connection attempts, disconnections and writes. */
@@ -96,47 +79,44 @@ export class FakeBleCentral implements BleCentral {
   /** Switches the phone's adapter; switching it off drops every link and ends the scan. */
   setAdapter(state: AdapterState): void {
     this.adapter = state;
-    for (const w of [...this.adapterWatchers]) w(state);
+    emit(this.adapterWatchers, state);
     if (state !== "on") {
-      this.endScan();
+      this.scan.end();
       for (const d of this.devices.values()) this.drop(d);
     }
   }
 
   watchAdapter(onState: (state: AdapterState) => void): BleSubscription {
-    return listen(this.adapterWatchers, onState, this.adapter);
+    return watch(this.adapterWatchers, onState, this.adapter);
   }
 
   watchScanResults(onResults: (results: readonly ScanResult[]) => void): BleSubscription {
-    return listen(this.scanWatchers, onResults, this.results);
+    return this.scan.watch(onResults);
   }
 
   isScanning(): boolean {
-    return this.scanning;
+    return this.scan.scanning;
   }
 
   async startScan(timeoutMs: number): Promise<void> {
     if (this.adapter !== "on") throw new Error("the adapter is off");
-    this.endScan();
     this.calls.scans++;
-    this.scanning = true;
-    this.emitResults([]);
+    this.scan.begin(timeoutMs);
     const hear = () => {
       const heard: ScanResult[] = [];
       for (const d of this.devices.values()) {
         const name = d.peripheral.advertisement();
         if (name !== null) heard.push({ deviceId: d.peripheral.deviceId, localName: name });
       }
-      if (heard.length > 0) this.emitResults(heard);
+      if (heard.length > 0) this.scan.emit(heard);
     };
     for (let t = ADVERTISING_INTERVAL_MS; t < timeoutMs; t += ADVERTISING_INTERVAL_MS) {
-      this.scanTimers.push(setTimeout(hear, t));
+      this.scan.after(t, hear);
     }
-    this.scanTimers.push(setTimeout(() => this.endScan(), timeoutMs));
   }
 
   async stopScan(): Promise<void> {
-    this.endScan();
+    this.scan.end();
   }
 
   connect(deviceId: string): Promise<void> {
@@ -175,7 +155,7 @@ export class FakeBleCentral implements BleCentral {
 
   watchLink(deviceId: string, onState: (state: LinkState) => void): BleSubscription {
     const d = this.device(deviceId);
-    return listen(d.linkWatchers, onState, d.state === "connected" ? "connected" : "disconnected");
+    return watch(d.linkWatchers, onState, d.state === "connected" ? "connected" : "disconnected");
   }
 
   async discoverServices(deviceId: string): Promise<readonly GattService[]> {
@@ -193,7 +173,7 @@ export class FakeBleCentral implements BleCentral {
     const key = this.characteristicOf(d, service, characteristic);
     let watchers = d.notifyWatchers.get(key);
     if (!watchers) d.notifyWatchers.set(key, (watchers = new Set()));
-    return listen(watchers, onValue, d.lastValues.get(key) ?? new Uint8Array(0));
+    return watch(watchers, onValue, d.lastValues.get(key) ?? new Uint8Array(0));
   }
 
   async writeWithoutResponse(
@@ -212,17 +192,6 @@ export class FakeBleCentral implements BleCentral {
     this.calls.disconnects.push(deviceId);
     const d = this.devices.get(deviceId);
     if (d) this.drop(d);
-  }
-
-  private emitResults(results: readonly ScanResult[]): void {
-    this.results = results;
-    for (const w of [...this.scanWatchers]) w(results);
-  }
-
-  private endScan(): void {
-    for (const t of this.scanTimers) clearTimeout(t);
-    this.scanTimers = [];
-    this.scanning = false;
   }
 
   private device(deviceId: string): Device {
@@ -247,7 +216,7 @@ export class FakeBleCentral implements BleCentral {
   private deliver(d: Device, characteristic: string, value: Uint8Array): void {
     const key = [...d.notifyWatchers.keys()].find((k) => sameUuid(k, characteristic)) ?? characteristic;
     d.lastValues.set(key, value);
-    for (const w of [...(d.notifyWatchers.get(key) ?? [])]) w(value);
+    emit(d.notifyWatchers.get(key), value);
   }
 
   private drop(d: Device): void {
@@ -269,6 +238,6 @@ export class FakeBleCentral implements BleCentral {
 
   private setLink(d: Device, state: LinkState): void {
     d.state = state;
-    for (const w of [...d.linkWatchers]) w(state);
+    emit(d.linkWatchers, state);
   }
 }

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { setLocale, tr } from "../../core/i18n/i18n_message.ts";
 import { HttpClient } from "../../core/network/HttpUtil.ts";
-import { settings } from "../../core/settings.ts";
 import { SelectCountryEvent } from "../../event/SelectCountryEvent.ts";
-import { MemoryStore } from "../../platform/kvstore/fake.ts";
-import { MemorySecureStore } from "../../platform/securestore/fake.ts";
-import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
 import { digitsOnly } from "./DigitField.tsx";
 import { LoginLogic, type LoginUi } from "./logic.ts";
@@ -24,14 +20,10 @@ const ui: LoginUi = {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  settings.apiBaseUrl = cloud.apiBaseUrl;
+withTestCloud((c) => {
+  cloud = c;
 });
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  cloud.reset();
-  await CacheUtil.open(new MemoryStore(), new MemorySecureStore());
+beforeEach(() => {
   setLocale("zh");
   calls = [];
   http = new HttpClient();

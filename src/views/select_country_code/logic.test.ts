@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { LanguageBean } from "../../bean/LanguageBean.ts";
 import { HttpClient } from "../../core/network/HttpUtil.ts";
-import { settings } from "../../core/settings.ts";
 import { SelectCountryEvent } from "../../event/SelectCountryEvent.ts";
-import { MemoryStore } from "../../platform/kvstore/fake.ts";
-import { MemorySecureStore } from "../../platform/securestore/fake.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
 import { ROW_HEIGHT, SelectCountryCodeLogic } from "./logic.ts";
@@ -14,14 +11,10 @@ let cloud: TestCloud;
 let logic: SelectCountryCodeLogic;
 let scrolls: number[];
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  settings.apiBaseUrl = cloud.apiBaseUrl;
+withTestCloud((c) => {
+  cloud = c;
 });
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  cloud.reset();
-  await CacheUtil.open(new MemoryStore(), new MemorySecureStore());
+beforeEach(() => {
   scrolls = [];
   logic = new SelectCountryCodeLogic(new HttpClient());
   logic.scrollController = { animateTo: (offset) => scrolls.push(offset) };

@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { setLocale } from "../../core/i18n/i18n_message.ts";
 import { HttpClient } from "../../core/network/HttpUtil.ts";
-import { settings } from "../../core/settings.ts";
-import { MemoryStore } from "../../platform/kvstore/fake.ts";
-import { MemorySecureStore } from "../../platform/securestore/fake.ts";
 import { FakeSystem } from "../../platform/system/fake.ts";
 import { system, type PlatformName } from "../../platform/system/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
@@ -24,14 +21,10 @@ const ui: SendSmsCodeUi = {
 
 const sends = () => cloud.requests.list("index/sendLoginCode").length;
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  settings.apiBaseUrl = cloud.apiBaseUrl;
+withTestCloud((c) => {
+  cloud = c;
 });
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  cloud.reset();
-  await CacheUtil.open(new MemoryStore(), new MemorySecureStore());
+beforeEach(() => {
   setLocale("zh");
   system.set(new FakeSystem("web"));
   DeviceInfo_Util.deviceInfoData = {};
