@@ -22,12 +22,18 @@ export default tseslint.config(
     // The app bundle never reaches into the stand-ins or Node's own modules (tests and the
     // test fakes of the platform layer may).
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/**/*.test.{ts,tsx}", "src/platform/**/fake.ts"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/platform/**/fake.ts", "src/core/routes/AppPages.ts"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
-          patterns: [{ group: ["node:*", "**/sim/**", "../sim/*"], message: "app code runs in the browser" }],
+          patterns: [
+            { group: ["node:*", "**/sim/**", "../sim/*"], message: "app code runs in the browser" },
+            {
+              group: ["**/view.tsx", "!./view.tsx"],
+              message: "open another screen through its route in src/core/routes/AppPages.ts",
+            },
+          ],
         },
       ],
     },

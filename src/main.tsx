@@ -6,6 +6,7 @@ import { createRoot } from "react-dom/client";
 import { currentLocale, setLocale, tr } from "./core/i18n/i18n_message.ts";
 import { overlay } from "./core/overlay/Overlay.ts";
 import { OverlayHost } from "./core/overlay/OverlayHost.tsx";
+import { BootPage, IndexPage } from "./core/routes/AppPages.ts";
 import { nav } from "./core/routes/Navigator.ts";
 import { PageStack } from "./core/routes/PageStack.tsx";
 import { UpdateLocalEvent } from "./event/UpdateLocalEvent.ts";
@@ -21,8 +22,6 @@ import { EventBusUtil } from "./util/EventBusUtil.ts";
 import { Log } from "./util/Log.ts";
 import { NotificationUtil } from "./util/NotificationUtil.ts";
 import { PushLog, registerApns } from "./util/PushLog.ts";
-import { BootPage } from "./views/boot/view.tsx";
-import { IndexPage } from "./views/index/view.tsx";
 
 const report = (what: string) => (e: unknown) => Log.d(`${what}:`, e);
 

@@ -5,6 +5,7 @@ import { agreementPage } from "./agreements.ts";
 import { Faults, parseFault, RequestLog, type FaultSpec } from "./control.ts";
 import { register as indexEndpoints } from "./endpoints/index.ts";
 import { register as uploadEndpoints } from "./endpoints/upload.ts";
+import { register as userEndpoints } from "./endpoints/user.ts";
 import { reverseGeocode } from "./geocode.ts";
 import {
   ApiRouter,
@@ -33,7 +34,7 @@ export interface CloudStandIn {
 }
 
 /** The endpoint families; each registers its handlers on the router. */
-const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [indexEndpoints, uploadEndpoints];
+const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [indexEndpoints, uploadEndpoints, userEndpoints];
 
 const API_PREFIX = "/app/v1/";
 const CONTROL_PREFIX = "/__control/";

@@ -1,12 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { tr } from "../core/i18n/i18n_message.ts";
+import { PrivatePolicyPage, UserPolicyPage } from "../core/routes/AppPages.ts";
 import { nav } from "../core/routes/Navigator.ts";
 import { BRAND_COLOR, DialogCard } from "../core/overlay/DialogCard.tsx";
 import { overlay } from "../core/overlay/Overlay.ts";
 import { DialogTag } from "../core/overlay/tags.ts";
 import { CacheUtil } from "../util/CacheUtil.ts";
-import { PrivatePolicyPage } from "../views/private_policy/view.tsx";
-import { UserPolicyPage } from "../views/user_policy/view.tsx";
 
 // The consent paragraph: plain text, the privacy agreement link, plain text, the user agreement
 // link, plain text. Chinese for the language code "zh", English for any other.

@@ -4,11 +4,11 @@ import { tr } from "../core/i18n/i18n_message.ts";
 import { cancelConfirmButtons, DialogCard, InputField } from "../core/overlay/DialogCard.tsx";
 import { overlay } from "../core/overlay/Overlay.ts";
 import { DialogTag } from "../core/overlay/tags.ts";
+import { ScanQrPage } from "../core/routes/AppPages.ts";
 import { nav } from "../core/routes/Navigator.ts";
 import { w } from "../core/scale.ts";
 import { ScanDeviceNoEvent } from "../event/ScanDeviceNoEvent.ts";
 import { EventBusUtil } from "../util/EventBusUtil.ts";
-import { ScanQrPage } from "../views/scan_qr/view.tsx";
 
 export interface ReplaceDeviceDialogProps {
   /** Receives the number: null when nothing was typed or scanned, "" when the field was cleared. */

@@ -259,7 +259,7 @@ describe("replace-device dialog", () => {
     openDialog(got);
     expect(bus.listenerCount).toBe(before + 1);
     app.click(".scan");
-    expect(app.root.querySelector(".page:not([hidden])")?.textContent).toBe("ScanQrPage");
+    await app.settle(() => app.root.querySelector(".page:not([hidden])")?.textContent === "ScanQrPage");
     expect(app.shownDialogs()).toEqual([]);
     await scan("3333");
     app.run(() => nav.back());

@@ -11,7 +11,7 @@ import { DialogTag } from "../overlay/tags.ts";
 import { nav } from "../routes/Navigator.ts";
 import { LiveLinks } from "../session/LiveLinks.ts";
 import { settings } from "../settings.ts";
-import { BootPage } from "../../views/boot/view.tsx";
+import { BootPage } from "../routes/AppPages.ts";
 import { commonHeaders, HeaderInterceptor, type RequestOptions } from "./HeaderInterceptor.ts";
 import { HttpClient } from "./HttpUtil.ts";
 

@@ -25,6 +25,8 @@ export interface Mounted {
   tapMask(): void;
   /** Runs a change of app state and lets React render it. */
   run(fn: () => void): void;
+  /** Lets pending loads (a page loaded with its route) finish and render until `ready` holds. */
+  settle(ready: () => boolean): Promise<void>;
   /** The texts of the dialogs on screen, oldest first. */
   shownDialogs(): string[];
   unmount(): void;
@@ -86,6 +88,11 @@ export function mountApp(first: ReactElement): Mounted {
     },
     tapMask: () => run(() => (topLayer().querySelector(".dialog-mask") as HTMLElement).click()),
     run,
+    settle: async (ready) => {
+      for (let i = 0; i < 100 && !ready(); i++)
+        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+      if (!ready()) throw new Error("the app did not settle");
+    },
     shownDialogs: () =>
       [...root.querySelectorAll<HTMLElement>(".dialog-layer:not([hidden]) [role=dialog]")].map(
         (d) => d.textContent ?? "",

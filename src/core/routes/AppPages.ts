@@ -1,6 +1,109 @@
-import { createElement, type ReactElement } from "react";
-import { LoginPage } from "../../views/login/view.tsx";
-import { VehiclePage } from "../../views/vehicle/view.tsx";
+import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from "react";
+
+// The route table. Every page is loaded with its route: the module of a screen (and whatever map,
+// PDF, scanner or chart code it pulls in) is fetched the first time the page is shown. Screens and
+// the app's core open pages through the components exported here, never by importing another
+// screen's module, so no screen's code is part of the first screen's bundle unless it is shown.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+
+function route<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): LazyExoticComponent<M[K] extends AnyComponent ? M[K] : never> {
+  return lazy(async () => {
+    const page = (await load())[name];
+    return { default: page as M[K] extends AnyComponent ? M[K] : never };
+  });
+}
+
+// Account, login and agreements
+export const BootPage = route(() => import("../../views/boot/view.tsx"), "BootPage");
+export const LoginPage = route(() => import("../../views/login/view.tsx"), "LoginPage");
+export const SendSmsCodePage = route(() => import("../../views/send_sms_code/view.tsx"), "SendSmsCodePage");
+export const SelectCountryCodePage = route(
+  () => import("../../views/select_country_code/view.tsx"),
+  "SelectCountryCodePage",
+);
+export const PrivatePolicyPage = route(
+  () => import("../../views/private_policy/view.tsx"),
+  "PrivatePolicyPage",
+);
+export const UserPolicyPage = route(() => import("../../views/user_policy/view.tsx"), "UserPolicyPage");
+export const UserInfoPage = route(() => import("../../views/user_info/view.tsx"), "UserInfoPage");
+export const PersonalInformationPage = route(
+  () => import("../../views/personal_information/view.tsx"),
+  "PersonalInformationPage",
+);
+export const SettingsPage = route(() => import("../../views/settings/view.tsx"), "SettingsPage");
+export const ReplacePhonePage = route(() => import("../../views/replace_phone/view.tsx"), "ReplacePhonePage");
+export const FeedbackPage = route(() => import("../../views/feedback/view.tsx"), "FeedbackPage");
+
+// Vehicles and sharing
+export const BindDevicePage = route(() => import("../../views/bind_device/view.tsx"), "BindDevicePage");
+export const ScanQrPage = route(() => import("../../views/scan_qr/view.tsx"), "ScanQrPage");
+export const BindHistoryPage = route(() => import("../../views/bind_history/view.tsx"), "BindHistoryPage");
+export const VehicleManagePage = route(
+  () => import("../../views/vehicle_manage/view.tsx"),
+  "VehicleManagePage",
+);
+export const ShareVehiclePage = route(() => import("../../views/share_vehicle/view.tsx"), "ShareVehiclePage");
+export const ShareVehicleListPage = route(
+  () => import("../../views/share_vehicle_list/view.tsx"),
+  "ShareVehicleListPage",
+);
+export const VehicleShareMemberPage = route(
+  () => import("../../views/vehicle_share_member/view.tsx"),
+  "VehicleShareMemberPage",
+);
+
+// The tab shell, the vehicle home and the vehicle's own screens
+export const IndexPage = route(() => import("../../views/index/view.tsx"), "IndexPage");
+export const VehiclePage = route(() => import("../../views/vehicle/view.tsx"), "VehiclePage");
+export const CarPositionPage = route(() => import("../../views/car_position/view.tsx"), "CarPositionPage");
+export const MoreSettingController = route(
+  () => import("../../views/more_setting/view.tsx"),
+  "MoreSettingController",
+);
+
+// Ride data, diagnostics and services
+export const MessagePage = route(() => import("../../views/message/view.tsx"), "MessagePage");
+export const RidingStatisticsPage = route(
+  () => import("../../views/riding_statistics/view.tsx"),
+  "RidingStatisticsPage",
+);
+export const HistoricalTrackListPage = route(
+  () => import("../../views/historical_track_list/view.tsx"),
+  "HistoricalTrackListPage",
+);
+export const HistoricalTrackDetailPage = route(
+  () => import("../../views/historical_track_detail/view.tsx"),
+  "HistoricalTrackDetailPage",
+);
+export const BatteryInfoPage = route(() => import("../../views/battery_info/view.tsx"), "BatteryInfoPage");
+export const FaultDetectionPage = route(
+  () => import("../../views/fault_detection/view.tsx"),
+  "FaultDetectionPage",
+);
+export const OtaUpgradePage = route(() => import("../../views/ota_upgrade/view.tsx"), "OtaUpgradePage");
+export const OtaUpgradeDetailPage = route(
+  () => import("../../views/ota_upgrade/ota_upgrade_detail/view.tsx"),
+  "OtaUpgradeDetailPage",
+);
+export const OtaUpgradeLogPage = route(
+  () => import("../../views/ota_upgrade/ota_upgrade_log/view.tsx"),
+  "OtaUpgradeLogPage",
+);
+export const TutorialVideoPage = route(
+  () => import("../../views/tutorial_video/view.tsx"),
+  "TutorialVideoPage",
+);
+export const TutorialVideoPlayerPage = route(
+  () => import("../../views/tutorial_video/tutorial_video_player/view.tsx"),
+  "TutorialVideoPlayerPage",
+);
+export const InstructionsPage = route(() => import("../../views/instructions/view.tsx"), "InstructionsPage");
 
 // The app's named routes. They only name two pages: every screen opens pages by page object
 // (push, replace, replace-all), and nothing navigates by these names.

@@ -1,14 +1,15 @@
 import { Capacitor } from "@capacitor/core";
 import { observer } from "mobx-react-lite";
-import { createContext, useContext, useEffect } from "react";
+import { createContext, Suspense, useContext, useEffect } from "react";
 import { CapacitorBackKey } from "../../platform/backkey/capacitor.ts";
 import type { BackKey } from "../../platform/backkey/types.ts";
 import { HistoryBackKey } from "../../platform/backkey/web.ts";
 import { nav } from "./Navigator.ts";
 
 // Renders the page stack. Every page stays mounted while it is on the stack, so a covered page
-// keeps its state; only the top page is shown. The system back of the platform goes through the
-// stack's `systemBack`.
+// keeps its state; only the top page is shown. Pages are loaded with their routes, so a page shows
+// a blank sheet for the moment its module is fetched the first time. The system back of the
+// platform goes through the stack's `systemBack`.
 
 const PageIdContext = createContext<number | undefined>(undefined);
 
@@ -41,7 +42,9 @@ export const PageStack = observer(function PageStack({ backKey }: PageStackProps
           hidden={p !== top}
           style={{ position: "absolute", inset: 0, overflow: "hidden" }}
         >
-          <PageIdContext.Provider value={p.id}>{p.element}</PageIdContext.Provider>
+          <PageIdContext.Provider value={p.id}>
+            <Suspense fallback={<div className="page-loading" />}>{p.element}</Suspense>
+          </PageIdContext.Provider>
         </div>
       ))}
     </div>

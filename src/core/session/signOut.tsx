@@ -1,4 +1,4 @@
-import { BootPage } from "../../views/boot/view.tsx";
+import { BootPage } from "../routes/AppPages.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { Log } from "../../util/Log.ts";
 import { setCurrentDeviceNo } from "../global.ts";

@@ -4,8 +4,7 @@ import { overlay } from "../../core/overlay/Overlay.ts";
 import { DialogTag } from "../../core/overlay/tags.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
-import { IndexPage } from "../index/view.tsx";
-import { LoginPage } from "../login/view.tsx";
+import { IndexPage, LoginPage } from "../../core/routes/AppPages.ts";
 import type { BootUi } from "./logic.ts";
 
 /** The boot screen's dialogs and navigation. */

@@ -1,7 +1,6 @@
 import { nav } from "../../core/routes/Navigator.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
-import { SelectCountryCodePage } from "../select_country_code/view.tsx";
-import { SendSmsCodePage } from "../send_sms_code/view.tsx";
+import { SelectCountryCodePage, SendSmsCodePage } from "../../core/routes/AppPages.ts";
 import type { LoginUi } from "./logic.ts";
 
 /** The login screen's dialogs and navigation. */

@@ -1,4 +1,6 @@
+import { PlaceholderPage } from "../../component/PlaceholderPage.tsx";
+
 // Stands in for the screen until it is built; shows its own name.
 export function ScanQrPage() {
-  return <div className="placeholder-page">ScanQrPage</div>;
+  return <PlaceholderPage name="ScanQrPage" />;
 }

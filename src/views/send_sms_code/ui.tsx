@@ -1,6 +1,6 @@
 import { nav } from "../../core/routes/Navigator.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
-import { IndexPage } from "../index/view.tsx";
+import { IndexPage } from "../../core/routes/AppPages.ts";
 import type { SendSmsCodeUi } from "./logic.ts";
 
 /** The SMS-code screen's dialogs and navigation. */

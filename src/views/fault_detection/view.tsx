@@ -1,0 +1,6 @@
+import { PlaceholderPage } from "../../component/PlaceholderPage.tsx";
+
+// Stands in for the screen until it is built; shows its own name.
+export function FaultDetectionPage() {
+  return <PlaceholderPage name="FaultDetectionPage" />;
+}
