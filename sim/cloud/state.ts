@@ -74,6 +74,19 @@ export interface Binding {
   alarmOpen: number;
 }
 
+/** One share of a vehicle by its owner with another rider. */
+export interface Share {
+  id: number;
+  carOwnerId: number;
+  shareUserId: number;
+  deviceNo: string;
+  /** 0 waits for the owner's confirmation, 1 active, 2 released. */
+  state: number;
+  shareTime: number;
+  confirmTime: number | null;
+  removeShareTime: number | null;
+}
+
 export interface SmsCode {
   code: string;
   sentAt: number;
@@ -109,6 +122,7 @@ export class CloudState {
   riders = new Map<number, Rider>();
   vehicles = new Map<string, Vehicle>();
   bindings: Binding[] = [];
+  shares: Share[] = [];
   /** Login token → userId. */
   sessions = new Map<string, number>();
   /** `phoneCode|phone` → the last code sent there. */
@@ -117,6 +131,7 @@ export class CloudState {
   uploads = new Map<string, StoredFile>();
   private nextUserId = 10001;
   private nextBindId = 1;
+  private nextShareId = 1;
 
   constructor(private readonly now: () => number = Date.now) {
     this.seed();
@@ -126,6 +141,8 @@ export class CloudState {
     this.riders.clear();
     this.vehicles.clear();
     this.bindings = [];
+    this.shares = [];
+    this.nextShareId = 1;
     this.sessions.clear();
     this.smsCodes.clear();
     this.uploads.clear();
@@ -206,6 +223,27 @@ export class CloudState {
   /** The rider's live bindings, oldest first. */
   bindingsOf(userId: number): Binding[] {
     return this.bindings.filter((b) => b.userId === userId && b.delFlag === 0);
+  }
+
+  /** Records a share request of a vehicle by another rider (state 0, waiting), or a share in `state`. */
+  addShare(carOwnerId: number, shareUserId: number, deviceNo: string, state = 0, at = this.now()): Share {
+    const share: Share = {
+      id: this.nextShareId++,
+      carOwnerId,
+      shareUserId,
+      deviceNo,
+      state,
+      shareTime: at,
+      confirmTime: state === 1 ? at : null,
+      removeShareTime: state === 2 ? at : null,
+    };
+    this.shares.push(share);
+    return share;
+  }
+
+  /** The shares a rider takes part in as the sharing rider, waiting or active. */
+  sharesOfRider(userId: number): Share[] {
+    return this.shares.filter((s) => s.shareUserId === userId && (s.state === 0 || s.state === 1));
   }
 
   /** Starts a login session and answers its token. */

@@ -8,6 +8,7 @@ import { nav } from "../../core/routes/Navigator.ts";
 import { w } from "../../core/scale.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { Log } from "../../util/Log.ts";
+import { MqttUtil } from "../../util/MqttUtil.ts";
 
 // Stands in for the tab shell until it is built. It loads the home payload as the home page will
 // (saved as the cached record; a rider without a vehicle goes to the first binding) and lists the
@@ -37,6 +38,7 @@ async function loadHome(): Promise<void> {
     const bean = IndexBean.fromJson(answer.data);
     await CacheUtil().saveUserAndVehicle(bean);
     setCurrentDeviceNo(bean.device?.deviceNo ?? null);
+    void MqttUtil.connect();
     if (!bean.userBindDevice && bean.user?.isShared !== 2)
       nav.replaceAll(createElement(Pages.BindDevicePage, { entryType: 0 }));
   } catch (e) {
