@@ -1,15 +1,27 @@
 import { describe, expect, it } from "vitest";
 import { assets } from "./assets/types.ts";
+import { connectivity } from "./connectivity/types.ts";
 import { deviceInfoReader } from "./device/types.ts";
 import { geocoder } from "./geocoder/types.ts";
 import { installPlatform } from "./install.ts";
+import { appLifecycle } from "./lifecycle/types.ts";
 import { localNotifier } from "./notifications/types.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { pushLogFile } from "./pushlog/types.ts";
 import { kvStore, secureStore } from "./stores.ts";
 import { system } from "./system/types.ts";
 
-const everywhere = [system, kvStore, secureStore, localNotifier, deviceInfoReader, assets, geocoder];
+const everywhere = [
+  system,
+  kvStore,
+  secureStore,
+  localNotifier,
+  deviceInfoReader,
+  assets,
+  geocoder,
+  appLifecycle,
+  connectivity,
+];
 
 describe("installPlatform", () => {
   // Slots keep what was installed, so the browser runs first: it must install no iOS push.

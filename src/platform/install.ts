@@ -5,9 +5,15 @@ import { assets } from "./assets/types.ts";
 import { NativeDeviceInfoReader } from "./device/capacitor.ts";
 import { deviceInfoReader } from "./device/types.ts";
 import { WebDeviceInfoReader } from "./device/web.ts";
+import { NativeConnectivity } from "./connectivity/capacitor.ts";
+import { connectivity } from "./connectivity/types.ts";
+import { WebConnectivity } from "./connectivity/web.ts";
 import { geocoder } from "./geocoder/types.ts";
 import { WebGeocoder } from "./geocoder/web.ts";
 import { PreferencesStore } from "./kvstore/capacitor.ts";
+import { NativeAppLifecycle } from "./lifecycle/capacitor.ts";
+import { appLifecycle } from "./lifecycle/types.ts";
+import { WebAppLifecycle } from "./lifecycle/web.ts";
 import { NativeLocalNotifier } from "./notifications/capacitor.ts";
 import { localNotifier } from "./notifications/types.ts";
 import { WebLocalNotifier } from "./notifications/web.ts";
@@ -35,6 +41,8 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   assets.set(new WebAssetLoader());
   installBle(platform);
   geocoder.set(new WebGeocoder());
+  appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
+  connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
   if (platform === "ios") {
     pushConnectorFactory.set(() => new NativePushConnector());
     pushLogFile.set(new NativePushLogFile());
