@@ -19,21 +19,24 @@ export const pictureFileOf = (carTypeCode: string): string | undefined =>
   carTypeCode in LOOKS ? `ca${carTypeCode.slice(1).padStart(4, "0")}.svg` : undefined;
 
 function wheel(cx: number): string {
-  return `<circle cx="${cx}" cy="150" r="34" fill="#2B2F36"/><circle cx="${cx}" cy="150" r="20" fill="#C9CED6"/><circle cx="${cx}" cy="150" r="7" fill="#2B2F36"/>`;
+  return `<circle cx="${cx}" cy="150" r="32" fill="#2B2F36"/><circle cx="${cx}" cy="150" r="18" fill="#C9CED6"/><circle cx="${cx}" cy="150" r="6" fill="#2B2F36"/>`;
 }
 
 function picture({ body, trim, cargo }: Look): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 370 200" width="370" height="200">
-<ellipse cx="185" cy="186" rx="150" ry="8" fill="#000" opacity="0.12"/>
-${wheel(85)}${wheel(288)}
-<path d="M70 122 Q92 86 150 92 L228 96 Q262 98 276 124 L282 138 L236 138 Q214 116 176 120 L118 126 Q96 128 88 140 L62 140 Z" fill="${body}"/>
-<path d="M120 92 Q160 74 214 84 L210 96 L126 98 Z" fill="#2B2F36"/>
-<path d="M150 120 L238 124 L232 136 L156 132 Z" fill="${trim}"/>
-<path d="M262 108 L300 34" stroke="#5A616B" stroke-width="9" stroke-linecap="round"/>
-<path d="M286 30 L318 26" stroke="#2B2F36" stroke-width="9" stroke-linecap="round"/>
-<path d="M288 150 L276 112" stroke="#5A616B" stroke-width="8" stroke-linecap="round"/>
-<circle cx="304" cy="52" r="8" fill="#FFE27A" stroke="#5A616B" stroke-width="3"/>
-${cargo ? `<rect x="52" y="52" width="66" height="44" rx="6" fill="${trim}" stroke="${body}" stroke-width="5"/>` : ""}
+<ellipse cx="190" cy="186" rx="150" ry="7" fill="#000" opacity="0.12"/>
+${wheel(92)}${wheel(288)}
+<path d="M292 150 L268 60" stroke="#5A616B" stroke-width="9" stroke-linecap="round"/>
+<path d="M258 118 A32 32 0 0 1 318 132" fill="none" stroke="${body}" stroke-width="8" stroke-linecap="round"/>
+<path d="M38 130 Q40 94 96 88 L176 88 Q198 90 204 112 L208 132 Z" fill="${body}"/>
+<path d="M60 116 Q100 104 190 108" fill="none" stroke="${trim}" stroke-width="6" stroke-linecap="round"/>
+<path d="M66 86 Q108 70 180 76 L178 90 L72 92 Z" fill="#2B2F36"/>
+<rect x="196" y="122" width="72" height="12" rx="4" fill="${body}"/>
+<path d="M246 134 L258 56 Q262 46 274 48 L280 50 L270 134 Z" fill="${body}"/>
+<path d="M250 40 L296 34" stroke="#2B2F36" stroke-width="8" stroke-linecap="round"/>
+<path d="M272 52 L270 40" stroke="#5A616B" stroke-width="6" stroke-linecap="round"/>
+<circle cx="282" cy="66" r="8" fill="#FFE27A" stroke="#5A616B" stroke-width="3"/>
+${cargo ? `<rect x="44" y="34" width="72" height="46" rx="6" fill="${trim}" stroke="${body}" stroke-width="5"/>` : ""}
 </svg>
 `;
 }

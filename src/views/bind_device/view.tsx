@@ -31,7 +31,7 @@ const iconButton: CSSProperties = {
 const fieldStyle: CSSProperties = {
   flex: 1,
   minWidth: 0,
-  height: "100%",
+  height: w(44),
   border: "none",
   outline: "none",
   background: "transparent",
@@ -108,8 +108,9 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
       </header>
 
       <Card style={{ marginTop: h(24) }}>
-        <Row label={tr("device_no")}>
+        <Field htmlFor="bind-device-no" label={tr("device_no")}>
           <input
+            id="bind-device-no"
             type="text"
             inputMode="numeric"
             autoComplete="off"
@@ -128,10 +129,11 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
           >
             <img src="assets/images/scan.svg" alt="" style={{ width: w(24), height: w(24) }} />
           </button>
-        </Row>
+        </Field>
         <div style={{ height: 1, background: "#E8ECF5" }} />
-        <Row label={tr("car_frame_number")}>
+        <Field htmlFor="bind-frame-number" label={tr("car_frame_number")}>
           <input
+            id="bind-frame-number"
             type="text"
             autoComplete="off"
             autoCapitalize="characters"
@@ -146,7 +148,7 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
               WebkitTextFillColor: logic.frameNumberEnabled ? undefined : "#5C6066",
             }}
           />
-        </Row>
+        </Field>
       </Card>
 
       <Card style={{ marginTop: h(16), padding: `${w(16)} ${w(16)} ${w(20)}` }}>
@@ -217,21 +219,22 @@ function Card({ children, style }: { children: ReactNode; style?: CSSProperties 
   );
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
+/** A field under its label: the label on its own line leaves the whole width to the field. */
+function Field({ htmlFor, label, children }: { htmlFor: string; label: string; children: ReactNode }) {
   return (
-    <label style={{ display: "flex", alignItems: "center", minHeight: w(56), gap: w(10) }}>
-      <span
+    <div style={{ padding: `${w(12)} 0 ${w(2)}` }}>
+      <label
+        htmlFor={htmlFor}
         style={{
-          flex: "none",
-          maxWidth: w(140),
-          fontSize: sp(15),
+          display: "block",
+          fontSize: sp(14),
           color: AppColors.MAIN_TEXT_COLOR,
           ...AppFonts.NotoSansHans_Medium,
         }}
       >
         {label}
-      </span>
-      {children}
-    </label>
+      </label>
+      <div style={{ display: "flex", alignItems: "center", minHeight: w(44) }}>{children}</div>
+    </div>
   );
 }

@@ -52,6 +52,8 @@ export const ScanQrPage = observer(function ScanQrPage() {
           style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
         />
       )}
+      {/* A light veil keeps the white controls readable over a bright picture. */}
+      <div style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.2)" }} />
       <button
         type="button"
         aria-label="back"
@@ -72,7 +74,19 @@ export const ScanQrPage = observer(function ScanQrPage() {
           cursor: "pointer",
         }}
       >
-        <img src="assets/images/back_white.svg" alt="" style={{ width: w(24), height: w(24) }} />
+        <span
+          style={{
+            width: w(36),
+            height: w(36),
+            borderRadius: "50%",
+            background: "rgba(0, 0, 0, 0.35)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <img src="assets/images/back_white.svg" alt="" style={{ width: w(22), height: w(22) }} />
+        </span>
       </button>
       <div
         className="scan-tip"
@@ -100,6 +114,7 @@ export const ScanQrPage = observer(function ScanQrPage() {
           width: w(260),
           height: w(260),
           transform: "translateX(-50%)",
+          filter: "drop-shadow(0 0 2px rgba(0, 0, 0, 0.55))",
         }}
       />
     </div>
