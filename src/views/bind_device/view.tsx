@@ -57,7 +57,9 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
     return () => {
       nav.setBackHandler(pageId, undefined);
       logic.dispose();
-      Get.delete(BindDeviceLogic);
+      // A screen that replaced this one may have registered its own controller already.
+      if (Get.isRegistered(BindDeviceLogic) && Get.find(BindDeviceLogic) === logic)
+        Get.delete(BindDeviceLogic);
     };
   }, [logic, pageId]);
 

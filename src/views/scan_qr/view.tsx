@@ -28,7 +28,8 @@ export const ScanQrPage = observer(function ScanQrPage() {
     void logic.start(preview.current ?? undefined);
     return () => {
       logic.dispose();
-      Get.delete(ScanQrLogic);
+      // A screen that replaced this one may have registered its own controller already.
+      if (Get.isRegistered(ScanQrLogic) && Get.find(ScanQrLogic) === logic) Get.delete(ScanQrLogic);
     };
   }, [logic]);
 
