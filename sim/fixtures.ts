@@ -2,6 +2,8 @@
 // riders are the ones the simulated vehicle plays. The keys here are demo values of the stand-ins
 // only; a real vehicle's key and password are issued by the real service.
 
+import { BINDING_DEMO_VEHICLES } from "./bindingFixtures.ts";
+
 export interface DemoVehicle {
   deviceNo: string;
   /** The 16-byte AES key of the vehicle's BLE frames, as 32 hex characters. */
@@ -34,6 +36,7 @@ export const DEMO_VEHICLES: readonly DemoVehicle[] = [
     carModelName: "V5 Cargo",
     carTypeCode: "V5",
   },
+  ...BINDING_DEMO_VEHICLES,
 ];
 
 /** The BLE name a vehicle advertises: "VELKAN_" and characters 7 to 14 of its device number. */

@@ -6,6 +6,11 @@ import { Faults, parseFault, RequestLog, type FaultSpec } from "./control.ts";
 import { register as indexEndpoints } from "./endpoints/index.ts";
 import { register as uploadEndpoints } from "./endpoints/upload.ts";
 import { register as userEndpoints } from "./endpoints/user.ts";
+import { register as appHelpEndpoints } from "./endpoints/appHelp.ts";
+import { register as deviceLookupEndpoints } from "./endpoints/deviceLookup.ts";
+import { register as dictionariesInfoEndpoints } from "./endpoints/dictionariesInfo.ts";
+import { register as shareEndpoints } from "./endpoints/share.ts";
+import { register as userBindEndpoints } from "./endpoints/userBind.ts";
 import { reverseGeocode } from "./geocode.ts";
 import {
   ApiRouter,
@@ -35,6 +40,14 @@ export interface CloudStandIn {
 
 /** The endpoint families; each registers its handlers on the router. */
 const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [indexEndpoints, uploadEndpoints, userEndpoints];
+// Binding, the scanner's share requests and the me tab's look-ups.
+const BINDING_ENDPOINTS = [
+  userBindEndpoints,
+  deviceLookupEndpoints,
+  shareEndpoints,
+  appHelpEndpoints,
+  dictionariesInfoEndpoints,
+];
 
 const API_PREFIX = "/app/v1/";
 const CONTROL_PREFIX = "/__control/";
@@ -59,7 +72,7 @@ export async function startCloud(opts: {
   const faults = new Faults();
   const requests = new RequestLog();
   const api = new ApiRouter();
-  for (const register of ENDPOINTS) register(api);
+  for (const register of [...ENDPOINTS, ...BINDING_ENDPOINTS]) register(api);
   const print = (line: string) => {
     if (!opts.quiet) console.log(`[cloud] ${line}`);
   };

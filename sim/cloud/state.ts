@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
+import { seedBindingDemo, type ShareCode } from "./bindingState.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
 // it has "sent" and the files uploaded to it. `reset` brings back the seeded demo data, so a test
@@ -129,6 +130,10 @@ export class CloudState {
   smsCodes = new Map<string, SmsCode>();
   /** Stored name → uploaded file. */
   uploads = new Map<string, StoredFile>();
+  /** Share code → the owner and vehicle it asks a share of. */
+  shareCodes = new Map<string, ShareCode>();
+  /** Vehicles whose record lacks the frame number until a bind pairs them. */
+  unpairedDevices = new Set<string>();
   private nextUserId = 10001;
   private nextBindId = 1;
   private nextShareId = 1;
@@ -146,6 +151,8 @@ export class CloudState {
     this.sessions.clear();
     this.smsCodes.clear();
     this.uploads.clear();
+    this.shareCodes.clear();
+    this.unpairedDevices.clear();
     this.nextUserId = 10001;
     this.nextBindId = 1;
     this.seed();
@@ -162,6 +169,7 @@ export class CloudState {
         if (vehicle) this.bind(rider.userId, vehicle.deviceNo, t0 + 2 * DAY);
       }
     }
+    seedBindingDemo(this, t0);
   }
 
   riderByPhone(phoneCode: string, phone: string): Rider | undefined {

@@ -59,3 +59,11 @@ export function withTestCloud(onStart: (cloud: TestCloud) => void): void {
     await CacheUtil.open(new MemoryStore(), new MemorySecureStore());
   });
 }
+
+/** Signs a demo rider in: a live login token of the stand-in, stored in the app's cache. */
+export async function signInDemoRider(cloud: CloudStandIn, phone: string, phoneCode = "86"): Promise<number> {
+  const rider = cloud.state.riderByPhone(phoneCode, phone);
+  if (!rider) throw new Error(`no demo rider +${phoneCode} ${phone}`);
+  await CacheUtil().saveToken(cloud.state.issueToken(rider.userId));
+  return rider.userId;
+}

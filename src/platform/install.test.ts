@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { assets } from "./assets/types.ts";
 import { connectivity } from "./connectivity/types.ts";
@@ -8,6 +9,7 @@ import { appLifecycle } from "./lifecycle/types.ts";
 import { localNotifier } from "./notifications/types.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { pushLogFile } from "./pushlog/types.ts";
+import { cameraPermission, codeScanner } from "./scanner/types.ts";
 import { kvStore, secureStore } from "./stores.ts";
 import { system } from "./system/types.ts";
 
@@ -21,6 +23,7 @@ const everywhere = [
   geocoder,
   appLifecycle,
   connectivity,
+  cameraPermission,
 ];
 
 describe("installPlatform", () => {
@@ -30,11 +33,14 @@ describe("installPlatform", () => {
     expect(everywhere.map((s) => s.installed)).toEqual(everywhere.map(() => true));
     expect(system.get().platform).toBe("web");
     expect([pushConnectorFactory.installed, pushLogFile.installed]).toEqual([false, false]);
+    expect([codeScanner.installed, cameraPermission.get().atRuntime]).toEqual([false, false]);
   });
 
   it.each(["android", "ios"] as const)("on %s installs the native adapters", (platform) => {
     installPlatform(platform);
     expect(system.get().platform).toBe(platform);
     expect(pushConnectorFactory.installed).toBe(platform === "ios");
+    expect(codeScanner.installed).toBe(true);
+    expect(cameraPermission.get().atRuntime).toBe(platform === "android");
   });
 });

@@ -20,6 +20,8 @@ import { WebLocalNotifier } from "./notifications/web.ts";
 import { NativePushConnector } from "./push/capacitor.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { NativePushLogFile } from "./pushlog/capacitor.ts";
+import { NativeCameraPermission, NativeCodeScanner } from "./scanner/capacitor.ts";
+import { cameraAskedByScanner, cameraPermission, codeScanner } from "./scanner/types.ts";
 import { pushLogFile } from "./pushlog/types.ts";
 import { NativeSecureStore } from "./securestore/capacitor.ts";
 import { WebSecureStore } from "./securestore/web.ts";
@@ -43,6 +45,9 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   geocoder.set(new WebGeocoder());
   appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
   connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
+  // The browser's scanner is installed by the scanner screen, which alone loads its decoder.
+  cameraPermission.set(platform === "android" ? new NativeCameraPermission() : cameraAskedByScanner);
+  if (native) codeScanner.set(new NativeCodeScanner());
   if (platform === "ios") {
     pushConnectorFactory.set(() => new NativePushConnector());
     pushLogFile.set(new NativePushLogFile());

@@ -1,6 +1,7 @@
 import type { ApiContext, ApiRouter } from "../router.ts";
 import { ok } from "../router.ts";
 import type { Binding, CloudState, Rider, Vehicle } from "../state.ts";
+import { withShareState } from "./share.ts";
 
 // The "user/" family: the home payload of the signed-in rider.
 
@@ -44,11 +45,13 @@ export function register(api: ApiRouter): void {
     const rider = ctx.requireRider();
     const binding = bindingFor(ctx.state, rider.userId, bodyField(ctx, "deviceNo"));
     const vehicle = binding ? ctx.state.vehicles.get(binding.deviceNo) : undefined;
-    return ok({
-      redNum: 0,
-      userBindDevice: binding ? { ...binding } : null,
-      user: userRecord(rider),
-      device: vehicle ? deviceRecord(vehicle, rider) : null,
-    });
+    return ok(
+      withShareState(ctx.state, rider, bodyField(ctx, "deviceNo"), {
+        redNum: 0,
+        userBindDevice: binding ? { ...binding } : null,
+        user: userRecord(rider),
+        device: vehicle ? deviceRecord(vehicle, rider) : null,
+      }),
+    );
   });
 }

@@ -1,0 +1,37 @@
+import { mkdirSync, renameSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
+import QRCode from "qrcode";
+
+// The picture Chromium's fake camera shows: a .y4m file (4:2:0) holding one frame, which the
+// camera plays in a loop. A QR code is drawn from the module matrix of `qrcode`, black on white.
+
+const WIDTH = 640;
+const HEIGHT = 480;
+const QUIET = 4;
+
+/** Writes the frame with the QR code of `text`, or a blank frame for null. */
+export function writeCameraFrame(path: string, text: string | null): void {
+  const y = Buffer.alloc(WIDTH * HEIGHT, 235);
+  if (text !== null) {
+    const { size, data } = QRCode.create(text, { errorCorrectionLevel: "M" }).modules;
+    const scale = Math.floor(Math.min(WIDTH, HEIGHT) / (size + 2 * QUIET));
+    const left = Math.floor((WIDTH - size * scale) / 2);
+    const top = Math.floor((HEIGHT - size * scale) / 2);
+    for (let row = 0; row < size; row++)
+      for (let col = 0; col < size; col++) {
+        if (!data[row * size + col]) continue;
+        for (let dy = 0; dy < scale; dy++)
+          y.fill(
+            16,
+            (top + row * scale + dy) * WIDTH + left + col * scale,
+            (top + row * scale + dy) * WIDTH + left + (col + 1) * scale,
+          );
+      }
+  }
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\nFRAME\n`, "ascii");
+  mkdirSync(dirname(path), { recursive: true });
+  // Written whole and then moved into place, so the camera never reads half a file.
+  writeFileSync(`${path}.tmp`, Buffer.concat([header, y, chroma]));
+  renameSync(`${path}.tmp`, path);
+}
