@@ -46,7 +46,10 @@ const binds = () => cloud.requests.list("userBind/newBindDevice");
 
 /** Waits until every request the logic started has been answered and applied. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 40 && overlay.dialogs.some((d) => d.tag === "loadingDialog"); i++)
+  // Events reach their listeners a task later; then every request shows the loading dialog until
+  // its answer has been applied.
+  await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 500 && overlay.dialogs.some((d) => d.tag === "loadingDialog"); i++)
     await new Promise((r) => setTimeout(r, 10));
   await new Promise((r) => setTimeout(r, 0));
 }
