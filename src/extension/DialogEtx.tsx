@@ -20,9 +20,9 @@ export interface MessageDialogOptions {
 const NO_MASK_CLOSE = { maskClosable: false } as const;
 
 export const DialogEtx = {
-  /** Opens a loading dialog; each needs its own close. */
-  showLoading(): void {
-    overlay.open(<LoadingDialog />, { tag: DialogTag.loading, ...NO_MASK_CLOSE });
+  /** Opens a loading dialog; each needs its own close. Returns its id, for `overlay.closeById`. */
+  showLoading(): number {
+    return overlay.open(<LoadingDialog />, { tag: DialogTag.loading, ...NO_MASK_CLOSE });
   },
 
   /** Closes the first-opened loading dialog; nothing when none is open. */

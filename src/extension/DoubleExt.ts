@@ -5,7 +5,31 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+/** `n` in positional digits: the shortest digits that read back as `n`, never an exponent. */
+function positional(n: number): string {
+  const text = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign = "", lead = "", rest = "", exp = "0"] = m;
+  const digits = lead + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + "0".repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
 export const DoubleExt = {
+  /**
+   * A decimal number as a double is written: the shortest digits that read back as the same
+   * number, with at least one digit after the point (12 reads "12.0", 1234.5 "1234.5"), never an
+   * exponent. A value that is not finite, which no JSON number is, reads "0.0".
+   */
+  toDoubleString(n: number): string {
+    if (!Number.isFinite(n)) return "0.0";
+    const text = positional(Object.is(n, -0) ? 0 : n);
+    return text.includes(".") ? text : `${text}.0`;
+  },
+
   /**
    * A riding duration in milliseconds as "HH:MM:SS" of the time within one day: whole days are
    * dropped, so 25 hours read 01:00:00. Every division truncates. A negative or non-finite

@@ -141,3 +141,21 @@ describe("DoubleExt.formatRidingTime", () => {
     expect(DoubleExt.formatRidingTime(ms)).toBe(text);
   });
 });
+
+describe("DoubleExt.toDoubleString", () => {
+  it.each([
+    [0, "0.0"],
+    [-0, "0.0"],
+    [12, "12.0"],
+    [1234.5, "1234.5"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [-3.25, "-3.25"],
+    [1e21, "1000000000000000000000.0"],
+    [1.5e-7, "0.00000015"],
+    [-2.5e22, "-25000000000000000000000.0"],
+    [Number.NaN, "0.0"],
+  ])("%d reads %j", (n, text) => {
+    expect(DoubleExt.toDoubleString(n)).toBe(text);
+    if (Number.isFinite(n)) expect(Number(text)).toBe(n === 0 ? 0 : n);
+  });
+});

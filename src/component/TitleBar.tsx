@@ -1,0 +1,76 @@
+import { h, sp, w } from "../core/scale.ts";
+import { nav } from "../core/routes/Navigator.ts";
+import { AppFonts } from "../styles/fonts.ts";
+import { AssetImage } from "../util/AssetImage.ts";
+
+export interface TitleBarProps {
+  /** The page's title, centred. */
+  title: string;
+  /** The bar's fill; transparent over a page's own background picture when not given. */
+  background?: string;
+}
+
+/**
+ * The top bar of a pushed screen: the back arrow at the left, which leaves the page, and the title
+ * centred. It reaches under the status bar; its row sits at the bottom, 44 design units high.
+ */
+export function TitleBar({ title, background = "transparent" }: TitleBarProps) {
+  return (
+    <div className="title-bar" style={{ flex: "none", position: "relative", height: h(88), background }}>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: h(4),
+          height: w(44),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <button
+          type="button"
+          aria-label="back"
+          className="title-bar-back"
+          onClick={() => nav.back()}
+          style={{
+            position: "absolute",
+            left: w(6),
+            top: 0,
+            width: w(44),
+            height: w(44),
+            padding: 0,
+            border: "none",
+            background: "transparent",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
+        >
+          <img
+            src={AssetImage.url("assets/images/back.png")}
+            alt=""
+            draggable={false}
+            style={{ width: w(24), height: w(24), display: "block" }}
+          />
+        </button>
+        <h1
+          className="title-bar-title"
+          style={{
+            margin: 0,
+            padding: `0 ${w(56)}`,
+            overflow: "hidden",
+            whiteSpace: "nowrap",
+            textOverflow: "ellipsis",
+            fontSize: sp(18),
+            ...AppFonts.NotoSansHans_Medium,
+          }}
+        >
+          {title}
+        </h1>
+      </div>
+    </div>
+  );
+}
