@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
+import { HealthState } from "./health.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
 // it has "sent" and the files uploaded to it. `reset` brings back the seeded demo data, so a test
@@ -129,6 +130,8 @@ export class CloudState {
   smsCodes = new Map<string, SmsCode>();
   /** Stored name → uploaded file. */
   uploads = new Map<string, StoredFile>();
+  /** Faults, batteries, firmware and upgrades of the vehicles. */
+  readonly health = new HealthState(() => this.now());
   private nextUserId = 10001;
   private nextBindId = 1;
   private nextShareId = 1;
@@ -146,6 +149,7 @@ export class CloudState {
     this.sessions.clear();
     this.smsCodes.clear();
     this.uploads.clear();
+    this.health.reset();
     this.nextUserId = 10001;
     this.nextBindId = 1;
     this.seed();
