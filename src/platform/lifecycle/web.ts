@@ -1,14 +1,17 @@
 import type { AppLifecycle } from "./types.ts";
 
 // A browser tab "returns to the foreground" when it becomes visible again.
+// The page's document is read when a listener is added, not when the adapter is made, so the
+// adapter can be installed where there is no document yet.
 export class WebAppLifecycle implements AppLifecycle {
-  constructor(private readonly doc: Document = document) {}
+  constructor(private readonly doc?: Document) {}
 
   onResume(listener: () => void): () => void {
+    const doc = this.doc ?? document;
     const onChange = () => {
-      if (this.doc.visibilityState === "visible") listener();
+      if (doc.visibilityState === "visible") listener();
     };
-    this.doc.addEventListener("visibilitychange", onChange);
-    return () => this.doc.removeEventListener("visibilitychange", onChange);
+    doc.addEventListener("visibilitychange", onChange);
+    return () => doc.removeEventListener("visibilitychange", onChange);
   }
 }
