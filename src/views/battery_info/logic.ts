@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from "mobx";
 import { BatteryInfoBean } from "../../bean/BatteryInfoBean.ts";
+import { decodeEach } from "../../bean/fields.ts";
 import { Global } from "../../core/global.ts";
 import { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { GetVirtualUtil } from "../../util/GetVirtualUtil.ts";
-import { Log } from "../../util/Log.ts";
 
 // The batteries of the current vehicle as its battery management system reports them: one or two
 // records, loaded once; tabs switch between battery A and B, each time after a 1 s pause under
@@ -89,7 +89,8 @@ export class BatteryInfoLogic {
   dealRequestData(answer: BaseResponse): void {
     if (!answer.success) return;
     // Every record is decoded before any is used; one that does not decode is left out.
-    const records = (Array.isArray(answer.data) ? answer.data : []).flatMap(decode);
+    const list = Array.isArray(answer.data) ? answer.data : [];
+    const records = decodeEach(list, BatteryInfoBean.fromJson, "battery record");
     this.batteryRecords = records;
     if (records.length === 0) {
       // No list, or an empty one: the vehicle reports no battery.
@@ -148,14 +149,5 @@ export class BatteryInfoLogic {
     this.ecuSoc = BatteryInfoBean.ecuSoc(record);
     this.chargeState = BatteryInfoBean.chargeState(record);
     this.ecuSocImage = ecuSocImageOf(this.ecuSoc);
-  }
-}
-
-function decode(json: unknown): BatteryInfoBean[] {
-  try {
-    return [BatteryInfoBean.fromJson(json)];
-  } catch (e) {
-    Log.d("battery record skipped:", e);
-    return [];
   }
 }

@@ -68,6 +68,8 @@ export const FaultDetectionPage = observer(function FaultDetectionPage() {
             backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
             backgroundRepeat: "no-repeat",
             backgroundSize: "100% auto",
+            // The colour at the picture's foot, for the part of a long page below it.
+            backgroundColor: "#EAF3F9",
           }}
         >
           <TitleBar title={tr("fault_detect")} />

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { OtaBean } from "../../bean/OtaBean.ts";
 import { UserCarStatisticsBean } from "../../bean/UserCarStatisticsBean.ts";
-import type { JsonValue } from "../../bean/fields.ts";
+import { decodeEach, type JsonValue } from "../../bean/fields.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { BaseResponse } from "../../core/network/BaseResponse.ts";
@@ -95,7 +95,7 @@ export class OtaUpgradeLogic {
       params: { deviceNo: cachedDeviceNo() },
     });
     if (this.disposed || !answer.success || !Array.isArray(answer.data)) return;
-    this.applyVersions(answer.data.flatMap(decodeOtaBean));
+    this.applyVersions(decodeEach(answer.data, OtaBean.fromJson, "firmware version record"));
   }
 
   /** The total mileage of the vehicle the home page shows. */
@@ -232,12 +232,3 @@ export class OtaUpgradeLogic {
 }
 
 const cachedDeviceNo = (): string | null => CacheUtil().getUserAndVehicle()?.device?.deviceNo || null;
-
-function decodeOtaBean(json: unknown): OtaBean[] {
-  try {
-    return [OtaBean.fromJson(json)];
-  } catch (e) {
-    Log.d("firmware version record skipped:", e);
-    return [];
-  }
-}

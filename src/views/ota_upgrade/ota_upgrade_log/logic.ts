@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 import type { OtaBean } from "../../../bean/OtaBean.ts";
 import { OtaLogBean } from "../../../bean/OtaLogBean.ts";
+import { decodeEach } from "../../../bean/fields.ts";
 import { BasePageResponse } from "../../../core/network/BasePageResponse.ts";
 import { HttpUtil, type HttpClient } from "../../../core/network/HttpUtil.ts";
 import { CacheUtil } from "../../../util/CacheUtil.ts";
@@ -40,7 +41,7 @@ export class OtaUpgradeLogLogic {
       return;
     }
     // Every entry is decoded before the list is shown; one that does not decode is left out.
-    if (page.data) this.setList(page.data.flatMap(decode));
+    if (page.data) this.setList(decodeEach(page.data, OtaLogBean.fromJson, "upgrade log entry"));
   }
 
   dispose(): void {
@@ -49,14 +50,5 @@ export class OtaUpgradeLogLogic {
 
   private setList(entries: OtaLogBean[]): void {
     this.logList = entries;
-  }
-}
-
-function decode(json: unknown): OtaLogBean[] {
-  try {
-    return [OtaLogBean.fromJson(json)];
-  } catch (e) {
-    Log.d("upgrade log entry skipped:", e);
-    return [];
   }
 }
