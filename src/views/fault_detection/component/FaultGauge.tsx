@@ -1,4 +1,3 @@
-import { useId } from "react";
 import { AppFonts } from "../../../styles/fonts.ts";
 import { FaultProgress } from "./FaultProgress.ts";
 
@@ -13,7 +12,7 @@ export interface FaultGaugeProps {
 
 /** The fault check's gauge, drawn anew for every value; a tap anywhere on it runs `onTap`. */
 export function FaultGauge({ progress, onTap }: FaultGaugeProps) {
-  const halo = useId();
+  const halo = "fault-gauge-halo";
   const painter = new FaultProgress(progress);
   const g = painter.layout(GAUGE_SIZE, GAUGE_SIZE);
   const { center: c } = g;
@@ -67,7 +66,7 @@ export function FaultGauge({ progress, onTap }: FaultGaugeProps) {
           cy={c.y}
           r={FaultProgress.innerRadius}
           fill={FaultProgress.innerShadowCirclePaint}
-          filter={`url(#${CSS.escape(halo)})`}
+          filter={`url(#${halo})`}
         />
         <circle cx={c.x} cy={c.y} r={FaultProgress.innerRadius} fill={FaultProgress.innerCirclePaint} />
         <text
