@@ -27,20 +27,22 @@ const TITLE_BAR_HEIGHT = 88;
 
 function createState(): { logic: FaultDetectionLogic; animator: GaugeAnimator } {
   const logic = Get.put(FaultDetectionLogic, new FaultDetectionLogic(faultDetectionUi));
+  // The tip is there from the first frame: the stored last check, or the 7-day text.
+  logic.getCheckTip();
   return { logic, animator: new GaugeAnimator(logic) };
 }
 
 /** The remote fault check: the gauge (a tap starts a check), the last-check tip and four sections. */
 export const FaultDetectionPage = observer(function FaultDetectionPage() {
   const [{ logic, animator }] = useState(createState);
-  useEffect(() => {
-    logic.getCheckTip();
-    return () => {
+  useEffect(
+    () => () => {
       animator.dispose();
       logic.dispose();
       Get.delete(FaultDetectionLogic);
-    };
-  }, [logic, animator]);
+    },
+    [logic, animator],
+  );
 
   const items = SECTIONS.map(
     (section) =>
