@@ -3,6 +3,9 @@ import type { BrokerStandIn } from "../broker/broker.ts";
 import { listen } from "../listen.ts";
 import { agreementPage } from "./agreements.ts";
 import { Faults, parseFault, RequestLog, type FaultSpec } from "./control.ts";
+import { register as batteryInfoEndpoints } from "./endpoints/batteryInfo.ts";
+import { register as deviceHealthEndpoints } from "./endpoints/deviceHealth.ts";
+import { register as firmwareVersionEndpoints } from "./endpoints/firmwareVersion.ts";
 import { register as indexEndpoints } from "./endpoints/index.ts";
 import { register as uploadEndpoints } from "./endpoints/upload.ts";
 import { register as userEndpoints } from "./endpoints/user.ts";
@@ -39,14 +42,20 @@ export interface CloudStandIn {
 }
 
 /** The endpoint families; each registers its handlers on the router. */
-const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [indexEndpoints, uploadEndpoints, userEndpoints];
-// Binding, the scanner's share requests and the me tab's look-ups.
-const BINDING_ENDPOINTS = [
+const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [
+  indexEndpoints,
+  uploadEndpoints,
+  userEndpoints,
+  // Binding, the scanner's share requests and the me tab's look-ups.
   userBindEndpoints,
   deviceLookupEndpoints,
   shareEndpoints,
   appHelpEndpoints,
   dictionariesInfoEndpoints,
+  // Vehicle health and firmware.
+  deviceHealthEndpoints,
+  batteryInfoEndpoints,
+  firmwareVersionEndpoints,
 ];
 
 const API_PREFIX = "/app/v1/";
@@ -72,7 +81,7 @@ export async function startCloud(opts: {
   const faults = new Faults();
   const requests = new RequestLog();
   const api = new ApiRouter();
-  for (const register of [...ENDPOINTS, ...BINDING_ENDPOINTS]) register(api);
+  for (const register of ENDPOINTS) register(api);
   const print = (line: string) => {
     if (!opts.quiet) console.log(`[cloud] ${line}`);
   };
@@ -130,6 +139,7 @@ export async function startCloud(opts: {
       body: isForm ? null : body,
       form,
       state,
+      broker: opts.broker,
       language,
       origin: originOf(req),
       rider,
@@ -193,6 +203,12 @@ export async function startCloud(opts: {
         if (!rider) throw new HttpError(404, "no rider with that phone");
         const token = state.issueToken(rider.userId);
         return sendJson(res, 200, { token, userId: rider.userId, account: rider.account });
+      }
+      case "POST ota": {
+        // How the next firmware upgrades behave: pace, failure at a percentage, or silence.
+        const error = state.health.configureOta(await json());
+        if (error) throw new HttpError(400, error);
+        return sendJson(res, 200, { ok: true, ota: state.health.ota });
       }
       case "POST publish": {
         const msg = (await json()) as { topic?: unknown; payload?: unknown } | null;
@@ -266,6 +282,7 @@ export async function startCloud(opts: {
     reset,
     close: () =>
       new Promise((resolve) => {
+        state.health.reset();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { Log } from "../util/Log.ts";
 
 // Field kinds shared by every JSON model. An absent key and JSON null both decode to null and no
 // other default is ever filled in; a value of another kind fails the decode of the whole record.
@@ -64,3 +65,18 @@ export function encodeKeys<T extends object>(
 export const truncToInt = (n: number | null): number | null => (n === null ? null : Math.trunc(n));
 
 export type JsonValue = z.infer<ReturnType<typeof z.json>>;
+
+/**
+ * The records of a list answer, each decoded on its own: an item that does not decode is left out
+ * (and logged) and the others are kept, in order. `what` names the records in the log.
+ */
+export function decodeEach<T>(items: readonly unknown[], decode: (json: unknown) => T, what: string): T[] {
+  return items.flatMap((json) => {
+    try {
+      return [decode(json)];
+    } catch (e) {
+      Log.d(`${what} skipped:`, e);
+      return [];
+    }
+  });
+}

@@ -26,6 +26,7 @@ const SCREENS: readonly [string, () => void][] = [
       "BatteryInfoPage",
       "HistoricalTrackListPage",
       "FaultDetectionPage",
+      "OtaUpgradePage",
     ] as const
   ).map((name): [string, () => void] => [name, () => nav.push(createElement(Pages[name] as ComponentType))]),
 ];
