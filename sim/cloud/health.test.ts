@@ -62,11 +62,11 @@ describe("access", () => {
   it("answers a rider for a vehicle shared with them", async () => {
     const owner = cloud.state.riderByPhone("86", OTHER);
     const rider = cloud.state.riderByPhone("86", OWNER);
-    cloud.state.addShare(owner?.userId ?? 0, rider?.userId ?? 0, OTHERS, 1);
+    const share = cloud.state.addShare(owner?.userId ?? 0, rider?.userId ?? 0, OTHERS, 1);
     const answer = await api(`batteryInfo/getBatteryInfoListByDeviceNo/${OTHERS}`, undefined, tokenOf(OWNER));
     expect(answer.success).toBe(true);
     expect(answer.data).toHaveLength(1);
-    cloud.state.shares[0]!.state = 0;
+    share.state = 0;
     expect((await api(`device/checkCar/${OTHERS}`, undefined, tokenOf(OWNER))).success).toBe(false);
   });
 });
