@@ -1,10 +1,13 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { assets } from "./assets/types.ts";
 import { connectivity } from "./connectivity/types.ts";
 import { deviceInfoReader } from "./device/types.ts";
 import { geocoder } from "./geocoder/types.ts";
+import { httpTransport, webFetch } from "./http/types.ts";
 import { installPlatform } from "./install.ts";
 import { appLifecycle } from "./lifecycle/types.ts";
+import { mqttTransport } from "./mqtt/types.ts";
 import { localNotifier } from "./notifications/types.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { pushLogFile } from "./pushlog/types.ts";
@@ -30,11 +33,16 @@ describe("installPlatform", () => {
     expect(everywhere.map((s) => s.installed)).toEqual(everywhere.map(() => true));
     expect(system.get().platform).toBe("web");
     expect([pushConnectorFactory.installed, pushLogFile.installed]).toEqual([false, false]);
+    // fetch and WebSocket: no native transport for the cloud client or the push client.
+    expect(httpTransport.get()).toBe(webFetch);
+    expect(mqttTransport.installed).toBe(false);
   });
 
   it.each(["android", "ios"] as const)("on %s installs the native adapters", (platform) => {
     installPlatform(platform);
     expect(system.get().platform).toBe(platform);
     expect(pushConnectorFactory.installed).toBe(platform === "ios");
+    expect(httpTransport.get()).not.toBe(webFetch);
+    expect(mqttTransport.get().url).toBe("mqtt://127.0.0.1:16108");
   });
 });
