@@ -8,7 +8,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-export function base64ToBytes(data: string): Uint8Array {
+export function base64ToBytes(data: string): Uint8Array<ArrayBuffer> {
   const text = atob(data);
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
