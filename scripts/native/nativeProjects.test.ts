@@ -106,6 +106,19 @@ function expectDeclared(name: string, needs: PluginNeeds): void {
   for (const mode of i.backgroundModes ?? [])
     expect(info.get("UIBackgroundModes"), `${name}: ${mode}`).toContain(mode);
   for (const key of i.entitlements ?? []) expect(entitlements.get(key), `${name}: ${key}`).toBeTruthy();
+  if (i.deploymentTarget) {
+    const target = Number(i.deploymentTarget);
+    expect(
+      Number(/platform :ios, '([\d.]+)'/.exec(read("ios/App/Podfile"))?.[1]),
+      `${name}: Podfile`,
+    ).toBeGreaterThanOrEqual(target);
+    const project = [
+      ...read("ios/App/App.xcodeproj/project.pbxproj").matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+    ];
+    for (const m of project) expect(Number(m[1]), `${name}: project`).toBeGreaterThanOrEqual(target);
+  }
+  for (const call of i.appDelegate ?? [])
+    expect(read("ios/App/App/AppDelegate.swift"), `${name}: ${call}`).toContain(call);
 }
 
 describe("the native projects' declarations", () => {

@@ -15,6 +15,10 @@ export interface PluginNeeds {
     usageDescriptions?: readonly string[];
     backgroundModes?: readonly string[];
     entitlements?: readonly string[];
+    /** The lowest iOS version the app may target (Podfile and project). */
+    deploymentTarget?: string;
+    /** What AppDelegate.swift must hand on to the plugin. */
+    appDelegate?: readonly string[];
   };
 }
 
@@ -43,7 +47,7 @@ export const PLUGIN_NEEDS: Readonly<Record<string, PluginNeeds>> = {
       permissions: [P("CAMERA")],
       metaData: { "com.google.mlkit.vision.DEPENDENCIES": "barcode_ui" },
     },
-    ios: { usageDescriptions: ["NSCameraUsageDescription"] },
+    ios: { usageDescriptions: ["NSCameraUsageDescription"], deploymentTarget: "15.5" },
   },
   "@capacitor/camera": {
     // The picker needs no storage permission; taking a photo needs the camera once it is declared.
@@ -62,7 +66,14 @@ export const PLUGIN_NEEDS: Readonly<Record<string, PluginNeeds>> = {
   },
   "@capacitor/push-notifications": {
     // Remote pushes on iOS only.
-    ios: { backgroundModes: ["remote-notification"], entitlements: ["aps-environment"] },
+    ios: {
+      backgroundModes: ["remote-notification"],
+      entitlements: ["aps-environment"],
+      appDelegate: [
+        ".capacitorDidRegisterForRemoteNotifications",
+        ".capacitorDidFailToRegisterForRemoteNotifications",
+      ],
+    },
   },
   "@capacitor/network": { android: { permissions: [P("ACCESS_NETWORK_STATE")] } },
   "@capacitor/app": {},

@@ -54,7 +54,8 @@ public class TcpStreamPlugin: CAPPlugin, CAPBridgedPlugin {
                     self.connections[id] = connection
                     connection.stateUpdateHandler = { [weak self] state in
                         switch state {
-                        case .failed(let error):
+                        case .failed(let error), .waiting(let error):
+                            // A connection that lost its path is over: the client reconnects.
                             self?.finish(id, error: "\(error)")
                         case .cancelled:
                             self?.finish(id, error: nil)
