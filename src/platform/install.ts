@@ -10,7 +10,7 @@ import { NativeConnectivity } from "./connectivity/capacitor.ts";
 import { connectivity } from "./connectivity/types.ts";
 import { WebConnectivity } from "./connectivity/web.ts";
 import { geocoder } from "./geocoder/types.ts";
-import { nativeFetch } from "./http/capacitor.ts";
+import { nativeFetch, nativeResponseFetch } from "./http/capacitor.ts";
 import { httpTransport, webFetch } from "./http/types.ts";
 import { WebGeocoder } from "./geocoder/web.ts";
 import { PreferencesStore } from "./kvstore/capacitor.ts";
@@ -46,7 +46,7 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   deviceInfoReader.set(native ? new NativeDeviceInfoReader(platform) : new WebDeviceInfoReader());
   assets.set(new WebAssetLoader());
   installBle(platform);
-  geocoder.set(new WebGeocoder());
+  geocoder.set(native ? new WebGeocoder(settings.geocodeUrl, nativeResponseFetch()) : new WebGeocoder());
   appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
   connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
   httpTransport.set(native ? nativeFetch() : webFetch);

@@ -5,7 +5,8 @@ import { ANSWER_TIMEOUT_MS, HttpClient, UPLOAD_TIMEOUT_MS } from "../../core/net
 import { overlay } from "../../core/overlay/Overlay.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { base64ToBytes } from "../base64.ts";
-import { nativeFetch } from "./capacitor.ts";
+import { WebGeocoder } from "../geocoder/web.ts";
+import { nativeFetch, nativeResponseFetch } from "./capacitor.ts";
 import { httpTransport } from "./types.ts";
 
 // The phone's HTTP transport: the cloud client over a fake of Capacitor's native HTTP that sends
@@ -106,5 +107,17 @@ describe("the cloud client over native HTTP", () => {
     http.timeoutMs = 50;
     const answer = await http.post("user/index");
     expect(answer).toMatchObject({ success: false, status: 500 });
+  });
+});
+
+describe("reverse geocoding over native HTTP", () => {
+  it("asks the endpoint with a GET and decodes its answer", async () => {
+    const geocoder = new WebGeocoder(`${cloud.url}/geocode/reverse`, nativeResponseFetch(fakeNativeHttp));
+    const result = await geocoder.reverseGeoCode({ latitude: 31.2304, longitude: 121.4737 });
+    expect(result).toHaveProperty("poiList");
+    expect(sent).toEqual([
+      expect.objectContaining({ method: "GET", headers: { accept: "application/json" } }),
+    ]);
+    expect(sent[0]).not.toHaveProperty("data");
   });
 });

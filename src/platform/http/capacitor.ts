@@ -68,6 +68,21 @@ async function nativeBody(
   return { data: entries, dataType: "formData", headers: { "Content-Type": "multipart/form-data" } };
 }
 
+/**
+ * The same transport in the shape of `fetch`, for the reverse-geocoding endpoint (a GET whose JSON
+ * answer is read with `response.json()`).
+ */
+export function nativeResponseFetch(http: NativeHttp = CapacitorHttp): typeof fetch {
+  const send = nativeFetch(http);
+  return async (input, init) => {
+    const headers = Object.fromEntries(new Headers(init?.headers).entries());
+    const method = init?.method === "POST" ? "POST" : "GET";
+    const signal = init?.signal ?? new AbortController().signal;
+    const answer = await send(String(input), { method, headers, signal });
+    return new Response(await answer.text(), { status: answer.status });
+  };
+}
+
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const onAbort = () => reject(signal.reason ?? new DOMException("aborted", "AbortError"));

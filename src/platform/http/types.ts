@@ -1,11 +1,11 @@
 import { slot } from "../slot.ts";
 
 // The cloud client's transport: the browser's `fetch` in the browser build, the native shell's
-// HTTP stack on phones (so that requests, uploads and the agreement pages do not depend on the
-// service sending CORS headers to a web view's origin).
+// HTTP stack on phones (so that requests and uploads do not depend on the service sending CORS
+// headers to a web view's origin; the agreement pages open in a frame, which needs none).
 
 export interface HttpRequestInit {
-  method: "POST";
+  method: "GET" | "POST";
   headers: Record<string, string>;
   /** A JSON text or the multipart form of an upload. */
   body?: BodyInit;
