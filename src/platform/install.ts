@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { settings } from "../core/settings.ts";
 import { WebAssetLoader } from "./assets/web.ts";
 import { installBle } from "./ble/install.ts";
 import { assets } from "./assets/types.ts";
@@ -9,11 +10,15 @@ import { NativeConnectivity } from "./connectivity/capacitor.ts";
 import { connectivity } from "./connectivity/types.ts";
 import { WebConnectivity } from "./connectivity/web.ts";
 import { geocoder } from "./geocoder/types.ts";
+import { nativeFetch, nativeResponseFetch } from "./http/capacitor.ts";
+import { httpTransport, webFetch } from "./http/types.ts";
 import { WebGeocoder } from "./geocoder/web.ts";
 import { PreferencesStore } from "./kvstore/capacitor.ts";
 import { NativeAppLifecycle } from "./lifecycle/capacitor.ts";
 import { appLifecycle } from "./lifecycle/types.ts";
 import { WebAppLifecycle } from "./lifecycle/web.ts";
+import { nativeMqttTransport } from "./mqtt/capacitor.ts";
+import { mqttTransport } from "./mqtt/types.ts";
 import { NativeLocalNotifier } from "./notifications/capacitor.ts";
 import { localNotifier } from "./notifications/types.ts";
 import { WebLocalNotifier } from "./notifications/web.ts";
@@ -32,7 +37,8 @@ import { WebSystem } from "./system/web.ts";
 
 // Chooses the implementation of every platform interface, once, before the first platform call:
 // the native shell's plugins on a phone, the browser's equivalents in a browser tab. iOS push and
-// its log exist on iOS only.
+// its log exist on iOS only. On a phone the cloud client speaks through the native HTTP stack and
+// the push client over a native TCP socket; in a browser through fetch and WebSocket.
 export function installPlatform(platform: PlatformName = Capacitor.getPlatform() as PlatformName): void {
   const native = platform === "android" || platform === "ios";
   system.set(native ? new NativeSystem(platform) : new WebSystem());
@@ -42,12 +48,14 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   deviceInfoReader.set(native ? new NativeDeviceInfoReader(platform) : new WebDeviceInfoReader());
   assets.set(new WebAssetLoader());
   installBle(platform);
-  geocoder.set(new WebGeocoder());
+  geocoder.set(native ? new WebGeocoder(settings.geocodeUrl, nativeResponseFetch()) : new WebGeocoder());
   appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
   connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
   // The browser's scanner is installed by the scanner screen, which alone loads its decoder.
   cameraPermission.set(platform === "android" ? new NativeCameraPermission() : cameraAskedByScanner);
   if (native) codeScanner.set(new NativeCodeScanner());
+  httpTransport.set(native ? nativeFetch() : webFetch);
+  if (native) mqttTransport.set(nativeMqttTransport(settings.mqttHost, settings.mqttPort));
   if (platform === "ios") {
     pushConnectorFactory.set(() => new NativePushConnector());
     pushLogFile.set(new NativePushLogFile());

@@ -1,18 +1,19 @@
-import { connect as mqttConnect, type IClientOptions, type MqttClient } from "mqtt";
+import { connect as mqttConnect, MqttClient, type IClientOptions } from "mqtt";
 import { DeviceCachePoJo } from "../bean/DeviceCachePoJo.ts";
 import { OtaPushBean } from "../bean/OtaPushBean.ts";
 import { PushMessageBean } from "../bean/PushMessageBean.ts";
 import { WarnMessageBean } from "../bean/WarnMessageBean.ts";
 import { settings, webSocketUrl } from "../core/settings.ts";
 import { LiveLinks } from "../core/session/LiveLinks.ts";
+import { mqttTransport } from "../platform/mqtt/types.ts";
 import { CacheUtil } from "./CacheUtil.ts";
 import { EventBusUtil, type EventCompanion } from "./EventBusUtil.ts";
 import { Log } from "./Log.ts";
 
 // The app's one connection to the push broker. The app subscribes to nothing and publishes
 // nothing: the broker delivers the account's topics, each message is recognised by its topic,
-// decoded into its model and fired on the event bus. Over TCP where a raw socket exists (Node),
-// over WebSocket in the browser and the native shell.
+// decoded into its model and fired on the event bus. Over TCP where a raw socket exists (Node, and
+// on phones through the platform's transport), over WebSocket in the browser.
 
 /** Time a connection attempt waits for the broker's acknowledgement. */
 export const CONNECT_TIMEOUT_MS = 5_000;
@@ -66,7 +67,8 @@ export class MqttPushClient {
     const user = CacheUtil().getUserAndVehicle()?.user;
     const account = user?.account;
     if (!account) return Promise.reject(new Error("no cached account to connect the push client with"));
-    const url = brokerUrl();
+    const transport = mqttTransport.installed ? mqttTransport.get() : null;
+    const url = transport?.url ?? brokerUrl();
     const options: IClientOptions = {
       protocolId: "MQIsdp",
       protocolVersion: 3,
@@ -78,7 +80,7 @@ export class MqttPushClient {
       reconnectPeriod: this.reconnectPeriodMs,
       connectTimeout: CONNECT_TIMEOUT_MS,
     };
-    const client = mqttConnect(url, options);
+    const client = transport ? new MqttClient(transport.stream, options) : mqttConnect(url, options);
     this.client = client;
     const where = new URL(url);
     client.on("message", (topic, payload) => this.route(topic, payload));

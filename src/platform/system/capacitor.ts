@@ -1,5 +1,4 @@
 import { App } from "@capacitor/app";
-import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { TextZoom } from "@capacitor/text-zoom";
 import type { PlatformName, SystemAdapter } from "./types.ts";
@@ -19,10 +18,10 @@ export class NativeSystem implements SystemAdapter {
     await TextZoom.set({ value: 1 });
   }
 
-  async lockPortrait(): Promise<void> {
-    // "portrait" allows both portrait-primary and portrait-secondary.
-    await ScreenOrientation.lock({ orientation: "portrait" });
-  }
+  // The native projects allow exactly the two portrait orientations (the Android activity's
+  // "sensorPortrait", the iOS Info.plist's portrait and portrait upside down). A lock at run time
+  // could only narrow that: the orientation plugin's "portrait" is portrait-primary alone.
+  async lockPortrait(): Promise<void> {}
 
   exitApp(): void {
     void App.exitApp();
