@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
+import { MessageState } from "./messages.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
 // it has "sent" and the files uploaded to it. `reset` brings back the seeded demo data, so a test
@@ -129,6 +130,8 @@ export class CloudState {
   smsCodes = new Map<string, SmsCode>();
   /** Stored name → uploaded file. */
   uploads = new Map<string, StoredFile>();
+  /** The riders' vehicle warnings and system messages. */
+  readonly messages = new MessageState();
   private nextUserId = 10001;
   private nextBindId = 1;
   private nextShareId = 1;
@@ -162,6 +165,7 @@ export class CloudState {
         if (vehicle) this.bind(rider.userId, vehicle.deviceNo, t0 + 2 * DAY);
       }
     }
+    this.messages.seed(this, this.now());
   }
 
   riderByPhone(phoneCode: string, phone: string): Rider | undefined {

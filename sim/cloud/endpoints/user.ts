@@ -45,7 +45,9 @@ export function register(api: ApiRouter): void {
     const binding = bindingFor(ctx.state, rider.userId, bodyField(ctx, "deviceNo"));
     const vehicle = binding ? ctx.state.vehicles.get(binding.deviceNo) : undefined;
     return ok({
-      redNum: 0,
+      redNum:
+        ctx.state.messages.unreadCount("warn", rider.userId) +
+        ctx.state.messages.unreadCount("system", rider.userId),
       userBindDevice: binding ? { ...binding } : null,
       user: userRecord(rider),
       device: vehicle ? deviceRecord(vehicle, rider) : null,
