@@ -26,6 +26,8 @@ const SCREENS: readonly [string, () => void][] = [
       "BatteryInfoPage",
       "HistoricalTrackListPage",
       "FaultDetectionPage",
+      "InstructionsPage",
+      "TutorialVideoPage",
     ] as const
   ).map((name): [string, () => void] => [name, () => nav.push(createElement(Pages[name] as ComponentType))]),
 ];
