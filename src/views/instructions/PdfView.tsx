@@ -13,7 +13,7 @@ import { openPdf } from "./pdfjs.ts";
 
 /** How far ahead of the view a page is drawn, and how far away its drawing is dropped. */
 const DRAW_MARGIN = "100% 0px";
-const DROP_MARGIN = "300% 0px";
+const DROP_MARGIN = "150% 0px";
 const PAGE_GAP = 10;
 const MAX_PIXEL_RATIO = 3;
 

@@ -114,8 +114,8 @@ function TutorialCell({ tutorial }: { tutorial: VideoTutorial }) {
         <div
           className="tutorial-title"
           style={{
-            flex: 1,
-            padding: `${h(8)} ${w(10)} 0`,
+            flex: "none",
+            margin: `${h(8)} ${w(10)} 0`,
             fontSize: sp(14),
             lineHeight: 1.4,
             color: open ? "#000000" : "#A4A5A6",

@@ -126,7 +126,7 @@ const SpeedControl = observer(function SpeedControl({ player }: { player: Player
           padding: "0 12px",
           border: "none",
           borderRadius: 22,
-          background: "rgba(0, 0, 0, 0.45)",
+          background: "rgba(255, 255, 255, 0.16)",
           color: "#FFFFFF",
           fontSize: sp(15),
           fontFamily: 'Manrope, "Noto Sans SC", sans-serif',
