@@ -7,6 +7,12 @@ import { manualPdf } from "./manual.ts";
 // stand-in starts), the tutorials' cover pictures (SVG) and the tutorial clip (a few seconds of a
 // test pattern, committed next to this module). Answers carry their content type and honour
 // single byte-range requests, which the PDF viewer and the video player use.
+//
+// The clip was made once with
+//   ffmpeg -f lavfi -i "testsrc2=size=480x270:rate=25:duration=6" -c:v libx264 -profile:v baseline \
+//     -level 3.0 -pix_fmt yuv420p -crf 32 -preset veryslow -movflags +faststart -an \
+//     -map_metadata -1 tutorial_clip.mp4
+// and nothing needs ffmpeg at test or run time.
 
 export interface MediaFile {
   type: string;
