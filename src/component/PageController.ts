@@ -51,6 +51,7 @@ export class PageController {
   private cancelFrame: (() => void) | null = null;
   private drag: { startPage: number; startPosition: number } | null = null;
   private listeners: ((page: number) => void)[] = [];
+  private disposed = false;
 
   constructor(
     readonly count: number,
@@ -85,6 +86,7 @@ export class PageController {
 
   /** Moves to `page` over `ms` with the ease curve (at once when `ms` is 0). */
   animateToPage(page: number, ms = PAGE_MOVE_MS): void {
+    if (this.disposed) return;
     const to = Math.max(0, Math.min(this.count - 1, page));
     this.stop();
     if (ms <= 0 || to === this.position) return this.settle(to);
@@ -153,7 +155,9 @@ export class PageController {
     this.animateToPage(target, ms);
   }
 
+  /** The pager is gone: moves stop and later ones do nothing. */
   dispose(): void {
+    this.disposed = true;
     this.stop();
     this.listeners = [];
   }

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { MyBehavior } from "../styles/MyBehavior.ts";
-import "./progress.css";
+import { attachDrag } from "./dragGestures.ts";
+import { ProgressArc } from "./CircularProgress.tsx";
 import {
   RefreshListLogic,
   TRIGGER_OFFSET,
@@ -110,8 +111,7 @@ function Spinner({
   const shown = state.offset > 0;
   const dragging = state.mode === "drag" || state.mode === "armed";
   const shift = edge === "top" ? state.offset - SPINNER : SPINNER - state.offset;
-  // The arc of a circle of radius 9: up to 80 % of it while pulled.
-  const circumference = 2 * Math.PI * 9;
+  // The arc grows to 80 % of the circle while pulled.
   return (
     <div
       className={`refresh-list-spinner refresh-list-spinner-${edge}`}
@@ -135,24 +135,7 @@ function Spinner({
         transition: dragging ? "none" : "transform 200ms ease, opacity 200ms ease",
       }}
     >
-      <svg
-        width="24"
-        height="24"
-        viewBox="0 0 24 24"
-        className={busy ? "progress-spin" : undefined}
-        style={busy ? undefined : { transform: `rotate(${state.offset * 3}deg)` }}
-      >
-        <circle
-          cx="12"
-          cy="12"
-          r="9"
-          fill="none"
-          stroke="var(--primary, #2196f3)"
-          strokeWidth="2.5"
-          strokeLinecap="round"
-          strokeDasharray={`${circumference * (busy ? 0.7 : 0.8 * progress)} ${circumference}`}
-        />
-      </svg>
+      <ProgressArc fraction={busy ? 0.7 : 0.8 * progress} spinning={busy} rotation={state.offset * 3} />
     </div>
   );
 }
@@ -167,81 +150,37 @@ function attachGestures(el: HTMLDivElement | null, logic: RefreshListLogic): (()
   let axis: "pending" | "vertical" | "horizontal" = "pending";
   let pulled = false;
 
-  const begin = (x: number, y: number) => {
-    start = { x, y };
-    axis = "pending";
-    pulled = false;
-    logic.pointerDown(y);
-  };
-  /** Answers true when the move pulls an indicator. */
-  const move = (x: number, y: number): boolean => {
-    if (!start) return false;
-    if (axis === "pending") {
-      const dx = Math.abs(x - start.x);
-      const dy = Math.abs(y - start.y);
-      if (dx < SLOP && dy < SLOP) return false;
-      axis = dy >= dx ? "vertical" : "horizontal";
-    }
-    if (axis !== "vertical") return false;
-    const pulling = logic.pointerMove(y, atTop(), atBottom());
-    pulled ||= pulling;
-    return pulling;
-  };
-  const end = () => {
-    if (!start) return;
-    start = null;
-    logic.pointerUp();
-  };
-
-  const onTouchStart = (e: TouchEvent) => {
-    const t = e.touches[0];
-    if (e.touches.length === 1 && t) begin(t.clientX, t.clientY);
-    else end();
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    const t = e.touches[0];
-    if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
-  };
-  const onPointerDown = (e: PointerEvent) => {
-    if (e.pointerType !== "mouse" || e.button !== 0) return;
-    begin(e.clientX, e.clientY);
-    const onMove = (m: PointerEvent) => {
-      if (move(m.clientX, m.clientY)) m.preventDefault();
-    };
-    const onUp = () => {
-      window.removeEventListener("pointermove", onMove);
-      window.removeEventListener("pointerup", onUp);
-      window.removeEventListener("pointercancel", onUp);
-      if (pulled) {
-        // The release after a pull is no tap on a row.
-        const swallow = (c: MouseEvent) => {
-          c.stopPropagation();
-          c.preventDefault();
-        };
-        window.addEventListener("click", swallow, { capture: true, once: true });
-        setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
+  const detach = attachDrag(el, {
+    begin(x, y) {
+      start = { x, y };
+      axis = "pending";
+      pulled = false;
+      logic.pointerDown(y);
+    },
+    move(x, y) {
+      if (!start) return false;
+      if (axis === "pending") {
+        const dx = Math.abs(x - start.x);
+        const dy = Math.abs(y - start.y);
+        if (dx < SLOP && dy < SLOP) return false;
+        axis = dy >= dx ? "vertical" : "horizontal";
       }
-      end();
-    };
-    window.addEventListener("pointermove", onMove);
-    window.addEventListener("pointerup", onUp);
-    window.addEventListener("pointercancel", onUp);
-  };
+      if (axis !== "vertical") return false;
+      const pulling = logic.pointerMove(y, atTop(), atBottom());
+      pulled ||= pulling;
+      return pulling;
+    },
+    end() {
+      if (!start) return false;
+      start = null;
+      logic.pointerUp();
+      return pulled;
+    },
+  });
   const onScroll = () => logic.scrolled(el.scrollHeight - el.scrollTop - el.clientHeight, el.scrollHeight);
-
-  el.addEventListener("touchstart", onTouchStart, { passive: true });
-  el.addEventListener("touchmove", onTouchMove, { passive: false });
-  el.addEventListener("touchend", end);
-  el.addEventListener("touchcancel", end);
-  el.addEventListener("pointerdown", onPointerDown);
   el.addEventListener("scroll", onScroll, { passive: true });
   return () => {
-    el.removeEventListener("touchstart", onTouchStart);
-    el.removeEventListener("touchmove", onTouchMove);
-    el.removeEventListener("touchend", end);
-    el.removeEventListener("touchcancel", end);
-    el.removeEventListener("pointerdown", onPointerDown);
     el.removeEventListener("scroll", onScroll);
-    end();
+    detach();
   };
 }

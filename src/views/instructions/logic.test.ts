@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { signInCached } from "../../../sim/cloud/testSession.ts";
 import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
-import { IndexBean } from "../../bean/IndexBean.ts";
 import { HttpClient } from "../../core/network/HttpUtil.ts";
-import { CacheUtil } from "../../util/CacheUtil.ts";
 import { InstructionsLogic } from "./logic.ts";
 
 // The manual screen's load: the cached vehicle type chooses the manual; only an http(s) URL of a
@@ -13,14 +12,8 @@ withTestCloud((c) => {
   cloud = c;
 });
 
-async function signedIn(carTypeCode: string | null): Promise<void> {
-  const rider = cloud.state.riderByPhone("86", "13800138000");
-  if (!rider) throw new Error("no demo rider");
-  await CacheUtil().saveToken(cloud.state.issueToken(rider.userId));
-  await CacheUtil().saveUserAndVehicle(
-    IndexBean.fromJson({ user: { userId: rider.userId }, userBindDevice: { carTypeCode } }),
-  );
-}
+const signedIn = (carTypeCode: string | null) =>
+  signInCached(cloud, "13800138000", { userBindDevice: { carTypeCode } });
 
 const load = async () => {
   const logic = new InstructionsLogic(new HttpClient());

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { messageControl, type MessageControl } from "../../../sim/cloud/messageControlClient.ts";
+import { signInCached } from "../../../sim/cloud/testSession.ts";
 import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
-import { IndexBean } from "../../bean/IndexBean.ts";
 import { setLocale } from "../../core/i18n/i18n_message.ts";
 import type { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpClient } from "../../core/network/HttpUtil.ts";
 import { ToReadNumChangeEvent } from "../../event/ToReadNumChangeEvent.ts";
-import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBus } from "../../util/EventBusUtil.ts";
 import type { MessageListUi } from "./MessageListLogic.ts";
 import { SystemMessageLogic } from "./SystemMessageLogic.ts";
@@ -32,12 +31,7 @@ withTestCloud((c) => {
 
 beforeEach(async () => {
   setLocale("zh");
-  const rider = cloud.state.riderByPhone("86", PHONE);
-  if (!rider) throw new Error("no demo rider");
-  await CacheUtil().saveToken(cloud.state.issueToken(rider.userId));
-  await CacheUtil().saveUserAndVehicle(
-    IndexBean.fromJson({ user: { userId: rider.userId, account: rider.account } }),
-  );
+  await signInCached(cloud, PHONE);
   bus = new EventBus();
   events = [];
   bus.on(ToReadNumChangeEvent).listen((e) => events.push(e.num));
