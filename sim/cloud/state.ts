@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from "node:crypto";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
 import { seedBindingDemo, type ShareCode } from "./bindingState.ts";
 import { HealthState } from "./health.ts";
+import { MessageState } from "./messages.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
 // it has "sent" and the files uploaded to it. `reset` brings back the seeded demo data, so a test
@@ -137,6 +138,8 @@ export class CloudState {
   unpairedDevices = new Set<string>();
   /** Faults, batteries, firmware and upgrades of the vehicles. */
   readonly health = new HealthState(() => this.now());
+  /** The riders' vehicle warnings and system messages. */
+  readonly messages = new MessageState();
   private nextUserId = 10001;
   private nextBindId = 1;
   private nextShareId = 1;
@@ -174,6 +177,7 @@ export class CloudState {
       }
     }
     seedBindingDemo(this, t0);
+    this.messages.seed(this, this.now());
   }
 
   riderByPhone(phoneCode: string, phone: string): Rider | undefined {

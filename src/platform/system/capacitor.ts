@@ -13,6 +13,13 @@ export class NativeSystem implements SystemAdapter {
     if (this.platform === "android") await StatusBar.setBackgroundColor({ color: "#00000000" });
   }
 
+  async setStatusBarTransparentLightIcons(): Promise<void> {
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    // Style.Dark is the style for dark backgrounds: light icons.
+    await StatusBar.setStyle({ style: Style.Dark });
+    if (this.platform === "android") await StatusBar.setBackgroundColor({ color: "#00000000" });
+  }
+
   async pinTextScale(): Promise<void> {
     // The phone's web view scales text with the system font size unless its zoom is fixed.
     await TextZoom.set({ value: 1 });

@@ -27,6 +27,8 @@ const SCREENS: readonly [string, () => void][] = [
       "HistoricalTrackListPage",
       "FaultDetectionPage",
       "OtaUpgradePage",
+      "InstructionsPage",
+      "TutorialVideoPage",
     ] as const
   ).map((name): [string, () => void] => [name, () => nav.push(createElement(Pages[name] as ComponentType))]),
 ];
