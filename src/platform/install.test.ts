@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { assets } from "./assets/types.ts";
 import { connectivity } from "./connectivity/types.ts";

@@ -72,6 +72,9 @@ export class BleTransport {
   /** A connection attempt is running; a second one is not started meanwhile. */
   private connecting = false;
   private deps: BleUtilDeps | null = null;
+  private bound: () => void = () => {};
+  /** Completes once `setPlatform` has bound the transport (its module loads after the first screen). */
+  private readonly platformSet = new Promise<void>((resolve) => (this.bound = resolve));
 
   /** The process-wide instance: created once, and dropped by the sign-out through the live links. */
   static _internal(): BleTransport {
@@ -83,6 +86,7 @@ export class BleTransport {
   /** Binds the transport to the platform's central, permissions and message dialog. */
   setPlatform(deps: BleUtilDeps): void {
     this.deps = deps;
+    this.bound();
   }
 
   private get central(): BleCentral {
@@ -90,8 +94,12 @@ export class BleTransport {
     return this.deps.central;
   }
 
-  /** Completes with true when the link may be started; a permanent denial says so and completes with false. */
+  /**
+   * Completes with true when the link may be started; a permanent denial says so and completes
+   * with false. Waits until the platform is bound, so the link's start may come before that.
+   */
   async verifyPermissions(): Promise<boolean> {
+    await this.platformSet;
     const deps = this.deps;
     if (!deps) return false;
     const p = deps.permissions;
