@@ -61,7 +61,7 @@ const status = new SimVehicle(vehicle).statusFrame();
 const sealedStatus = Aes128EcbPk7.encrypte(vehicle.aesKey, status);
 
 function appRead(): unknown {
-  const plain = Aes128EcbPk7.decrypte(cache.getUserAndVehicle()!.device!.aesKey!, sealedStatus);
+  const plain = Aes128EcbPk7.decrypte(cache.getAesKey()!, sealedStatus);
   return BleReply.read(HexUtil.uint8ListToHex(plain));
 }
 

@@ -176,7 +176,7 @@ export class BleTransport {
 
   /** "VELKAN_" and characters 7 to 14 of the cached device number; null when there is none to form. */
   private vehicleName(): string | null {
-    const deviceNo = CacheUtil().getUserAndVehicle()?.device?.deviceNo;
+    const deviceNo = CacheUtil().getDeviceNo();
     if (!deviceNo || deviceNo.length < 15) return null;
     return `VELKAN_${deviceNo.slice(7, 15)}`;
   }
@@ -276,7 +276,7 @@ export class BleTransport {
 
   /** Sends the login with characters 8 to 15 of the cached vehicle's password (an empty one without it). */
   private login(): void {
-    const devicePwd = CacheUtil().getUserAndVehicle()?.device?.devicePwd;
+    const devicePwd = CacheUtil().getDevicePwd();
     if (devicePwd !== null && devicePwd !== undefined && devicePwd.length < 16) {
       Log.d("ble: the vehicle's password is too short; no login sent");
       return;
@@ -292,7 +292,7 @@ export class BleTransport {
     if (value.length === 0) return;
     let piece: Uint8Array;
     try {
-      const key = CacheUtil().getUserAndVehicle()?.device?.aesKey;
+      const key = CacheUtil().getAesKey();
       if (!key) throw new Error("no vehicle key is cached");
       piece = Aes128EcbPk7.decrypte(key, value);
     } catch (e) {
