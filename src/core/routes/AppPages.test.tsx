@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { useState } from "react";
+import { useState, type ComponentType } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountApp, type Mounted } from "../overlay/testing.tsx";
 import { FeedbackPage, SettingsPage } from "./AppPages.ts";
@@ -21,6 +21,9 @@ vi.mock("../../views/settings/view.tsx", () => ({
   SettingsPage: () => <Counted label="settings" />,
 }));
 
+// The real page takes no argument; the stand-in shows that props reach the page.
+const Feedback = FeedbackPage as unknown as ComponentType<{ argument: string }>;
+
 let app: Mounted;
 afterEach(() => app.unmount());
 
@@ -30,7 +33,7 @@ const loadingSheet = () => app.root.querySelector(".page:not([hidden]) .page-loa
 describe("pages loaded with their routes", () => {
   it("shows a blank sheet while the module loads, then the page with its props and state", async () => {
     app = mountApp(<p>home</p>);
-    app.run(() => void nav.push(<FeedbackPage argument="A-1" />));
+    app.run(() => void nav.push(<Feedback argument="A-1" />));
     expect(loadingSheet()).not.toBeNull();
     await app.settle(() => shown() === "feedback A-1 0");
     app.click(".counted");
