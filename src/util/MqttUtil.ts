@@ -1,4 +1,4 @@
-import { connect as mqttConnect, type IClientOptions, type MqttClient } from "mqtt";
+import type { IClientOptions, MqttClient } from "mqtt";
 import { DeviceCachePoJo } from "../bean/DeviceCachePoJo.ts";
 import { OtaPushBean } from "../bean/OtaPushBean.ts";
 import { PushMessageBean } from "../bean/PushMessageBean.ts";
@@ -43,6 +43,14 @@ function brokerUrl(): string {
 
 const now = () => new Date().toLocaleString();
 
+/** The MQTT library, loaded when the push client first connects: no screen before that needs it. */
+let mqttLibrary: Promise<typeof import("mqtt")> | undefined;
+const loadMqtt = () =>
+  (mqttLibrary ??= import("mqtt").catch((e: unknown) => {
+    mqttLibrary = undefined;
+    throw e;
+  }));
+
 export class MqttPushClient {
   private client: MqttClient | null = null;
   private attempt: Promise<void> | null = null;
@@ -78,6 +86,31 @@ export class MqttPushClient {
       reconnectPeriod: this.reconnectPeriodMs,
       connectTimeout: CONNECT_TIMEOUT_MS,
     };
+    const attempt: Promise<void> = loadMqtt().then(
+      ({ connect: mqttConnect }) => {
+        // A disconnect while the library loaded ends this attempt before it made a client.
+        if (this.attempt !== attempt) throw new Error("the push client was disconnected");
+        return this.open(mqttConnect, url, options, account);
+      },
+      (e: unknown) => {
+        // No client was made: the next connect tries again.
+        Log.d("mqtt library not loaded", e);
+        if (this.attempt === attempt) this.attempt = null;
+        throw e;
+      },
+    );
+    // The callers start the connection without waiting for it; a failure is only logged.
+    attempt.catch(() => undefined);
+    this.attempt = attempt;
+    return attempt;
+  }
+
+  private open(
+    mqttConnect: typeof import("mqtt").connect,
+    url: string,
+    options: IClientOptions,
+    account: string,
+  ): Promise<void> {
     const client = mqttConnect(url, options);
     this.client = client;
     const where = new URL(url);
@@ -114,9 +147,6 @@ export class MqttPushClient {
       client.on("close", onClose);
       client.on("error", onError);
     });
-    // The callers start the connection without waiting for it; a failure is only logged.
-    attempt.catch(() => undefined);
-    this.attempt = attempt;
     return attempt;
   }
 
