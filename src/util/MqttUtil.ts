@@ -1,4 +1,5 @@
 import type { IClientOptions, MqttClient } from "mqtt";
+import type * as MqttLibrary from "mqtt";
 import { DeviceCachePoJo } from "../bean/DeviceCachePoJo.ts";
 import { OtaPushBean } from "../bean/OtaPushBean.ts";
 import { PushMessageBean } from "../bean/PushMessageBean.ts";
@@ -44,7 +45,7 @@ function brokerUrl(): string {
 const now = () => new Date().toLocaleString();
 
 /** The MQTT library, loaded when the push client first connects: no screen before that needs it. */
-let mqttLibrary: Promise<typeof import("mqtt")> | undefined;
+let mqttLibrary: Promise<typeof MqttLibrary> | undefined;
 const loadMqtt = () =>
   (mqttLibrary ??= import("mqtt").catch((e: unknown) => {
     mqttLibrary = undefined;
@@ -106,7 +107,7 @@ export class MqttPushClient {
   }
 
   private open(
-    mqttConnect: typeof import("mqtt").connect,
+    mqttConnect: typeof MqttLibrary.connect,
     url: string,
     options: IClientOptions,
     account: string,
