@@ -1,7 +1,8 @@
 // `npm run bench`: the median time to build and encrypt a vehicle command frame, and to decrypt
 // and read a vehicle status reply, by the app's codec and by node:crypto doing the same work; then
 // Lighthouse on the built app's first screen, three runs and their medians.
-// `npm run bench -- codec` or `npm run bench -- lighthouse` runs one of the two.
+// `npm run bench -- codec` or `npm run bench -- lighthouse` runs one of the two;
+// `npm run bench -- lighthouse <dir>` audits the build already in <dir> instead of building.
 import { createCipheriv, createDecipheriv } from "node:crypto";
 import { DEMO_VEHICLES } from "../sim/fixtures.ts";
 import { SimVehicle } from "../sim/vehicle/vehicle.ts";
@@ -105,7 +106,10 @@ if (only !== "lighthouse") {
 
 if (only !== "codec") {
   console.log("\nLighthouse, mobile, first screen (boot screen of a fresh install), 3 runs");
-  const { runs, median: m } = await measureFirstScreen(3);
+  const { runs, median: m } = await measureFirstScreen(
+    3,
+    only === "lighthouse" ? process.argv[3] : undefined,
+  );
   runs.forEach((r, i) => console.log(`  run ${i + 1}  ${describeFigures(r)}`));
   console.log(`  median ${describeFigures(m)}`);
 }

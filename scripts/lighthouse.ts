@@ -98,14 +98,19 @@ async function audit(url: string): Promise<FirstScreenFigures> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** Builds the app, audits its first screen `runs` times and answers every run and the medians. */
+/**
+ * Builds the app (or takes the build in `builtDir`), audits its first screen `runs` times and
+ * answers every run and the medians.
+ */
 export async function measureFirstScreen(
   runs = 3,
+  builtDir?: string,
 ): Promise<{ runs: FirstScreenFigures[]; median: FirstScreenFigures }> {
-  const outDir = mkdtempSync(join(tmpdir(), "bench-build-"));
+  const outDir = builtDir ?? mkdtempSync(join(tmpdir(), "bench-build-"));
   const sims = await startStandIns({ cloud: 0, brokerTcp: 0, brokerWs: 0, vehicle: 0 }, { quiet: true });
   try {
-    await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    if (!builtDir)
+      await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true } });
     const server = await preview({
       configFile: "vite.config.ts",
       logLevel: "warn",
@@ -133,7 +138,7 @@ export async function measureFirstScreen(
     }
   } finally {
     await sims.close();
-    rmSync(outDir, { recursive: true, force: true });
+    if (!builtDir) rmSync(outDir, { recursive: true, force: true });
   }
 }
 
