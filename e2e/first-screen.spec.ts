@@ -68,7 +68,7 @@ test.describe("the first screen's bundle", () => {
   });
 });
 
-test("the boot screen fetches no other screen, and the login screen comes with its route", async ({
+test("the boot screen fetches no other screen and swaps its font in; the login screen comes with its route", async ({
   page,
 }) => {
   const screenOfFile = new Map(
@@ -87,6 +87,14 @@ test("the boot screen fetches no other screen, and the login screen comes with i
   // Whatever the app loads once its first screen is drawn (fonts, the BLE link) has come in.
   await page.waitForLoadState("networkidle");
   expect(fetched).toEqual([]);
+  // The bundled Chinese face swapped in for the boot screen's texts.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family.replaceAll('"', "")),
+      ),
+    )
+    .toContain("Noto Sans SC Variable");
 
   await page.getByRole("button", { name: "注册/登录" }).click();
   await expect(page.locator(".login-page")).toBeVisible();
