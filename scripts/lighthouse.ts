@@ -10,6 +10,7 @@ import lighthouse from "lighthouse";
 import { build, preview } from "vite";
 import { startStandIns } from "../sim/index.ts";
 import { standInProxy } from "../sim/ports.ts";
+import { CHROMIUM_FLAGS } from "./chromium.ts";
 
 export interface FirstScreenFigures {
   /** Performance score, 0 to 100. */
@@ -22,16 +23,7 @@ export interface FirstScreenFigures {
   bytes: number;
 }
 
-const FLAGS = [
-  "--headless",
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-];
+const FLAGS = ["--headless", ...CHROMIUM_FLAGS];
 
 function chromiumPath(): string {
   const found = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/lib/chromium/chromium"].find(
