@@ -10,7 +10,15 @@ export default defineConfig({
   server: { proxy: standInProxy(), host: "127.0.0.1" },
   preview: { proxy: standInProxy(), host: "127.0.0.1" },
   // BUILD_OUT_DIR lets several builds share one checkout (the browser tests serve the same folder).
-  build: { target: "es2022", sourcemap: true, outDir: process.env.BUILD_OUT_DIR ?? "dist" },
+  // The manifest tells the size checks which files the first screen loads. Fonts are never
+  // inlined into the CSS: each file is fetched only when a text needs it.
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    outDir: process.env.BUILD_OUT_DIR ?? "dist",
+    manifest: true,
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",

@@ -1,4 +1,5 @@
-import { connect as mqttConnect, MqttClient, type IClientOptions } from "mqtt";
+import type { IClientOptions, MqttClient } from "mqtt";
+import type * as MqttLibrary from "mqtt";
 import { DeviceCachePoJo } from "../bean/DeviceCachePoJo.ts";
 import { OtaPushBean } from "../bean/OtaPushBean.ts";
 import { PushMessageBean } from "../bean/PushMessageBean.ts";
@@ -44,6 +45,14 @@ function brokerUrl(): string {
 
 const now = () => new Date().toLocaleString();
 
+/** The MQTT library, loaded when the push client first connects: no screen before that needs it. */
+let mqttLibrary: Promise<typeof MqttLibrary> | undefined;
+const loadMqtt = () =>
+  (mqttLibrary ??= import("mqtt").catch((e: unknown) => {
+    mqttLibrary = undefined;
+    throw e;
+  }));
+
 export class MqttPushClient {
   private client: MqttClient | null = null;
   private attempt: Promise<void> | null = null;
@@ -80,7 +89,29 @@ export class MqttPushClient {
       reconnectPeriod: this.reconnectPeriodMs,
       connectTimeout: CONNECT_TIMEOUT_MS,
     };
-    const client = transport ? new MqttClient(transport.stream, options) : mqttConnect(url, options);
+    const attempt: Promise<void> = loadMqtt().then(
+      (library) => {
+        // A disconnect while the library loaded ends this attempt before it made a client.
+        if (this.attempt !== attempt) throw new Error("the push client was disconnected");
+        const client = transport
+          ? new library.MqttClient(transport.stream, options)
+          : library.connect(url, options);
+        return this.open(client, url, account);
+      },
+      (e: unknown) => {
+        // No client was made: the next connect tries again.
+        Log.d("mqtt library not loaded", e);
+        if (this.attempt === attempt) this.attempt = null;
+        throw e;
+      },
+    );
+    // The callers start the connection without waiting for it; a failure is only logged.
+    attempt.catch(() => undefined);
+    this.attempt = attempt;
+    return attempt;
+  }
+
+  private open(client: MqttClient, url: string, account: string): Promise<void> {
     this.client = client;
     const where = new URL(url);
     client.on("message", (topic, payload) => this.route(topic, payload));
@@ -116,9 +147,6 @@ export class MqttPushClient {
       client.on("close", onClose);
       client.on("error", onError);
     });
-    // The callers start the connection without waiting for it; a failure is only logged.
-    attempt.catch(() => undefined);
-    this.attempt = attempt;
     return attempt;
   }
 
