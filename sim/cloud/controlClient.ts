@@ -1,3 +1,4 @@
+import type { ClickMode, VehicleState } from "../vehicleState.ts";
 import type { FaultSpec, LoggedRequest } from "./control.ts";
 
 // A small client of the cloud stand-in's control API, for Node and browser tests.
@@ -10,6 +11,14 @@ export interface CloudControl {
   /** The last SMS code sent to the phone. */
   smsCode(phoneCode: string, phone: string): Promise<string>;
   publish(topic: string, payload: unknown): Promise<void>;
+  /** Changes a vehicle's live state (its riders get the status push); answers the new state. */
+  vehicleState(deviceNo: string, patch?: Partial<VehicleState>): Promise<VehicleState>;
+  /** How the vehicle takes the next power clicks sent through the cloud. */
+  powerClick(deviceNo: string, mode: ClickMode): Promise<void>;
+  /** Sets the vehicle's warning status, then pushes the warning to its riders. */
+  warning(deviceNo: string, warning: { title: string; content: string; status?: number }): Promise<void>;
+  /** Pushes a system message to the rider with this phone number (+86). */
+  systemMessage(phone: string, message: { type: number; title: string; content: string }): Promise<void>;
 }
 
 export function cloudControl(baseUrl: string): CloudControl {
@@ -34,5 +43,13 @@ export function cloudControl(baseUrl: string): CloudControl {
       return ((await call("GET", `sms?${q}`)) as { code: string }).code;
     },
     publish: async (topic, payload) => void (await call("POST", "publish", { topic, payload })),
+    vehicleState: async (deviceNo, patch) =>
+      (patch === undefined
+        ? await call("GET", `vehicle-state?deviceNo=${encodeURIComponent(deviceNo)}`)
+        : await call("POST", "vehicle-state", { deviceNo, ...patch })) as VehicleState,
+    powerClick: async (deviceNo, mode) => void (await call("POST", "power-click", { deviceNo, ...mode })),
+    warning: async (deviceNo, warning) => void (await call("POST", "warning", { deviceNo, ...warning })),
+    systemMessage: async (phone, message) =>
+      void (await call("POST", "system-message", { phone, ...message })),
   };
 }

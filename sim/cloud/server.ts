@@ -6,6 +6,13 @@ import { Faults, parseFault, RequestLog, type FaultSpec } from "./control.ts";
 import { register as indexEndpoints } from "./endpoints/index.ts";
 import { register as uploadEndpoints } from "./endpoints/upload.ts";
 import { register as userEndpoints } from "./endpoints/user.ts";
+import { register as bleInfoBackEndpoints } from "./endpoints/bleInfoBack.ts";
+import { register as deviceEndpoints } from "./endpoints/device.ts";
+import { register as experienceModeEndpoints } from "./endpoints/experienceMode.ts";
+import { register as runStatisticsEndpoints } from "./endpoints/runStatistics.ts";
+import { register as userVehicleEndpoints } from "./endpoints/userVehicle.ts";
+import type { VehicleStates } from "../vehicleState.ts";
+import { ControlError, startVehiclePushes, vehicleControl } from "./vehicleControl.ts";
 import { reverseGeocode } from "./geocode.ts";
 import {
   ApiRouter,
@@ -34,7 +41,16 @@ export interface CloudStandIn {
 }
 
 /** The endpoint families; each registers its handlers on the router. */
-const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [indexEndpoints, uploadEndpoints, userEndpoints];
+const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [
+  indexEndpoints,
+  uploadEndpoints,
+  userEndpoints,
+  userVehicleEndpoints,
+  deviceEndpoints,
+  bleInfoBackEndpoints,
+  runStatisticsEndpoints,
+  experienceModeEndpoints,
+];
 
 const API_PREFIX = "/app/v1/";
 const CONTROL_PREFIX = "/__control/";
@@ -54,8 +70,10 @@ export async function startCloud(opts: {
   port: number;
   broker: BrokerStandIn;
   quiet?: boolean;
+  /** The vehicles' live state, when it is shared with the simulated vehicle. */
+  vehicles?: VehicleStates;
 }): Promise<CloudStandIn> {
-  const state = new CloudState();
+  const state = new CloudState(Date.now, opts.vehicles);
   const faults = new Faults();
   const requests = new RequestLog();
   const api = new ApiRouter();
@@ -69,6 +87,7 @@ export async function startCloud(opts: {
     const rider = state.riderOfToken(password);
     return rider !== undefined && rider.account === clientId && String(rider.userId) === username;
   });
+  const stopPushes = startVehiclePushes(state, opts.broker, print);
   const reset = () => {
     state.reset();
     faults.clear();
@@ -188,8 +207,17 @@ export async function startCloud(opts: {
         await opts.broker.publish(msg.topic, payload);
         return sendJson(res, 200, { ok: true });
       }
-      default:
-        throw new HttpError(404, `no control ${what}`);
+      default: {
+        let answer: unknown;
+        try {
+          answer = await vehicleControl(what, url, json, state, opts.broker);
+        } catch (e) {
+          if (e instanceof ControlError) throw new HttpError(400, e.message);
+          throw e;
+        }
+        if (answer === undefined) throw new HttpError(404, `no control ${what}`);
+        return sendJson(res, 200, answer);
+      }
     }
   }
 
@@ -253,6 +281,7 @@ export async function startCloud(opts: {
     reset,
     close: () =>
       new Promise((resolve) => {
+        stopPushes();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

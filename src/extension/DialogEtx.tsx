@@ -20,14 +20,19 @@ export interface MessageDialogOptions {
 const NO_MASK_CLOSE = { maskClosable: false } as const;
 
 export const DialogEtx = {
-  /** Opens a loading dialog; each needs its own close. */
-  showLoading(): void {
-    overlay.open(<LoadingDialog />, { tag: DialogTag.loading, ...NO_MASK_CLOSE });
+  /** Opens a loading dialog and answers its id; each needs its own close. */
+  showLoading(): number {
+    return overlay.open(<LoadingDialog />, { tag: DialogTag.loading, ...NO_MASK_CLOSE });
   },
 
   /** Closes the first-opened loading dialog; nothing when none is open. */
   closeLoading(): void {
     overlay.closeByTag(DialogTag.loading);
+  },
+
+  /** Closes the loading dialog with this id (the one a flow opened itself); nothing when it is closed. */
+  closeLoadingById(id: number): void {
+    overlay.closeById(id);
   },
 
   showMessageDialog(content: string | null | undefined, options: MessageDialogOptions = {}): void {

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { assets } from "./assets/types.ts";
 import { connectivity } from "./connectivity/types.ts";
@@ -5,6 +6,8 @@ import { deviceInfoReader } from "./device/types.ts";
 import { geocoder } from "./geocoder/types.ts";
 import { installPlatform } from "./install.ts";
 import { appLifecycle } from "./lifecycle/types.ts";
+import { locationPermission } from "./location/types.ts";
+import { mapKit } from "./map/types.ts";
 import { localNotifier } from "./notifications/types.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { pushLogFile } from "./pushlog/types.ts";
@@ -21,6 +24,8 @@ const everywhere = [
   geocoder,
   appLifecycle,
   connectivity,
+  locationPermission,
+  mapKit,
 ];
 
 describe("installPlatform", () => {

@@ -12,6 +12,10 @@ import { geocoder } from "./geocoder/types.ts";
 import { WebGeocoder } from "./geocoder/web.ts";
 import { PreferencesStore } from "./kvstore/capacitor.ts";
 import { NativeAppLifecycle } from "./lifecycle/capacitor.ts";
+import { NativeLocationPermission } from "./location/capacitor.ts";
+import { locationPermission } from "./location/types.ts";
+import { noLocationPrompt } from "./location/web.ts";
+import { mapKit } from "./map/types.ts";
 import { appLifecycle } from "./lifecycle/types.ts";
 import { WebAppLifecycle } from "./lifecycle/web.ts";
 import { NativeLocalNotifier } from "./notifications/capacitor.ts";
@@ -43,6 +47,9 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   geocoder.set(new WebGeocoder());
   appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
   connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
+  locationPermission.set(platform === "android" ? new NativeLocationPermission() : noLocationPrompt);
+  // The map library is fetched with the first map screen, never with the first screen.
+  mapKit.set(() => import("./map/leaflet.ts").then((m) => new m.LeafletMapKit()));
   if (platform === "ios") {
     pushConnectorFactory.set(() => new NativePushConnector());
     pushLogFile.set(new NativePushLogFile());
