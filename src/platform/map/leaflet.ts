@@ -1,5 +1,6 @@
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
+import "./map.css";
 import { settings } from "../../core/settings.ts";
 import { GpsUtil } from "../../util/GpsUtil.ts";
 import {
@@ -90,7 +91,7 @@ class LeafletController implements MapController {
       this.scale?.remove();
       this.scale = o.showMapScaleBar
         ? L.control
-            .scale({ position: o.logoPosition === "rightBottom" ? "bottomleft" : "bottomright" })
+            .scale({ position: o.logoPosition === "rightBottom" ? "bottomright" : "bottomleft" })
             .addTo(map)
         : null;
     }
