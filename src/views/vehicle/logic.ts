@@ -380,7 +380,10 @@ export class VehicleLogic {
     });
   }
 
-  /** The rider's vehicles for the vehicle switch; a record that does not decode is left out. */
+  /**
+   * The rider's vehicles for the vehicle switch; a record that does not decode is left out, and a
+   * picture that is not an http(s) address is dropped.
+   */
   async appIndexCarList(): Promise<void> {
     const seq = ++this.carListSeq;
     const answer = await this.http.post("user/appIndexCarList");
@@ -388,7 +391,8 @@ export class VehicleLogic {
     const rows: IndexAppCarBean[] = [];
     for (const item of Array.isArray(answer.data) ? answer.data : []) {
       try {
-        rows.push(IndexAppCarBean.fromJson(item));
+        const row = IndexAppCarBean.fromJson(item);
+        rows.push({ ...row, carImg: SafeUrl.httpOrEmpty(row.carImg) || null });
       } catch (e) {
         log("vehicle list row left out")(e);
       }
