@@ -18,6 +18,13 @@ import { register as deviceLookupEndpoints } from "./endpoints/deviceLookup.ts";
 import { register as dictionariesInfoEndpoints } from "./endpoints/dictionariesInfo.ts";
 import { register as shareEndpoints } from "./endpoints/share.ts";
 import { register as userBindEndpoints } from "./endpoints/userBind.ts";
+import { register as bleInfoBackEndpoints } from "./endpoints/bleInfoBack.ts";
+import { register as deviceEndpoints } from "./endpoints/device.ts";
+import { register as experienceModeEndpoints } from "./endpoints/experienceMode.ts";
+import { register as runStatisticsEndpoints } from "./endpoints/runStatistics.ts";
+import { register as userVehicleEndpoints } from "./endpoints/userVehicle.ts";
+import type { VehicleStates } from "../vehicleState.ts";
+import { ControlError, startVehiclePushes, vehicleControl } from "./vehicleControl.ts";
 import { reverseGeocode } from "./geocode.ts";
 import { MEDIA_PREFIX, mediaFile, sendMedia } from "./media.ts";
 import { messageControl } from "./messageControl.ts";
@@ -67,6 +74,11 @@ const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [
   deviceWarnEndpoints,
   carInstructionsEndpoints,
   carVideoTutorialEndpoints,
+  userVehicleEndpoints,
+  deviceEndpoints,
+  bleInfoBackEndpoints,
+  runStatisticsEndpoints,
+  experienceModeEndpoints,
 ];
 
 const API_PREFIX = "/app/v1/";
@@ -87,8 +99,10 @@ export async function startCloud(opts: {
   port: number;
   broker: BrokerStandIn;
   quiet?: boolean;
+  /** The vehicles' live state, when it is shared with the simulated vehicle. */
+  vehicles?: VehicleStates;
 }): Promise<CloudStandIn> {
-  const state = new CloudState();
+  const state = new CloudState(Date.now, opts.vehicles);
   const faults = new Faults();
   const requests = new RequestLog();
   const api = new ApiRouter();
@@ -102,6 +116,7 @@ export async function startCloud(opts: {
     const rider = state.riderOfToken(password);
     return rider !== undefined && rider.account === clientId && String(rider.userId) === username;
   });
+  const stopPushes = startVehiclePushes(state, opts.broker, print);
   const reset = () => {
     state.reset();
     faults.clear();
@@ -230,8 +245,17 @@ export async function startCloud(opts: {
         await opts.broker.publish(msg.topic, payload);
         return sendJson(res, 200, { ok: true });
       }
-      default:
-        throw new HttpError(404, `no control ${what}`);
+      default: {
+        let answer: unknown;
+        try {
+          answer = await vehicleControl(what, url, json, state, opts.broker);
+        } catch (e) {
+          if (e instanceof ControlError) throw new HttpError(400, e.message);
+          throw e;
+        }
+        if (answer === undefined) throw new HttpError(404, `no control ${what}`);
+        return sendJson(res, 200, answer);
+      }
     }
   }
 
@@ -301,6 +325,7 @@ export async function startCloud(opts: {
     close: () =>
       new Promise((resolve) => {
         state.health.reset();
+        stopPushes();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

@@ -14,6 +14,10 @@ import { httpTransport, webFetch } from "./http/types.ts";
 import { WebGeocoder } from "./geocoder/web.ts";
 import { PreferencesStore } from "./kvstore/capacitor.ts";
 import { NativeAppLifecycle } from "./lifecycle/capacitor.ts";
+import { NativeLocationPermission } from "./location/capacitor.ts";
+import { locationPermission } from "./location/types.ts";
+import { noLocationPrompt } from "./location/web.ts";
+import { mapKit } from "./map/types.ts";
 import { appLifecycle } from "./lifecycle/types.ts";
 import { WebAppLifecycle } from "./lifecycle/web.ts";
 import { nativeMqttTransport } from "./mqtt/capacitor.ts";
@@ -56,6 +60,9 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   if (native) codeScanner.set(new NativeCodeScanner());
   httpTransport.set(native ? nativeFetch() : webFetch);
   if (native) mqttTransport.set(nativeMqttTransport(settings.mqttHost, settings.mqttPort));
+  locationPermission.set(platform === "android" ? new NativeLocationPermission() : noLocationPrompt);
+  // The map library is fetched with the first map screen, never with the first screen.
+  mapKit.set(() => import("./map/leaflet.ts").then((m) => new m.LeafletMapKit()));
   if (platform === "ios") {
     pushConnectorFactory.set(() => new NativePushConnector());
     pushLogFile.set(new NativePushLogFile());

@@ -119,6 +119,16 @@ export class BleTransport {
     this.adapterSubscription = central.watchAdapter((state) => this.onAdapterState(state));
   }
 
+  /** The link is up and its write characteristic known, so a login can be sent on it. */
+  get linkUp(): boolean {
+    return this.isConnected && this.writeCharacteristic !== null;
+  }
+
+  /** Sends the login again on a link that is up (the answer to the earlier one was missed). */
+  loginAgain(): void {
+    if (this.linkUp && !this.isLoggedIn) this.login();
+  }
+
   /** Writes one encrypted frame without response; nothing before the write characteristic is known. */
   writeData(frame: Uint8Array): void {
     const target = this.writeCharacteristic;
