@@ -41,7 +41,7 @@ describe("signing in", () => {
   it("sends a code only for a valid signature and prints it", async () => {
     const quietless = await startCloud({
       port: 0,
-      broker: { setAuthenticator() {} } as unknown as BrokerStandIn,
+      broker: { setAuthenticator() {}, setWarningAudience() {} } as unknown as BrokerStandIn,
     });
     const print = vi.spyOn(console, "log").mockImplementation(() => {});
     try {

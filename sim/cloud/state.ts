@@ -264,7 +264,11 @@ export class CloudState {
   /** Ends every session of a rider (logout, account deletion). */
   endSessions(userId: number): void {
     for (const [token, id] of this.sessions) if (id === userId) this.sessions.delete(token);
+    this.onSessionsEnded(userId);
   }
+
+  /** Told the rider whose sessions have just ended (the broker then drops the rider's clients). */
+  onSessionsEnded: (userId: number) => void = () => {};
 
   /** Makes a new six-digit code for a phone and answers it. */
   newSmsCode(phoneCode: string, phone: string): string {
