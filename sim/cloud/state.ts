@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
+import { SmsGuard } from "./smsGuard.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
 // it has "sent" and the files uploaded to it. `reset` brings back the seeded demo data, so a test
@@ -129,11 +130,14 @@ export class CloudState {
   smsCodes = new Map<string, SmsCode>();
   /** Stored name → uploaded file. */
   uploads = new Map<string, StoredFile>();
+  /** How many codes each number may be sent and may try. */
+  readonly smsGuard = new SmsGuard(() => this.now());
   private nextUserId = 10001;
   private nextBindId = 1;
   private nextShareId = 1;
 
-  constructor(private readonly now: () => number = Date.now) {
+  // Read through Date at each call, so that a test that sets the clock moves the stand-in too.
+  constructor(private readonly now: () => number = () => Date.now()) {
     this.seed();
   }
 
@@ -145,6 +149,7 @@ export class CloudState {
     this.nextShareId = 1;
     this.sessions.clear();
     this.smsCodes.clear();
+    this.smsGuard.clear();
     this.uploads.clear();
     this.nextUserId = 10001;
     this.nextBindId = 1;
