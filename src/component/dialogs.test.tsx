@@ -14,7 +14,7 @@ import { MemoryStore } from "../platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../platform/securestore/fake.ts";
 import { CacheUtil } from "../util/CacheUtil.ts";
 import { EventBusUtil } from "../util/EventBusUtil.ts";
-import { BindDeviceTipDialog } from "./BindDeviceTipDialog.tsx";
+import { BindDeviceTipDialog, sanitizeHelpHtml } from "./BindDeviceTipDialog.tsx";
 import { EditCarModelNameDialog } from "./EditCarModelNameDialog.tsx";
 import { EditElectronicFenceScopeDialog, fenceScopeInput } from "./EditElectronicFenceScopeDialog.tsx";
 import { PolicyConfirmDialog } from "./PolicyConfirmDialog.tsx";
@@ -207,6 +207,31 @@ describe("binding help dialog", () => {
     const click = new MouseEvent("click", { bubbles: true, cancelable: true, composed: true });
     links[1]!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
+  });
+
+  it("keeps no CSS that would load from another host", () => {
+    const styled =
+      "<style>@import url(https://e.example/a.css); p{color:red}</style>" +
+      "<style>p{background:URL( 'https://e.example/b.png' )}</style>" +
+      "<style>@font-face{font-family:f;src:local(x),u\\72l(https://e.example/f.woff)}</style>" +
+      '<style>@\\69mport "https://e.example/c.css";</style>' +
+      "<style>b{color:blue;content:'\\201C'}</style><style>rect{fill:url(#g)}</style>" +
+      '<p id="a" style="background:url(https://e.example/d.png);color:red">a</p>' +
+      '<p id="b" style="background-image:image-set(\'https://e.example/e.png\' 1x)">b</p>' +
+      '<p id="c" style="color:green">c</p>' +
+      '<svg><rect id="d" fill="url(https://e.example/g.svg#p)"/></svg>';
+    const out = document.createElement("div");
+    out.innerHTML = sanitizeHelpHtml(styled);
+    expect([...out.querySelectorAll("style")].map((s) => s.textContent).filter(Boolean)).toEqual([
+      "b{color:blue;content:'\\201C'}",
+      "rect{fill:url(#g)}",
+    ]);
+    expect(
+      ["a", "b", "c", "d"].map((id) =>
+        out.querySelector(`#${id}`)?.getAttribute(id < "d" ? "style" : "fill"),
+      ),
+    ).toEqual([null, null, "color:green", null]);
+    expect(out.innerHTML).not.toContain("e.example");
   });
 
   it("confirm closes one loading dialog and the dialog", () => {
