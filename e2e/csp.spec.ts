@@ -24,8 +24,13 @@ async function watchViolations(page: Page): Promise<string[]> {
 
 test.beforeEach(() => control.reset());
 
-test("signing in and reaching the push broker break no rule of the policy", async ({ page }) => {
+test("signing in and reaching the push broker break no rule of the policy and log nothing", async ({
+  page,
+}) => {
   const violations = await watchViolations(page);
+  // The debug log is off in a production build.
+  const debugLines: string[] = [];
+  page.on("console", (m) => void (m.type() === "debug" && debugLines.push(m.text())));
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.policy", "true"));
   await page.goto("/");
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
@@ -51,6 +56,7 @@ test("signing in and reaching the push broker break no rule of the policy", asyn
   await expect(page.getByText("IndexPage")).toBeVisible();
   await brokerAnswered;
   expect(violations).toEqual([]);
+  expect(debugLines).toEqual([]);
 });
 
 test("a script, a picture or a request to another host is refused", async ({ page }) => {

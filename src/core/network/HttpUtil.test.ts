@@ -416,8 +416,11 @@ describe("the debug log", () => {
 
       expect(lines.some((l) => l.includes("index/loginByCode"))).toBe(true);
       const log = lines.join("\n");
+      expect(log).toContain('"userAccount":"***"');
       for (const secret of [
         token,
+        code,
+        "13800138000",
         http.baseHeaders.tempToken,
         "zh861380013800028800VK",
         vehicle?.aesKey,
