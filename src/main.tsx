@@ -3,6 +3,7 @@ import "./styles/global.css";
 import { autorun } from "mobx";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
+import { StartupError } from "./component/StartupError.tsx";
 import { currentLocale, setLocale, tr } from "./core/i18n/i18n_message.ts";
 import { overlay } from "./core/overlay/Overlay.ts";
 import { OverlayHost } from "./core/overlay/OverlayHost.tsx";
@@ -106,17 +107,27 @@ function renderRoot(): void {
   createRoot(container).render(<MyApp />);
 }
 
+/** Shows the start-up error screen in place of the app; its retry starts the app again. */
+function renderStartupError(): void {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element");
+  createRoot(container).render(<StartupError onRetry={() => window.location.reload()} />);
+}
+
 export interface MainOptions {
   /** Installs the platform adapters (tests install fakes). */
   install?: () => void;
   /** Starts the root application. */
   startRoot?: () => void;
+  /** Shows that the app cannot start: its stores could not be opened. */
+  startError?: (error: unknown) => void;
 }
 
 /** The process entry: prepares the platform in order, then starts the root. */
 export async function main({
   install = installPlatform,
   startRoot = renderRoot,
+  startError = renderStartupError,
 }: MainOptions = {}): Promise<void> {
   install();
   const notifications = NotificationUtil();
@@ -126,7 +137,15 @@ export async function main({
   sys.setStatusBarTransparentDarkIcons().catch(report("status bar"));
   sys.pinTextScale().catch(report("text scale"));
   sys.lockPortrait().catch(report("orientation lock"));
-  await CacheUtil.open(kvStore.get(), secureStore.get());
+  try {
+    await CacheUtil.open(kvStore.get(), secureStore.get());
+  } catch (e) {
+    // Without its stores the app knows neither the rider nor the language: it says so rather than
+    // leaving a blank page.
+    report("the stores could not be opened")(e);
+    startError(e);
+    return;
+  }
   if (sys.platform === "ios") await PushLog.setUp().catch(report("push log"));
   // The code login reads the phone information in whatever run the rider signs in, so it is
   // collected at every start once the consent is stored, not only in the run that gave it.
