@@ -97,6 +97,18 @@ describe("name and fence range dialogs", () => {
     expect(tags()).toEqual([DialogTag.message]);
   });
 
+  it.each([
+    ["letters only", ["m"]],
+    ["digits typed and cleared", ["12", ""]],
+  ])("fence range: hands an empty text after an edit that leaves nothing (%s)", (_name, edits) => {
+    const got = vi.fn();
+    open(<EditElectronicFenceScopeDialog hint="0-999" confirmCallback={got} />, DialogTag.fenceScope);
+    for (const edit of edits) app.type(input(), edit);
+    expect(input().value).toBe("");
+    app.tap(tr("confirm"));
+    expect(got).toHaveBeenCalledWith("");
+  });
+
   it.each(cases)("$name: cancel and the back key close it without the callback", ({ tag, make }) => {
     const got = vi.fn();
     open(make(got), tag);
