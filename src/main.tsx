@@ -1,7 +1,7 @@
 import "./styles/fonts.ts";
 import "./styles/global.css";
 import { autorun } from "mobx";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { StartupError } from "./component/StartupError.tsx";
 import { currentLocale, setLocale, tr } from "./core/i18n/i18n_message.ts";
@@ -15,8 +15,8 @@ import { installPlatform } from "./platform/install.ts";
 import { pushConnectorFactory, type PushConnector } from "./platform/push/types.ts";
 import { kvStore, secureStore } from "./platform/stores.ts";
 import { system } from "./platform/system/types.ts";
-import { appFrame, applyFrame } from "./styles/AppFrame.ts";
 import { MyBehavior } from "./styles/MyBehavior.ts";
+import { useAppFrame } from "./styles/useAppFrame.ts";
 import { CacheUtil } from "./util/CacheUtil.ts";
 import { DeviceInfo_Util } from "./util/deviceinfo_util.ts";
 import { EventBusUtil } from "./util/EventBusUtil.ts";
@@ -73,16 +73,7 @@ function createRootState(): MyAppState {
 
 export function MyApp() {
   useState(createRootState);
-  const frameRef = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    const el = frameRef.current;
-    if (!el) return;
-    const fit = () => applyFrame(el, appFrame(window.innerWidth, window.innerHeight));
-    fit();
-    window.addEventListener("resize", fit);
-    return () => window.removeEventListener("resize", fit);
-  }, []);
+  const frameRef = useAppFrame();
 
   useEffect(
     () =>

@@ -1,8 +1,7 @@
-import { useLayoutEffect, useRef } from "react";
 import { AppColors } from "../core/colors/AppColors.ts";
 import { h, sp, w } from "../core/scale.ts";
 import { AppFonts } from "../styles/fonts.ts";
-import { appFrame, applyFrame } from "../styles/AppFrame.ts";
+import { useAppFrame } from "../styles/useAppFrame.ts";
 
 // Shown in place of the app when start-up cannot open the app's stores (the browser refuses its
 // storage, the phone's storage fails). The stored language is in those stores, so the screen says
@@ -18,15 +17,7 @@ const TEXTS = [
 ] as const;
 
 export function StartupError({ onRetry }: { onRetry: () => void }) {
-  const frameRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = frameRef.current;
-    if (!el) return;
-    const fit = () => applyFrame(el, appFrame(window.innerWidth, window.innerHeight));
-    fit();
-    window.addEventListener("resize", fit);
-    return () => window.removeEventListener("resize", fit);
-  }, []);
+  const frameRef = useAppFrame();
 
   return (
     <div ref={frameRef} className="app">
