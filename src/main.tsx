@@ -1,7 +1,8 @@
 import "./styles/global.css";
 import { autorun } from "mobx";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
+import { StartupError } from "./component/StartupError.tsx";
 import { currentLocale, setLocale, tr } from "./core/i18n/i18n_message.ts";
 import { overlay } from "./core/overlay/Overlay.ts";
 import { OverlayHost } from "./core/overlay/OverlayHost.tsx";
@@ -13,9 +14,9 @@ import { installBleLink, installPlatform } from "./platform/install.ts";
 import { pushConnectorFactory, type PushConnector } from "./platform/push/types.ts";
 import { kvStore, secureStore } from "./platform/stores.ts";
 import { system } from "./platform/system/types.ts";
-import { appFrame, applyFrame } from "./styles/AppFrame.ts";
 import { loadFontFaces } from "./styles/fonts.ts";
 import { MyBehavior } from "./styles/MyBehavior.ts";
+import { useAppFrame } from "./styles/useAppFrame.ts";
 import { CacheUtil } from "./util/CacheUtil.ts";
 import { DeviceInfo_Util } from "./util/deviceinfo_util.ts";
 import { EventBusUtil } from "./util/EventBusUtil.ts";
@@ -99,16 +100,7 @@ function createRootState(): MyAppState {
 
 export function MyApp() {
   useState(createRootState);
-  const frameRef = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    const el = frameRef.current;
-    if (!el) return;
-    const fit = () => applyFrame(el, appFrame(window.innerWidth, window.innerHeight));
-    fit();
-    window.addEventListener("resize", fit);
-    return () => window.removeEventListener("resize", fit);
-  }, []);
+  const frameRef = useAppFrame();
 
   // What the first screen does not need waits until it is drawn, so it never competes with it:
   // the bundled fonts' style sheet and the BLE link's module.
@@ -144,17 +136,27 @@ function renderRoot(): void {
   createRoot(container).render(<MyApp />);
 }
 
+/** Shows the start-up error screen in place of the app; its retry starts the app again. */
+function renderStartupError(): void {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element");
+  createRoot(container).render(<StartupError onRetry={() => window.location.reload()} />);
+}
+
 export interface MainOptions {
   /** Installs the platform adapters (tests install fakes). */
   install?: () => void;
   /** Starts the root application. */
   startRoot?: () => void;
+  /** Shows that the app cannot start: its stores could not be opened. */
+  startError?: (error: unknown) => void;
 }
 
 /** The process entry: prepares the platform in order, then starts the root. */
 export async function main({
   install = installPlatform,
   startRoot = renderRoot,
+  startError = renderStartupError,
 }: MainOptions = {}): Promise<void> {
   install();
   const notifications = NotificationUtil();
@@ -164,7 +166,15 @@ export async function main({
   sys.setStatusBarTransparentDarkIcons().catch(report("status bar"));
   sys.pinTextScale().catch(report("text scale"));
   sys.lockPortrait().catch(report("orientation lock"));
-  await CacheUtil.open(kvStore.get(), secureStore.get());
+  try {
+    await CacheUtil.open(kvStore.get(), secureStore.get());
+  } catch (e) {
+    // Without its stores the app knows neither the rider nor the language: it says so rather than
+    // leaving a blank page.
+    report("the stores could not be opened")(e);
+    startError(e);
+    return;
+  }
   // The first screen's module loads alongside the rest of the start-up, so that the root draws it
   // in its first frame rather than a blank sheet while it is fetched.
   const firstPage = (firstScreen(CacheUtil().getToken()) === "boot" ? BootPage : IndexPage)

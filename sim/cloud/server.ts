@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { BrokerStandIn } from "../broker/broker.ts";
 import { listen } from "../listen.ts";
 import { agreementPage } from "./agreements.ts";
+import { wireBroker } from "./brokerAccess.ts";
 import { Faults, parseFault, RequestLog, type FaultSpec } from "./control.ts";
 import { register as batteryInfoEndpoints } from "./endpoints/batteryInfo.ts";
 import { register as deviceHealthEndpoints } from "./endpoints/deviceHealth.ts";
@@ -110,12 +111,7 @@ export async function startCloud(opts: {
   const print = (line: string) => {
     if (!opts.quiet) console.log(`[cloud] ${line}`);
   };
-  // The broker lets a client in only with a live login token of the rider whose account is its
-  // client id and whose user id is its user name, so nobody is subscribed to another's topics.
-  opts.broker.setAuthenticator((clientId, username, password) => {
-    const rider = state.riderOfToken(password);
-    return rider !== undefined && rider.account === clientId && String(rider.userId) === username;
-  });
+  wireBroker(state, opts.broker);
   const stopPushes = startVehiclePushes(state, opts.broker, print);
   const reset = () => {
     state.reset();

@@ -5,6 +5,7 @@ import { HealthState } from "./health.ts";
 import { MessageState } from "./messages.ts";
 import { VehicleStates } from "../vehicleState.ts";
 import { seedVehicleRiders } from "./vehicleRiders.ts";
+import { SmsGuard } from "./smsGuard.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
 // it has "sent" and the files uploaded to it. `reset` brings back the seeded demo data, so a test
@@ -136,12 +137,15 @@ export class CloudState {
   );
   /** The riders' vehicle warnings and system messages. */
   readonly messages = new MessageState();
+  /** How many codes each number may be sent and may try. */
+  readonly smsGuard = new SmsGuard(() => this.now());
   private nextUserId = 10001;
   private nextBindId = 1;
   private nextShareId = 1;
 
   constructor(
-    private readonly now: () => number = Date.now,
+    // Read through Date at each call, so that a test that sets the clock moves the stand-in too.
+    private readonly now: () => number = () => Date.now(),
     /** The live state of the vehicles, shared with the simulated vehicle when both run together. */
     readonly live: VehicleStates = new VehicleStates(DEMO_VEHICLES, now),
   ) {
@@ -156,6 +160,7 @@ export class CloudState {
     this.nextShareId = 1;
     this.sessions.clear();
     this.smsCodes.clear();
+    this.smsGuard.clear();
     this.uploads.clear();
     this.shareCodes.clear();
     this.unpairedDevices.clear();
@@ -282,7 +287,11 @@ export class CloudState {
   /** Ends every session of a rider (logout, account deletion). */
   endSessions(userId: number): void {
     for (const [token, id] of this.sessions) if (id === userId) this.sessions.delete(token);
+    this.onSessionsEnded(userId);
   }
+
+  /** Told the rider whose sessions have just ended (the broker then drops the rider's clients). */
+  onSessionsEnded: (userId: number) => void = () => {};
 
   /** Makes a new six-digit code for a phone and answers it. */
   newSmsCode(phoneCode: string, phone: string): string {

@@ -7,6 +7,10 @@ import { Log } from "../util/Log.ts";
 // JavaScript cannot tell 5 from 5.0 once JSON is parsed, so a double field accepts any number;
 // an integer field refuses a fraction and anything outside the safe-integer range.
 
+// Decoders run without generated code: the page's Content-Security-Policy allows no eval, and
+// zod's probe for it would be reported as a violation.
+z.config({ jitless: true });
+
 const orNull = <T extends z.ZodMiniType>(t: T) => z._default(z.nullable(t), null);
 
 export const F = {

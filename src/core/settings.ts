@@ -32,6 +32,8 @@ export const SETTING_DEFAULTS = {
   bleAdapter: "sim",
   /** WebSocket address of the simulated-vehicle bridge. */
   bleBridgeUrl: "/ble",
+  /** Whether the debug log writes anything; on in development builds, off in production ones. */
+  debugLog: false,
 } as const satisfies Settings;
 
 export interface Settings {
@@ -47,6 +49,7 @@ export interface Settings {
   mapTileCoords: "wgs84" | "gcj02";
   bleAdapter: "sim" | "plugin";
   bleBridgeUrl: string;
+  debugLog: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -57,6 +60,15 @@ function readEnv(): Env {
   } catch {
     return {};
   }
+}
+
+/** A yes/no setting ("true"/"1" or "false"/"0"); absent when it is not set. */
+function flag(env: Env, name: string): boolean | undefined {
+  const v = env[name];
+  if (v === undefined || v === "") return undefined;
+  if (v === true || v === "true" || v === "1") return true;
+  if (v === false || v === "false" || v === "0") return false;
+  throw new Error(`${name} must be true or false`);
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -87,6 +99,7 @@ export function loadSettings(env: Env = readEnv()): Settings {
     mapTileCoords: tileCoords,
     bleAdapter: ble,
     bleBridgeUrl: text(env, "VITE_BLE_BRIDGE_URL", d.bleBridgeUrl),
+    debugLog: flag(env, "VITE_DEBUG_LOG") ?? (env.DEV === true || d.debugLog),
   };
 }
 

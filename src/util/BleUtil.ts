@@ -31,6 +31,8 @@ export const RESCAN_PERIOD_MS = 15_000;
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const DISCOVERY_DELAY_MS = 1_000;
 export const LOGIN_DELAY_MS = 500;
+/** A partial reply whose next piece does not come within this time is thrown away. */
+export const REPLY_PIECE_TIMEOUT_MS = 1_000;
 /** A partial reply that grows past this without ending is thrown away. */
 export const MAX_REPLY_BYTES = 256;
 
@@ -48,6 +50,8 @@ interface WriteTarget {
 }
 
 const EMPTY = new Uint8Array(0);
+/** Both head bytes of a frame. */
+const FRAME_HEAD = 0x22;
 
 export class BleTransport {
   readonly serviceUuid = "0000FD50-0000-1000-8000-00805F9B34FB";
@@ -58,6 +62,8 @@ export class BleTransport {
   isLoggedIn = false;
 
   private receiveBuffer: Uint8Array = EMPTY;
+  /** Drops the partial reply when its next piece does not come in time. */
+  private partialTimer: ReturnType<typeof setTimeout> | null = null;
   private writeCharacteristic: WriteTarget | null = null;
   private isConnected = false;
   private showAdapterOffDialog = true;
@@ -309,10 +315,18 @@ export class BleTransport {
       Log.d("ble: notification dropped", e);
       return;
     }
-    const buffer = new Uint8Array(this.receiveBuffer.length + piece.length);
-    buffer.set(this.receiveBuffer);
-    buffer.set(piece, this.receiveBuffer.length);
+    // A piece that begins with the frame head starts a new reply: what was waiting was a stray
+    // piece, and is dropped rather than put in front of this reply.
+    const startsReply = piece[0] === FRAME_HEAD && piece[1] === FRAME_HEAD;
+    if (startsReply && this.receiveBuffer.length > 0)
+      Log.d("ble: an unfinished reply was dropped for a new one");
+    const before = startsReply ? EMPTY : this.receiveBuffer;
+    const buffer = new Uint8Array(before.length + piece.length);
+    buffer.set(before);
+    buffer.set(piece, before.length);
     const n = piece.length;
+    if (this.partialTimer !== null) clearTimeout(this.partialTimer);
+    this.partialTimer = null;
     if (piece[n - 1] === 0xaa || (n >= 2 && piece[n - 2] === 0xaa)) {
       this.receiveBuffer = EMPTY;
       const message = HexUtil.uint8ListToHex(buffer);
@@ -323,6 +337,11 @@ export class BleTransport {
       this.receiveBuffer = EMPTY;
     } else {
       this.receiveBuffer = buffer;
+      this.partialTimer = setTimeout(() => {
+        this.partialTimer = null;
+        Log.d("ble: an unfinished reply got no next piece in time and was dropped");
+        this.receiveBuffer = EMPTY;
+      }, REPLY_PIECE_TIMEOUT_MS);
     }
   }
 }

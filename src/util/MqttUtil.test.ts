@@ -77,14 +77,14 @@ afterEach(() => {
 });
 
 describe("MqttUtil", () => {
-  it("connects with protocol 3.1, keep-alive off, a clean session and the cached identity", async () => {
+  it("connects with protocol 3.1, a 60 s keep-alive, a clean session and the cached identity", async () => {
     await connected();
     expect(broker.connects).toEqual([
       {
         clientId: "1234",
         protocolId: "MQIsdp",
         protocolVersion: 3,
-        keepalive: 0,
+        keepalive: 60,
         clean: true,
         username: "42",
         password: "token-0001-abcd",

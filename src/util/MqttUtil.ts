@@ -6,6 +6,7 @@ import { PushMessageBean } from "../bean/PushMessageBean.ts";
 import { WarnMessageBean } from "../bean/WarnMessageBean.ts";
 import { settings, webSocketUrl } from "../core/settings.ts";
 import { LiveLinks } from "../core/session/LiveLinks.ts";
+import { appLifecycle } from "../platform/lifecycle/types.ts";
 import { mqttTransport } from "../platform/mqtt/types.ts";
 import { CacheUtil } from "./CacheUtil.ts";
 import { EventBusUtil, type EventCompanion } from "./EventBusUtil.ts";
@@ -21,6 +22,11 @@ export const CONNECT_TIMEOUT_MS = 5_000;
 /** Failed attempts after which `connect` reports failure; the client itself keeps retrying. */
 export const CONNECT_ATTEMPTS = 3;
 export const RECONNECT_PERIOD_MS = 3_000;
+/**
+ * Seconds of silence after which the client pings the broker; a link whose ping goes unanswered
+ * is given up and made again, so that a dead link cannot silently lose warnings.
+ */
+export const KEEP_ALIVE_S = 60;
 
 interface Route {
   prefix: string;
@@ -56,6 +62,7 @@ const loadMqtt = () =>
 export class MqttPushClient {
   private client: MqttClient | null = null;
   private attempt: Promise<void> | null = null;
+  private stopResumeWatch: (() => void) | null = null;
 
   constructor(private readonly reconnectPeriodMs = RECONNECT_PERIOD_MS) {}
 
@@ -85,7 +92,9 @@ export class MqttPushClient {
       username: user.userId === null ? undefined : String(user.userId),
       password: CacheUtil().getToken() ?? undefined,
       clean: true,
-      keepalive: 0,
+      keepalive: KEEP_ALIVE_S,
+      // Plain timers: the browser's worker timers would need a worker from a blob: address.
+      timerVariant: "native",
       reconnectPeriod: this.reconnectPeriodMs,
       connectTimeout: CONNECT_TIMEOUT_MS,
     };
@@ -113,6 +122,7 @@ export class MqttPushClient {
 
   private open(client: MqttClient, url: string, account: string): Promise<void> {
     this.client = client;
+    this.reconnectOnResume(client);
     const where = new URL(url);
     client.on("message", (topic, payload) => this.route(topic, payload));
     client.on("connect", () => Log.d(`mqtt connected to ${where.hostname}:${where.port} as ${account}`));
@@ -150,11 +160,31 @@ export class MqttPushClient {
     return attempt;
   }
 
+  /** Whether the link to the broker is up. */
+  get isConnected(): boolean {
+    return this.client?.connected ?? false;
+  }
+
   /** Drops the client, so that the next `connect` builds a new one with the then cached identity. */
   disconnect(): void {
+    this.stopResumeWatch?.();
+    this.stopResumeWatch = null;
     this.client?.end(true);
     this.client = null;
     this.attempt = null;
+  }
+
+  /**
+   * When the app comes back to the foreground with the link down (the phone slept, the network
+   * changed), the link is made again at once rather than at the client's next retry.
+   */
+  private reconnectOnResume(client: MqttClient): void {
+    if (!appLifecycle.installed) return;
+    this.stopResumeWatch = appLifecycle.get().onResume(() => {
+      if (this.client !== client || client.connected) return;
+      Log.d(`mqtt link down on return to the foreground at ${now()}; reconnecting`);
+      client.reconnect();
+    });
   }
 
   private route(topic: string, payload: Uint8Array): void {
