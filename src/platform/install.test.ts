@@ -49,7 +49,8 @@ describe("installPlatform", () => {
     installPlatform(platform);
     expect(system.get().platform).toBe(platform);
     expect(pushConnectorFactory.installed).toBe(platform === "ios");
-    expect(codeScanner.installed).toBe(true);
+    // The scanner screen installs the scanner itself, with its plugin.
+    expect(codeScanner.installed).toBe(false);
     expect(cameraPermission.get().atRuntime).toBe(platform === "android");
     expect(httpTransport.get()).not.toBe(webFetch);
     expect(mqttTransport.get().url).toBe("mqtt://127.0.0.1:16108");
