@@ -11,6 +11,9 @@ import { register as deviceLookupEndpoints } from "./endpoints/deviceLookup.ts";
 import { register as dictionariesInfoEndpoints } from "./endpoints/dictionariesInfo.ts";
 import { register as shareEndpoints } from "./endpoints/share.ts";
 import { register as userBindEndpoints } from "./endpoints/userBind.ts";
+import { register as accountEndpoints } from "./endpoints/account.ts";
+import { register as accountSettingsEndpoints } from "./endpoints/accountSettings.ts";
+import { register as feedbackEndpoints } from "./endpoints/feedback.ts";
 import { reverseGeocode } from "./geocode.ts";
 import {
   ApiRouter,
@@ -48,6 +51,8 @@ const BINDING_ENDPOINTS = [
   appHelpEndpoints,
   dictionariesInfoEndpoints,
 ];
+// The account: number change, profile, switches, deletion and feedback.
+const ACCOUNT_ENDPOINTS = [accountEndpoints, accountSettingsEndpoints, feedbackEndpoints];
 
 const API_PREFIX = "/app/v1/";
 const CONTROL_PREFIX = "/__control/";
@@ -72,7 +77,7 @@ export async function startCloud(opts: {
   const faults = new Faults();
   const requests = new RequestLog();
   const api = new ApiRouter();
-  for (const register of [...ENDPOINTS, ...BINDING_ENDPOINTS]) register(api);
+  for (const register of [...ENDPOINTS, ...BINDING_ENDPOINTS, ...ACCOUNT_ENDPOINTS]) register(api);
   const print = (line: string) => {
     if (!opts.quiet) console.log(`[cloud] ${line}`);
   };

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
+import { AccountData } from "./accountState.ts";
 import { seedBindingDemo, type ShareCode } from "./bindingState.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
@@ -99,6 +100,8 @@ export interface StoredFile {
   name: string;
   type: string;
   bytes: Buffer;
+  /** The rider who uploaded it; none for the stand-in's own pictures. */
+  owner?: number;
 }
 
 /** How long a sent SMS code can be used. */
@@ -134,6 +137,8 @@ export class CloudState {
   shareCodes = new Map<string, ShareCode>();
   /** Vehicles whose record lacks the frame number until a bind pairs them. */
   unpairedDevices = new Set<string>();
+  /** App switches per rider and vehicle, and feedback. */
+  account = new AccountData();
   private nextUserId = 10001;
   private nextBindId = 1;
   private nextShareId = 1;
@@ -153,6 +158,7 @@ export class CloudState {
     this.uploads.clear();
     this.shareCodes.clear();
     this.unpairedDevices.clear();
+    this.account = new AccountData();
     this.nextUserId = 10001;
     this.nextBindId = 1;
     this.seed();

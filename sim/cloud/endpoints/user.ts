@@ -1,3 +1,4 @@
+import { withAppSwitches } from "../accountState.ts";
 import type { ApiContext, ApiRouter } from "../router.ts";
 import { ok } from "../router.ts";
 import type { Binding, CloudState, Rider, Vehicle } from "../state.ts";
@@ -45,13 +46,13 @@ export function register(api: ApiRouter): void {
     const rider = ctx.requireRider();
     const binding = bindingFor(ctx.state, rider.userId, bodyField(ctx, "deviceNo"));
     const vehicle = binding ? ctx.state.vehicles.get(binding.deviceNo) : undefined;
-    return ok(
-      withShareState(ctx.state, rider, bodyField(ctx, "deviceNo"), {
-        redNum: 0,
-        userBindDevice: binding ? { ...binding } : null,
-        user: userRecord(rider),
-        device: vehicle ? deviceRecord(vehicle, rider) : null,
-      }),
-    );
+    const payload = withShareState(ctx.state, rider, bodyField(ctx, "deviceNo"), {
+      redNum: 0,
+      userBindDevice: binding ? { ...binding } : null,
+      user: userRecord(rider),
+      device: vehicle ? deviceRecord(vehicle, rider) : null,
+    });
+    // The rider's app switches for the vehicle shown.
+    return ok(withAppSwitches(ctx.state, rider.userId, payload));
   });
 }
