@@ -7,6 +7,7 @@ import { geocoder } from "./geocoder/types.ts";
 import { installPlatform } from "./install.ts";
 import { appLifecycle } from "./lifecycle/types.ts";
 import { localNotifier } from "./notifications/types.ts";
+import { photoPicker } from "./photo/types.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { pushLogFile } from "./pushlog/types.ts";
 import { cameraPermission, codeScanner } from "./scanner/types.ts";
@@ -24,6 +25,7 @@ const everywhere = [
   appLifecycle,
   connectivity,
   cameraPermission,
+  photoPicker,
 ];
 
 describe("installPlatform", () => {

@@ -20,6 +20,9 @@ import { WebLocalNotifier } from "./notifications/web.ts";
 import { NativePushConnector } from "./push/capacitor.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { NativePushLogFile } from "./pushlog/capacitor.ts";
+import { NativePhotoPicker } from "./photo/capacitor.ts";
+import { photoPicker } from "./photo/types.ts";
+import { WebPhotoPicker } from "./photo/web.ts";
 import { NativeCameraPermission, NativeCodeScanner } from "./scanner/capacitor.ts";
 import { cameraAskedByScanner, cameraPermission, codeScanner } from "./scanner/types.ts";
 import { pushLogFile } from "./pushlog/types.ts";
@@ -48,6 +51,7 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   // The browser's scanner is installed by the scanner screen, which alone loads its decoder.
   cameraPermission.set(platform === "android" ? new NativeCameraPermission() : cameraAskedByScanner);
   if (native) codeScanner.set(new NativeCodeScanner());
+  photoPicker.set(native ? new NativePhotoPicker() : new WebPhotoPicker());
   if (platform === "ios") {
     pushConnectorFactory.set(() => new NativePushConnector());
     pushLogFile.set(new NativePushLogFile());
