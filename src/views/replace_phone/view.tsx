@@ -45,7 +45,9 @@ export const ReplacePhonePage = observer(function ReplacePhonePage() {
             style={{
               flex: "none",
               height: w(44),
-              padding: `0 ${w(4)}`,
+              // The tap target reaches past the text, which lines up with the code field's.
+              margin: `0 0 0 ${w(-8)}`,
+              padding: `0 ${w(8)}`,
               border: "none",
               background: "transparent",
               cursor: "pointer",
