@@ -83,8 +83,8 @@ test("the profile: the avatar, the nickname, the e-mail and the birthday", async
   await openMeTab(page);
   await openFromMeTab(page, "个人信息", ".personal-information-page");
   const screen = page.locator(".personal-information-page");
-  await expect(screen.locator(".user-phone-row .info-value")).toHaveText("13800138000");
-  await expect(screen.locator(".email-row .info-value")).toHaveText("选填");
+  await expect(screen.locator(".user-phone-row .panel-value")).toHaveText("13800138000");
+  await expect(screen.locator(".email-row .panel-value")).toHaveText("选填");
 
   await pickPicture(page, () => screen.locator(".user-pic-row").click(), [220, 60, 40]);
   const avatar = screen.locator(".user-pic img");
@@ -95,7 +95,7 @@ test("the profile: the avatar, the nickname, the e-mail and the birthday", async
   await screen.locator(".user-name-row").click();
   await page.locator('[data-tag="editDialog"] input').fill("小林");
   await page.locator('[data-tag="editDialog"]').getByRole("button", { name: "确认" }).click();
-  await expect(screen.locator(".user-name-row .info-value")).toHaveText("小林");
+  await expect(screen.locator(".user-name-row .panel-value")).toHaveText("小林");
   await expect(loading(page)).toHaveCount(0);
 
   await screen.locator(".email-row").click();
@@ -106,7 +106,7 @@ test("the profile: the avatar, the nickname, the e-mail and the birthday", async
   await screen.locator(".email-row").click();
   await page.locator('[data-tag="editDialog"] input').fill("lin.xiao@example.com");
   await page.locator('[data-tag="editDialog"]').getByRole("button", { name: "确认" }).click();
-  await expect(screen.locator(".email-row .info-value")).toHaveText("lin.xiao@example.com");
+  await expect(screen.locator(".email-row .panel-value")).toHaveText("lin.xiao@example.com");
 
   await screen.locator(".birthday-row").click();
   const picker = page.locator('[data-tag="datePickerDialog"]');
@@ -122,7 +122,7 @@ test("the profile: the avatar, the nickname, the e-mail and the birthday", async
     await expect(option).toHaveAttribute("aria-selected", "true");
   }
   await picker.getByRole("button", { name: "确认" }).click();
-  await expect(screen.locator(".birthday-row .info-value")).toHaveText("2001-1-1");
+  await expect(screen.locator(".birthday-row .panel-value")).toHaveText("2001-1-1");
   const bodies = (await control.requests("user/updateUserInfo")).map((r) => r.body);
   expect(bodies.slice(1)).toEqual([
     { userName: "小林" },
@@ -187,14 +187,14 @@ test("each switch sends its request and keeps its value after a reload", async (
 
 test("the language changes to English after its pause, and the next request carries it", async ({ page }) => {
   await openSettings(page);
-  await expect(page.locator(".language-switching .settings-value")).toHaveText("简体中文");
+  await expect(page.locator(".language-switching .panel-value")).toHaveText("简体中文");
   await page.locator(".language-switching").click();
   await page.locator('[data-tag="languageDialog"]').getByRole("button", { name: "English-en" }).click();
   await expect(loading(page)).toHaveCount(1);
   await expect(page.locator(".settings-page .title-bar-title")).toHaveText("Settings");
   await expect(page.locator('[data-tag="languageDialog"]')).toHaveCount(0);
   await expect(loading(page)).toHaveCount(0);
-  await expect(page.locator(".language-switching .settings-value")).toHaveText("English");
+  await expect(page.locator(".language-switching .panel-value")).toHaveText("English");
   await expect(page.locator(".logout")).toHaveText(/Logout/);
 
   await page.locator(".settings-page .track-switch [role=switch]").click();

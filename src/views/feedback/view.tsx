@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { PanelPage, WideButton } from "../../component/PanelPage.tsx";
 import { AppColors, argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -9,8 +9,6 @@ import { AppFonts } from "../../styles/fonts.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { FeedbackLogic, UPLOAD_TILE } from "./logic.ts";
 import { feedbackUi } from "./ui.tsx";
-
-const BRAND = argb(0xff0094d5);
 
 function createLogic(): FeedbackLogic {
   const logic = Get.put(FeedbackLogic, new FeedbackLogic(feedbackUi));
@@ -24,93 +22,62 @@ export const FeedbackPage = observer(function FeedbackPage() {
   useEffect(() => () => logic.dispose(), [logic]);
 
   return (
-    <div
-      className="feedback-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: argb(0xfffafbfe),
-        ...AppFonts.NotoSansHans_Regular,
-      }}
-    >
-      <TitleBar title={tr("feed_back")} background="#FFFFFF" />
+    <PanelPage className="feedback-page" title={tr("feed_back")} column>
+      <Heading text={tr("feedback_questions")} />
       <div
-        className="my-behavior"
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+        style={{
+          flex: "none",
+          margin: `0 ${w(20)}`,
+          padding: `${w(14)} ${w(15)} ${w(15)}`,
+          borderRadius: w(8),
+          background: "#FFFFFF",
+        }}
       >
-        <Heading text={tr("feedback_questions")} />
+        <FeedbackField onChange={(text) => logic.onTextChanged(text)} />
         <div
+          className="feedback-counter"
           style={{
-            flex: "none",
-            margin: `0 ${w(20)}`,
-            padding: `${w(14)} ${w(15)} ${w(15)}`,
-            borderRadius: w(8),
-            background: "#FFFFFF",
+            marginTop: w(15),
+            textAlign: "right",
+            fontSize: sp(14),
+            color: argb(0xff9aa1ad),
+            ...AppFonts.Manrope_regular,
           }}
         >
-          <FeedbackField onChange={(text) => logic.onTextChanged(text)} />
-          <div
-            className="feedback-counter"
-            style={{
-              marginTop: w(15),
-              textAlign: "right",
-              fontSize: sp(14),
-              color: argb(0xff9aa1ad),
-              ...AppFonts.Manrope_regular,
-            }}
-          >
-            {logic.length}/500
-          </div>
+          {logic.length}/500
         </div>
-        <Heading text={tr("feedback_questions_img_hint")} gap={11} />
-        <div
-          className="feedback-pictures my-behavior"
-          style={{ flex: "none", display: "flex", height: w(90), overflowX: "auto", overflowY: "hidden" }}
-        >
-          {logic.picList.map((item, i) =>
-            item === UPLOAD_TILE ? (
-              <button
-                key="upload"
-                type="button"
-                aria-label={tr("feedback_questions_img_hint")}
-                className="feedback-upload-tile"
-                onClick={() => void logic.uploadImg()}
-                style={{ ...tile, padding: 0, border: "none", background: "transparent", cursor: "pointer" }}
-              >
-                <img src={AssetImage.url(UPLOAD_TILE)} alt="" style={{ width: "100%", height: "100%" }} />
-              </button>
-            ) : (
-              <img key={`${i}-${item}`} className="feedback-picture" src={item} alt="" style={tile} />
-            ),
-          )}
-          <span style={{ flex: "none", width: w(19) }} />
-        </div>
-        <div style={{ flex: 1, minHeight: h(40) }} />
-        <button
-          type="button"
-          className="feedback-submit"
-          onClick={() => void logic.saveFeedback()}
-          style={{
-            flex: "none",
-            alignSelf: "center",
-            width: w(344),
-            height: w(46),
-            marginBottom: h(30),
-            border: "none",
-            borderRadius: w(23),
-            background: BRAND,
-            color: AppColors.MAIN_TEXT_WHITE,
-            fontSize: sp(16),
-            cursor: "pointer",
-            ...AppFonts.NotoSansHans_Bold,
-          }}
-        >
-          {tr("submit_feedback")}
-        </button>
       </div>
-    </div>
+      <Heading text={tr("feedback_questions_img_hint")} gap={11} />
+      <div
+        className="feedback-pictures my-behavior"
+        style={{ flex: "none", display: "flex", height: w(90), overflowX: "auto", overflowY: "hidden" }}
+      >
+        {logic.picList.map((item, i) =>
+          item === UPLOAD_TILE ? (
+            <button
+              key="upload"
+              type="button"
+              aria-label={tr("feedback_questions_img_hint")}
+              className="feedback-upload-tile"
+              onClick={() => void logic.uploadImg()}
+              style={{ ...tile, padding: 0, border: "none", background: "transparent", cursor: "pointer" }}
+            >
+              <img src={AssetImage.url(UPLOAD_TILE)} alt="" style={{ width: "100%", height: "100%" }} />
+            </button>
+          ) : (
+            <img key={`${i}-${item}`} className="feedback-picture" src={item} alt="" style={tile} />
+          ),
+        )}
+        <span style={{ flex: "none", width: w(19) }} />
+      </div>
+      <div style={{ flex: 1, minHeight: h(40) }} />
+      <WideButton
+        className="feedback-submit"
+        label={tr("submit_feedback")}
+        onTap={() => void logic.saveFeedback()}
+      />
+      <div style={{ flex: "none", height: h(30) }} />
+    </PanelPage>
   );
 });
 

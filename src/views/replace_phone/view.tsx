@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { PanelPage, WideButton } from "../../component/PanelPage.tsx";
 import { AppColors, argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -21,19 +21,7 @@ export const ReplacePhonePage = observer(function ReplacePhonePage() {
   }, [logic]);
 
   return (
-    <div
-      className="replace-phone-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: argb(0xfffafbfe),
-        overflowY: "auto",
-        ...AppFonts.NotoSansHans_Regular,
-      }}
-    >
-      <TitleBar title={tr("replace_account")} background="#FFFFFF" />
+    <PanelPage className="replace-phone-page" title={tr("replace_account")} column>
       <div style={{ flex: 1, display: "flex", flexDirection: "column", padding: `0 ${w(20)}` }}>
         {/* A fixed label, the same in every language. */}
         <Label>新手机号码</Label>
@@ -99,30 +87,15 @@ export const ReplacePhonePage = observer(function ReplacePhonePage() {
           </button>
         </Box>
         <div style={{ flex: 1, minHeight: h(40) }} />
-        <button
-          type="button"
+        {/* A fixed text, not looked up in the translation table. */}
+        <WideButton
           className="replace-phone-confirm"
-          onClick={() => void logic.updateUserAccount()}
-          style={{
-            alignSelf: "center",
-            flex: "none",
-            width: w(344),
-            height: w(46),
-            marginBottom: h(60),
-            border: "none",
-            borderRadius: w(23),
-            background: BRAND,
-            color: AppColors.MAIN_TEXT_WHITE,
-            fontSize: sp(16),
-            cursor: "pointer",
-            ...AppFonts.NotoSansHans_Medium,
-          }}
-        >
-          {/* A fixed text, not looked up in the translation table. */}
-          confirm
-        </button>
+          label="confirm"
+          onTap={() => void logic.updateUserAccount()}
+        />
+        <div style={{ flex: "none", height: h(60) }} />
       </div>
-    </div>
+    </PanelPage>
   );
 });
 

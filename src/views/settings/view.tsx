@@ -1,25 +1,14 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { useEffect, useState } from "react";
+import { Panel, PanelPage, PanelRow, PanelValue } from "../../component/PanelPage.tsx";
 import { ToggleSwitch } from "../../component/ToggleSwitch.tsx";
-import { AppColors, argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { PrivatePolicyPage, ReplacePhonePage, UserPolicyPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { h, sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
-import { AssetImage } from "../../util/AssetImage.ts";
 import { APP_VERSION_NAME } from "../send_sms_code/logic.ts";
 import { SettingsLogic } from "./logic.ts";
 import { settingsUi } from "./ui.tsx";
-
-const panel: CSSProperties = {
-  margin: `${h(12)} ${w(20)} 0`,
-  padding: `0 ${w(16)}`,
-  borderRadius: w(10),
-  background: "#FFFFFF",
-};
 
 function createLogic(): SettingsLogic {
   const logic = Get.put(SettingsLogic, new SettingsLogic(settingsUi));
@@ -33,161 +22,68 @@ export const SettingsPage = observer(function SettingsPage() {
   const [logic] = useState(createLogic);
   useEffect(() => () => logic.dispose(), [logic]);
 
-  return (
-    <div
-      className="settings-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: argb(0xfffafbfe),
-        ...AppFonts.NotoSansHans_Regular,
-      }}
-    >
-      <TitleBar title={tr("settings")} background="#FFFFFF" />
-      <div className="my-behavior" style={{ flex: 1, overflowY: "auto", paddingBottom: h(30) }}>
-        <section style={panel}>
-          <SwitchRow
-            className="track-switch"
-            label={tr("is_record_riding_track")}
-            value={logic.trackRecordOn}
-            onChanged={(on) => void logic.recordRidingTrackSwitch(on)}
-          />
-          <SwitchRow
-            className="warn-push-switch"
-            label={tr("is_push_warn_message")}
-            value={logic.warnPushOn}
-            onChanged={(on) => void logic.pushWarnSwitch(on)}
-          />
-          <SwitchRow
-            className="system-push-switch"
-            label={tr("is_push_system_message")}
-            value={logic.systemPushOn}
-            onChanged={(on) => void logic.systemMessageSwitch(on)}
-          />
-          <Row
-            className="language-switching"
-            label={tr("language_switching")}
-            value={logic.languageText}
-            onTap={() => logic.changeLanguage()}
-            last
-          />
-        </section>
-        <section style={panel}>
-          <Row
-            className="replace-account"
-            label={tr("replace_account")}
-            onTap={() => void nav.push(<ReplacePhonePage />)}
-          />
-          <Row className="version-number" label={tr("version_number")} value={APP_VERSION_NAME} />
-          <Row
-            className="private-policy"
-            label={tr("policy_4")}
-            onTap={() => void nav.push(<PrivatePolicyPage />)}
-          />
-          <Row
-            className="user-policy"
-            label={tr("policy_2")}
-            onTap={() => void nav.push(<UserPolicyPage />)}
-          />
-          <Row className="logout" label={tr("logout")} onTap={() => logic.logout()} />
-          <Row
-            className="cancel-account"
-            label={tr("cancel_account")}
-            onTap={() => logic.cancelAccount()}
-            last
-          />
-        </section>
-      </div>
-    </div>
-  );
-});
-
-const rowStyle = (last: boolean, tappable: boolean): CSSProperties => ({
-  width: "100%",
-  minHeight: w(56),
-  padding: 0,
-  border: "none",
-  borderBottom: last ? "none" : `1px solid ${argb(0xffe8ecf5)}`,
-  background: "transparent",
-  display: "flex",
-  alignItems: "center",
-  gap: w(12),
-  textAlign: "left",
-  fontSize: sp(15),
-  color: AppColors.MAIN_TEXT_COLOR,
-  cursor: tappable ? "pointer" : "default",
-});
-
-function Label({ children }: { children: ReactNode }) {
-  return <span style={{ flex: 1, minWidth: 0, lineHeight: 1.3, padding: `${w(8)} 0` }}>{children}</span>;
-}
-
-interface SwitchRowProps {
-  className: string;
-  label: string;
-  value: boolean;
-  onChanged: (on: boolean) => void;
-}
-
-function SwitchRow({ className, label, value, onChanged }: SwitchRowProps) {
-  return (
-    <div className={`settings-row ${className}`} style={rowStyle(false, false)}>
-      <Label>{label}</Label>
+  const switchRow = (className: string, label: string, value: boolean, onChanged: (on: boolean) => void) => (
+    <PanelRow className={className} label={label}>
       <ToggleSwitch value={value} onChanged={onChanged} label={label} />
-    </div>
+    </PanelRow>
   );
-}
-
-interface RowProps {
-  className: string;
-  label: string;
-  /** Shown at the right end. */
-  value?: string;
-  /** Without it the row has no arrow and does nothing. */
-  onTap?: () => void;
-  last?: boolean;
-}
-
-function Row({ className, label, value, onTap, last = false }: RowProps) {
-  const content = (
-    <>
-      <Label>{label}</Label>
-      {value !== undefined && (
-        <span
-          className="settings-value"
-          style={{
-            flex: "none",
-            fontSize: sp(14),
-            color: AppColors.SECOND_TEXT_COLOR,
-            ...(onTap ? {} : AppFonts.Manrope_regular),
-          }}
+  return (
+    <PanelPage className="settings-page" title={tr("settings")}>
+      <Panel>
+        {switchRow(
+          "track-switch",
+          tr("is_record_riding_track"),
+          logic.trackRecordOn,
+          (on) => void logic.recordRidingTrackSwitch(on),
+        )}
+        {switchRow(
+          "warn-push-switch",
+          tr("is_push_warn_message"),
+          logic.warnPushOn,
+          (on) => void logic.pushWarnSwitch(on),
+        )}
+        {switchRow(
+          "system-push-switch",
+          tr("is_push_system_message"),
+          logic.systemPushOn,
+          (on) => void logic.systemMessageSwitch(on),
+        )}
+        <PanelRow
+          className="language-switching"
+          label={tr("language_switching")}
+          onTap={() => logic.changeLanguage()}
+          last
         >
-          {value}
-        </span>
-      )}
-      {onTap && (
-        <img
-          src={AssetImage.url("assets/images/arrow_right.png")}
-          alt=""
-          style={{ flex: "none", width: w(16), height: w(16) }}
+          <PanelValue text={logic.languageText} />
+        </PanelRow>
+      </Panel>
+      <Panel>
+        <PanelRow
+          className="replace-account"
+          label={tr("replace_account")}
+          onTap={() => void nav.push(<ReplacePhonePage />)}
         />
-      )}
-    </>
+        <PanelRow className="version-number" label={tr("version_number")}>
+          <PanelValue text={APP_VERSION_NAME} numeric />
+        </PanelRow>
+        <PanelRow
+          className="private-policy"
+          label={tr("policy_4")}
+          onTap={() => void nav.push(<PrivatePolicyPage />)}
+        />
+        <PanelRow
+          className="user-policy"
+          label={tr("policy_2")}
+          onTap={() => void nav.push(<UserPolicyPage />)}
+        />
+        <PanelRow className="logout" label={tr("logout")} onTap={() => logic.logout()} />
+        <PanelRow
+          className="cancel-account"
+          label={tr("cancel_account")}
+          onTap={() => logic.cancelAccount()}
+          last
+        />
+      </Panel>
+    </PanelPage>
   );
-  return onTap ? (
-    <button
-      type="button"
-      className={`settings-row ${className}`}
-      onClick={onTap}
-      style={rowStyle(last, true)}
-    >
-      {content}
-    </button>
-  ) : (
-    <div className={`settings-row ${className}`} style={rowStyle(last, false)}>
-      {content}
-    </div>
-  );
-}
+});
