@@ -26,6 +26,9 @@ import { register as runStatisticsEndpoints } from "./endpoints/runStatistics.ts
 import { register as userVehicleEndpoints } from "./endpoints/userVehicle.ts";
 import type { VehicleStates } from "../vehicleState.ts";
 import { ControlError, startVehiclePushes, vehicleControl } from "./vehicleControl.ts";
+import { register as accountEndpoints } from "./endpoints/account.ts";
+import { register as accountSettingsEndpoints } from "./endpoints/accountSettings.ts";
+import { register as feedbackEndpoints } from "./endpoints/feedback.ts";
 import { reverseGeocode } from "./geocode.ts";
 import { MEDIA_PREFIX, mediaFile, sendMedia } from "./media.ts";
 import { messageControl } from "./messageControl.ts";
@@ -81,6 +84,8 @@ const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [
   runStatisticsEndpoints,
   experienceModeEndpoints,
 ];
+// The account: number change, profile, switches, deletion and feedback.
+const ACCOUNT_ENDPOINTS = [accountEndpoints, accountSettingsEndpoints, feedbackEndpoints];
 
 const API_PREFIX = "/app/v1/";
 const CONTROL_PREFIX = "/__control/";
@@ -107,7 +112,7 @@ export async function startCloud(opts: {
   const faults = new Faults();
   const requests = new RequestLog();
   const api = new ApiRouter();
-  for (const register of ENDPOINTS) register(api);
+  for (const register of [...ENDPOINTS, ...ACCOUNT_ENDPOINTS]) register(api);
   const print = (line: string) => {
     if (!opts.quiet) console.log(`[cloud] ${line}`);
   };

@@ -11,6 +11,7 @@ import { mqttTransport } from "./mqtt/types.ts";
 import { locationPermission } from "./location/types.ts";
 import { mapKit } from "./map/types.ts";
 import { localNotifier } from "./notifications/types.ts";
+import { photoPicker } from "./photo/types.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { pushLogFile } from "./pushlog/types.ts";
 import { cameraPermission, codeScanner } from "./scanner/types.ts";
@@ -30,6 +31,7 @@ const everywhere = [
   cameraPermission,
   locationPermission,
   mapKit,
+  photoPicker,
 ];
 
 describe("installPlatform", () => {

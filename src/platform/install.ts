@@ -29,6 +29,9 @@ import { pushConnectorFactory } from "./push/types.ts";
 import { NativePushLogFile } from "./pushlog/capacitor.ts";
 import { NativeCameraPermission } from "./scanner/permission.ts";
 import { cameraAskedByScanner, cameraPermission } from "./scanner/types.ts";
+import { NativePhotoPicker } from "./photo/capacitor.ts";
+import { photoPicker } from "./photo/types.ts";
+import { WebPhotoPicker } from "./photo/web.ts";
 import { pushLogFile } from "./pushlog/types.ts";
 import { NativeSecureStore } from "./securestore/capacitor.ts";
 import { WebSecureStore } from "./securestore/web.ts";
@@ -71,6 +74,7 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   );
   appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
   connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
+  photoPicker.set(native ? new NativePhotoPicker() : new WebPhotoPicker());
   // The scanner itself is installed by the scanner screen, which alone loads its plugin or decoder.
   cameraPermission.set(platform === "android" ? new NativeCameraPermission() : cameraAskedByScanner);
   httpTransport.set(native ? lazyNativeFetch : webFetch);
