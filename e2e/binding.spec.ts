@@ -95,8 +95,6 @@ test("back on a first binding signs out to the boot screen, and the system back 
   await page.reload();
   await expect(page.locator(".boot-page")).toBeVisible();
 
-  // A number is sent one code a minute: a fresh stand-in sends the second at once.
-  await control.reset();
   await signIn(page, NO_VEHICLE);
   await expect(page.locator(".bind-device-page")).toBeVisible();
   await page.goBack();

@@ -225,6 +225,12 @@ export async function startCloud(opts: {
         if (!sent) throw new HttpError(404, "no code sent to that phone");
         return sendJson(res, 200, { code: sent.code, sentAt: sent.sentAt });
       }
+      case "POST sms-interval": {
+        // Lets a number be sent its next code at once, however recently the last one went.
+        const who = (await json()) as { phoneCode?: unknown; phone?: unknown } | null;
+        state.smsGuard.allowSend(`${String(who?.phoneCode ?? "86")}|${String(who?.phone ?? "")}`);
+        return sendJson(res, 200, { ok: true });
+      }
       case "POST session": {
         // Signs a demo rider in without the SMS round trip, for tests that need a live token.
         const who = (await json()) as { phoneCode?: unknown; phone?: unknown } | null;
