@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from "node:http";
+import type { BrokerStandIn } from "../broker/broker.ts";
 import type { CloudState, Rider } from "./state.ts";
 
 // Routing of the API under /app/v1/. Endpoint modules register one handler per path; a path may
@@ -38,6 +39,8 @@ export interface ApiContext {
   /** The multipart form of an upload, or null. */
   form: FormData | null;
   state: CloudState;
+  /** The push broker, which the stand-in publishes through. */
+  broker: BrokerStandIn;
   /** "en" when the app asked for English, else "zh". */
   language: "zh" | "en";
   /** The origin the app reached the stand-in through, for URLs in answers. */

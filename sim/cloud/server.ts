@@ -130,6 +130,7 @@ export async function startCloud(opts: {
       body: isForm ? null : body,
       form,
       state,
+      broker: opts.broker,
       language,
       origin: originOf(req),
       rider,

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
 import { seedBindingDemo, type ShareCode } from "./bindingState.ts";
+import { SystemMessageOutbox } from "./systemMessages.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
 // it has "sent" and the files uploaded to it. `reset` brings back the seeded demo data, so a test
@@ -134,6 +135,12 @@ export class CloudState {
   shareCodes = new Map<string, ShareCode>();
   /** Vehicles whose record lacks the frame number until a bind pairs them. */
   unpairedDevices = new Set<string>();
+  /** Controllers fitted to no vehicle; replacing a vehicle's controller fits one of them. */
+  spareControllers = new Set<string>();
+  /** Ended bind records that their rider deleted from the bind history. */
+  deletedBindRecords = new Set<number>();
+  /** The system messages sent to riders (share confirmed, share ended, notices). */
+  readonly systemMessages = new SystemMessageOutbox(() => this.now());
   private nextUserId = 10001;
   private nextBindId = 1;
   private nextShareId = 1;
@@ -153,6 +160,9 @@ export class CloudState {
     this.uploads.clear();
     this.shareCodes.clear();
     this.unpairedDevices.clear();
+    this.spareControllers.clear();
+    this.deletedBindRecords.clear();
+    this.systemMessages.reset();
     this.nextUserId = 10001;
     this.nextBindId = 1;
     this.seed();
