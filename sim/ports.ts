@@ -32,6 +32,7 @@ export function standInProxy(ports: StandInPorts = standInPorts()) {
     "/agreement": { target: cloud, changeOrigin: true },
     "/uploads": { target: cloud, changeOrigin: true },
     "/geocode": { target: cloud, changeOrigin: true },
+    "/media": { target: cloud, changeOrigin: true },
     "/mqtt": { target: `ws://127.0.0.1:${ports.brokerWs}`, ws: true },
     "/ble": { target: `ws://127.0.0.1:${ports.vehicle}`, ws: true },
   };

@@ -1,4 +1,3 @@
-import "./styles/fonts.ts";
 import "./styles/global.css";
 import { autorun } from "mobx";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
@@ -10,11 +9,12 @@ import { BootPage, IndexPage } from "./core/routes/AppPages.ts";
 import { nav } from "./core/routes/Navigator.ts";
 import { PageStack } from "./core/routes/PageStack.tsx";
 import { UpdateLocalEvent } from "./event/UpdateLocalEvent.ts";
-import { installPlatform } from "./platform/install.ts";
+import { installBleLink, installPlatform } from "./platform/install.ts";
 import { pushConnectorFactory, type PushConnector } from "./platform/push/types.ts";
 import { kvStore, secureStore } from "./platform/stores.ts";
 import { system } from "./platform/system/types.ts";
 import { appFrame, applyFrame } from "./styles/AppFrame.ts";
+import { loadFontFaces } from "./styles/fonts.ts";
 import { MyBehavior } from "./styles/MyBehavior.ts";
 import { CacheUtil } from "./util/CacheUtil.ts";
 import { DeviceInfo_Util } from "./util/deviceinfo_util.ts";
@@ -61,6 +61,33 @@ export class MyAppState {
   }
 }
 
+/** Frames drawn before the first screen counts as settled (see `whenFirstScreenSettled`). */
+const SETTLE_FRAMES = 3;
+
+/**
+ * Runs `work` once the first screen has settled: its first frame, the frame with what it opens
+ * after that (such as the consent dialog) and one more, by which that one is on the display, all
+ * drawn, and the page idle. Answers the cancellation.
+ */
+function whenFirstScreenSettled(work: () => void): () => void {
+  let cancel = () => {};
+  const afterFrames = (left: number) => {
+    if (left > 0) {
+      const frame = requestAnimationFrame(() => afterFrames(left - 1));
+      cancel = () => cancelAnimationFrame(frame);
+    } else if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(work, { timeout: 2000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      // WebKit has no idle callbacks: there the work follows the frame's other tasks.
+      const id = setTimeout(work, 0);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  afterFrames(SETTLE_FRAMES);
+  return () => cancel();
+}
+
 /** The root application: the app's frame in design units, the page stack and the dialog overlay. */
 function createRootState(): MyAppState {
   const state = new MyAppState();
@@ -82,6 +109,17 @@ export function MyApp() {
     window.addEventListener("resize", fit);
     return () => window.removeEventListener("resize", fit);
   }, []);
+
+  // What the first screen does not need waits until it is drawn, so it never competes with it:
+  // the bundled fonts' style sheet and the BLE link's module.
+  useEffect(
+    () =>
+      whenFirstScreenSettled(() => {
+        loadFontFaces().catch(report("font faces not loaded"));
+        void installBleLink();
+      }),
+    [],
+  );
 
   useEffect(
     () =>
@@ -127,10 +165,16 @@ export async function main({
   sys.pinTextScale().catch(report("text scale"));
   sys.lockPortrait().catch(report("orientation lock"));
   await CacheUtil.open(kvStore.get(), secureStore.get());
+  // The first screen's module loads alongside the rest of the start-up, so that the root draws it
+  // in its first frame rather than a blank sheet while it is fetched.
+  const firstPage = (firstScreen(CacheUtil().getToken()) === "boot" ? BootPage : IndexPage)
+    .preload()
+    .catch(report("first screen not preloaded"));
   if (sys.platform === "ios") await PushLog.setUp().catch(report("push log"));
   // The code login reads the phone information in whatever run the rider signs in, so it is
   // collected at every start once the consent is stored, not only in the run that gave it.
   if (CacheUtil().getPolicy()) void DeviceInfo_Util.initPlatformState();
+  await firstPage;
   startRoot();
 }
 

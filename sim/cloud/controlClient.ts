@@ -1,4 +1,5 @@
 import type { FaultSpec, LoggedRequest } from "./control.ts";
+import type { OtaBehaviour } from "./health.ts";
 
 // A small client of the cloud stand-in's control API, for Node and browser tests.
 
@@ -10,6 +11,8 @@ export interface CloudControl {
   /** The last SMS code sent to the phone. */
   smsCode(phoneCode: string, phone: string): Promise<string>;
   publish(topic: string, payload: unknown): Promise<void>;
+  /** How the next firmware upgrades behave (until reset). */
+  ota(behaviour: Partial<OtaBehaviour>): Promise<void>;
 }
 
 export function cloudControl(baseUrl: string): CloudControl {
@@ -34,5 +37,6 @@ export function cloudControl(baseUrl: string): CloudControl {
       return ((await call("GET", `sms?${q}`)) as { code: string }).code;
     },
     publish: async (topic, payload) => void (await call("POST", "publish", { topic, payload })),
+    ota: async (behaviour) => void (await call("POST", "ota", behaviour)),
   };
 }

@@ -3,7 +3,14 @@ import type { BrokerStandIn } from "../broker/broker.ts";
 import { listen } from "../listen.ts";
 import { agreementPage } from "./agreements.ts";
 import { Faults, parseFault, RequestLog, type FaultSpec } from "./control.ts";
+import { register as batteryInfoEndpoints } from "./endpoints/batteryInfo.ts";
+import { register as deviceHealthEndpoints } from "./endpoints/deviceHealth.ts";
+import { register as firmwareVersionEndpoints } from "./endpoints/firmwareVersion.ts";
+import { register as carInstructionsEndpoints } from "./endpoints/carInstructions.ts";
+import { register as carVideoTutorialEndpoints } from "./endpoints/carVideoTutorial.ts";
+import { register as deviceWarnEndpoints } from "./endpoints/deviceWarn.ts";
 import { register as indexEndpoints } from "./endpoints/index.ts";
+import { register as pushMessageEndpoints } from "./endpoints/pushMessage.ts";
 import { register as uploadEndpoints } from "./endpoints/upload.ts";
 import { register as userEndpoints } from "./endpoints/user.ts";
 import { register as appHelpEndpoints } from "./endpoints/appHelp.ts";
@@ -12,6 +19,8 @@ import { register as dictionariesInfoEndpoints } from "./endpoints/dictionariesI
 import { register as shareEndpoints } from "./endpoints/share.ts";
 import { register as userBindEndpoints } from "./endpoints/userBind.ts";
 import { reverseGeocode } from "./geocode.ts";
+import { MEDIA_PREFIX, mediaFile, sendMedia } from "./media.ts";
+import { messageControl } from "./messageControl.ts";
 import {
   ApiRouter,
   fail,
@@ -23,7 +32,8 @@ import {
 import { CloudState } from "./state.ts";
 
 // The cloud stand-in: the API under /app/v1/ (every call a POST answered with the envelope), the
-// agreement pages, the uploaded files, reverse geocoding, and a control API for tests under
+// agreement pages, the uploaded files, the media files (manuals, tutorial covers and videos),
+// reverse geocoding, and a control API for tests under
 // /__control/, which the app never calls and the dev and preview servers do not forward.
 
 export interface CloudStandIn {
@@ -39,14 +49,24 @@ export interface CloudStandIn {
 }
 
 /** The endpoint families; each registers its handlers on the router. */
-const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [indexEndpoints, uploadEndpoints, userEndpoints];
-// Binding, the scanner's share requests and the me tab's look-ups.
-const BINDING_ENDPOINTS = [
+const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [
+  indexEndpoints,
+  uploadEndpoints,
+  userEndpoints,
+  // Binding, the scanner's share requests and the me tab's look-ups.
   userBindEndpoints,
   deviceLookupEndpoints,
   shareEndpoints,
   appHelpEndpoints,
   dictionariesInfoEndpoints,
+  // Vehicle health and firmware.
+  deviceHealthEndpoints,
+  batteryInfoEndpoints,
+  firmwareVersionEndpoints,
+  pushMessageEndpoints,
+  deviceWarnEndpoints,
+  carInstructionsEndpoints,
+  carVideoTutorialEndpoints,
 ];
 
 const API_PREFIX = "/app/v1/";
@@ -72,7 +92,7 @@ export async function startCloud(opts: {
   const faults = new Faults();
   const requests = new RequestLog();
   const api = new ApiRouter();
-  for (const register of [...ENDPOINTS, ...BINDING_ENDPOINTS]) register(api);
+  for (const register of ENDPOINTS) register(api);
   const print = (line: string) => {
     if (!opts.quiet) console.log(`[cloud] ${line}`);
   };
@@ -164,6 +184,8 @@ export async function startCloud(opts: {
         throw new HttpError(400, "body is not JSON");
       }
     };
+    const messages = await messageControl(what, url, json, state, opts.broker);
+    if (messages) return sendJson(res, messages.status, messages.body);
     switch (what) {
       case "POST reset":
         reset();
@@ -195,6 +217,12 @@ export async function startCloud(opts: {
         const token = state.issueToken(rider.userId);
         return sendJson(res, 200, { token, userId: rider.userId, account: rider.account });
       }
+      case "POST ota": {
+        // How the next firmware upgrades behave: pace, failure at a percentage, or silence.
+        const error = state.health.configureOta(await json());
+        if (error) throw new HttpError(400, error);
+        return sendJson(res, 200, { ok: true, ota: state.health.ota });
+      }
       case "POST publish": {
         const msg = (await json()) as { topic?: unknown; payload?: unknown } | null;
         if (typeof msg?.topic !== "string" || msg.topic === "") throw new HttpError(400, "topic is required");
@@ -207,7 +235,12 @@ export async function startCloud(opts: {
     }
   }
 
-  function handleGet(res: ServerResponse, url: URL): void {
+  function handleGet(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (url.pathname.startsWith(MEDIA_PREFIX)) {
+      const file = mediaFile(decodeSegment(url.pathname.slice(MEDIA_PREFIX.length)));
+      if (!file) return sendText(res, 404, "no such file");
+      return sendMedia(req, res, file);
+    }
     const agreement = /^\/agreement\/([a-z]+)\/([A-Za-z]+)\.html$/.exec(url.pathname);
     if (agreement) {
       const html = agreementPage(agreement[1] ?? "", agreement[2] ?? "");
@@ -248,7 +281,7 @@ export async function startCloud(opts: {
       : url.pathname.startsWith(API_PREFIX)
         ? handleApi(req, res, url)
         : req.method === "GET" || req.method === "HEAD"
-          ? Promise.resolve(handleGet(res, url))
+          ? Promise.resolve(handleGet(req, res, url))
           : Promise.resolve(sendText(res, 405, "method not allowed"));
     work.catch((e: unknown) => {
       if (res.headersSent) return void res.destroy();
@@ -267,6 +300,7 @@ export async function startCloud(opts: {
     reset,
     close: () =>
       new Promise((resolve) => {
+        state.health.reset();
         server.close(() => resolve());
         server.closeAllConnections();
       }),
@@ -312,6 +346,15 @@ function originOf(req: IncomingMessage): string {
   if (origin && /^https?:\/\/[^/\s]+$/.test(origin)) return origin;
   const host = headerText(req.headers.host);
   return host && /^[\w.-]+(:\d+)?$/.test(host) ? `http://${host}` : "http://127.0.0.1";
+}
+
+/** A decoded path segment; "" for one that does not decode. */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return "";
+  }
 }
 
 function formSummary(form: FormData | null): unknown {

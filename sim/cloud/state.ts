@@ -1,7 +1,8 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
 import { seedBindingDemo, type ShareCode } from "./bindingState.ts";
-import { SystemMessageOutbox } from "./systemMessages.ts";
+import { HealthState } from "./health.ts";
+import { MessageState } from "./messages.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
 // it has "sent" and the files uploaded to it. `reset` brings back the seeded demo data, so a test
@@ -139,8 +140,10 @@ export class CloudState {
   spareControllers = new Set<string>();
   /** Ended bind records that their rider deleted from the bind history. */
   deletedBindRecords = new Set<number>();
-  /** The system messages sent to riders (share confirmed, share ended, notices). */
-  readonly systemMessages = new SystemMessageOutbox(() => this.now());
+  /** Faults, batteries, firmware and upgrades of the vehicles. */
+  readonly health = new HealthState(() => this.now());
+  /** The riders' vehicle warnings and system messages. */
+  readonly messages = new MessageState();
   private nextUserId = 10001;
   private nextBindId = 1;
   private nextShareId = 1;
@@ -162,7 +165,7 @@ export class CloudState {
     this.unpairedDevices.clear();
     this.spareControllers.clear();
     this.deletedBindRecords.clear();
-    this.systemMessages.reset();
+    this.health.reset();
     this.nextUserId = 10001;
     this.nextBindId = 1;
     this.seed();
@@ -180,6 +183,7 @@ export class CloudState {
       }
     }
     seedBindingDemo(this, t0);
+    this.messages.seed(this, this.now());
   }
 
   riderByPhone(phoneCode: string, phone: string): Rider | undefined {

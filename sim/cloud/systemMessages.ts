@@ -1,9 +1,10 @@
-import type { Rider } from "./state.ts";
+import { textIn, type Localized, type StoredSystemMessage } from "./messages.ts";
+import type { CloudState, Rider } from "./state.ts";
 
-// The system messages the stand-in sends riders: each one is kept for the rider's message list and
-// pushed on the rider's "S/SYS/" topic with the keys the app decodes. The home page acts on types
-// 2 (a share was confirmed: experience mode ends) and 3 (a share ended: the current vehicle is
-// forgotten); other types are only listed.
+// The system messages the stand-in sends a rider when a share of theirs changes: each one is kept
+// with the rider's messages (the message centre lists it) and pushed on the rider's "S/SYS/" topic
+// with the keys the app decodes. The home page acts on types 2 (a share was confirmed: experience
+// mode ends) and 3 (a share ended: the current vehicle is forgotten); other types are only listed.
 
 export const SystemMessageType = {
   /** A notice that is only listed. */
@@ -12,63 +13,42 @@ export const SystemMessageType = {
   shareEnded: 3,
 } as const;
 
-/** One system message, with the keys of the app's system-message record. */
-export interface SystemMessage {
-  id: number;
-  userId: number;
-  title: string;
-  content: string;
-  type: number;
-  /** 1 while the rider has not read it. */
-  unReadFlag: number;
-  delFlag: number;
-  createTime: number;
-  updateTime: number;
-}
-
 /** What the messages are pushed through: the cloud stand-in's broker handle. */
 export interface SystemMessagePublisher {
   publish(topic: string, payload: string): Promise<void>;
 }
 
-export class SystemMessageOutbox {
-  /** Every message sent, oldest first. */
-  messages: SystemMessage[] = [];
-  private nextId = 1;
-
-  constructor(private readonly now: () => number = Date.now) {}
-
-  reset(): void {
-    this.messages = [];
-    this.nextId = 1;
-  }
-
-  /** The messages of one rider, oldest first. */
-  of(userId: number): SystemMessage[] {
-    return this.messages.filter((m) => m.userId === userId);
-  }
-
-  /**
-   * Keeps a message for the rider and pushes it on "S/SYS/" + their account. A push that fails
-   * (no broker, a closed one) changes nothing else: the message stays listed.
-   */
-  async send(
-    publisher: SystemMessagePublisher,
-    rider: Rider,
-    message: { type: number; title: string; content: string },
-  ): Promise<SystemMessage> {
-    const at = this.now();
-    const record: SystemMessage = {
-      id: this.nextId++,
-      userId: rider.userId,
-      ...message,
-      unReadFlag: 1,
-      delFlag: 0,
-      createTime: at,
-      updateTime: at,
-    };
-    this.messages.push(record);
-    await publisher.publish(`S/SYS/${rider.account}`, JSON.stringify(record)).catch(() => undefined);
-    return record;
-  }
+/**
+ * Keeps a system message for the rider and pushes it on "S/SYS/" + their account. The stand-in
+ * does not know the language of the rider's app, so the push carries the Chinese text (the list
+ * answers each request in its language). A push that fails changes nothing else: the message stays
+ * listed.
+ */
+export async function sendSystemMessage(
+  state: CloudState,
+  publisher: SystemMessagePublisher,
+  rider: Rider,
+  message: { type: number; title: Localized; content: Localized },
+): Promise<StoredSystemMessage> {
+  const stored = state.messages.addSystemMessage(
+    rider.userId,
+    message.title,
+    message.content,
+    Date.now(),
+    true,
+    message.type,
+  );
+  const payload = {
+    id: stored.id,
+    userId: stored.userId,
+    title: textIn(stored.title, "zh"),
+    content: textIn(stored.content, "zh"),
+    type: stored.type,
+    unReadFlag: stored.unReadFlag,
+    delFlag: 0,
+    createTime: stored.createTime,
+    updateTime: stored.createTime,
+  };
+  await publisher.publish(`S/SYS/${rider.account}`, JSON.stringify(payload)).catch(() => undefined);
+  return stored;
 }

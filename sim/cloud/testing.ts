@@ -29,6 +29,7 @@ export async function startTestCloud(): Promise<TestCloud> {
     close: async () => {},
     publish: async (topic: string, payload: string) => void published.push({ topic, payload }),
     setAuthenticator: (c: BrokerAuthenticator | null) => void (check = c),
+    waitForClient: async () => {},
   } as unknown as BrokerStandIn;
   const cloud = await startCloud({ port: 0, broker, quiet: true });
   return Object.assign(cloud, {

@@ -7,9 +7,9 @@ export const SETTING_DEFAULTS = {
   apiBaseUrl: "/app/v1/",
   /** Host that serves the agreement pages (empty: the page's own origin). */
   agreementHost: "",
-  /** Broker address for WebSocket connections (browser and native builds). */
+  /** Broker address for WebSocket connections (the browser build). */
   mqttWsUrl: "/mqtt",
-  /** Broker host and TCP port, used where a raw socket is available (Node). */
+  /** Broker host and TCP port, used where a raw socket is available (Node, and phones). */
   mqttHost: "127.0.0.1",
   mqttPort: 16108,
   /** Two capital letters appended to the SMS-code request signature; shared with the service. */
@@ -23,7 +23,10 @@ export const SETTING_DEFAULTS = {
   mapKey: "",
   /** Tile URL template of the map view. */
   mapTileUrl: "",
-  /** BLE central: "plugin" (native plugin / Web Bluetooth) or "sim" (the simulated-vehicle bridge). */
+  /**
+   * BLE central of the browser build: "plugin" (Web Bluetooth) or "sim" (the simulated-vehicle
+   * bridge). A phone always uses its own radio.
+   */
   bleAdapter: "sim",
   /** WebSocket address of the simulated-vehicle bridge. */
   bleBridgeUrl: "/ble",

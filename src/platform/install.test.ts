@@ -4,8 +4,10 @@ import { assets } from "./assets/types.ts";
 import { connectivity } from "./connectivity/types.ts";
 import { deviceInfoReader } from "./device/types.ts";
 import { geocoder } from "./geocoder/types.ts";
+import { httpTransport, webFetch } from "./http/types.ts";
 import { installPlatform } from "./install.ts";
 import { appLifecycle } from "./lifecycle/types.ts";
+import { mqttTransport } from "./mqtt/types.ts";
 import { localNotifier } from "./notifications/types.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { pushLogFile } from "./pushlog/types.ts";
@@ -34,6 +36,9 @@ describe("installPlatform", () => {
     expect(system.get().platform).toBe("web");
     expect([pushConnectorFactory.installed, pushLogFile.installed]).toEqual([false, false]);
     expect([codeScanner.installed, cameraPermission.get().atRuntime]).toEqual([false, false]);
+    // fetch and WebSocket: no native transport for the cloud client or the push client.
+    expect(httpTransport.get()).toBe(webFetch);
+    expect(mqttTransport.installed).toBe(false);
   });
 
   it.each(["android", "ios"] as const)("on %s installs the native adapters", (platform) => {
@@ -42,5 +47,7 @@ describe("installPlatform", () => {
     expect(pushConnectorFactory.installed).toBe(platform === "ios");
     expect(codeScanner.installed).toBe(true);
     expect(cameraPermission.get().atRuntime).toBe(platform === "android");
+    expect(httpTransport.get()).not.toBe(webFetch);
+    expect(mqttTransport.get().url).toBe("mqtt://127.0.0.1:16108");
   });
 });

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
+import { settings } from "../core/settings.ts";
 import { WebAssetLoader } from "./assets/web.ts";
-import { installBle } from "./ble/install.ts";
 import { assets } from "./assets/types.ts";
 import { NativeDeviceInfoReader } from "./device/capacitor.ts";
 import { deviceInfoReader } from "./device/types.ts";
@@ -9,11 +9,15 @@ import { NativeConnectivity } from "./connectivity/capacitor.ts";
 import { connectivity } from "./connectivity/types.ts";
 import { WebConnectivity } from "./connectivity/web.ts";
 import { geocoder } from "./geocoder/types.ts";
+import { nativeFetch, nativeResponseFetch } from "./http/capacitor.ts";
+import { httpTransport, webFetch } from "./http/types.ts";
 import { WebGeocoder } from "./geocoder/web.ts";
 import { PreferencesStore } from "./kvstore/capacitor.ts";
 import { NativeAppLifecycle } from "./lifecycle/capacitor.ts";
 import { appLifecycle } from "./lifecycle/types.ts";
 import { WebAppLifecycle } from "./lifecycle/web.ts";
+import { nativeMqttTransport } from "./mqtt/capacitor.ts";
+import { mqttTransport } from "./mqtt/types.ts";
 import { NativeLocalNotifier } from "./notifications/capacitor.ts";
 import { localNotifier } from "./notifications/types.ts";
 import { WebLocalNotifier } from "./notifications/web.ts";
@@ -29,10 +33,13 @@ import { kvStore, secureStore } from "./stores.ts";
 import { NativeSystem } from "./system/capacitor.ts";
 import { system, type PlatformName } from "./system/types.ts";
 import { WebSystem } from "./system/web.ts";
+import { Log } from "../util/Log.ts";
 
 // Chooses the implementation of every platform interface, once, before the first platform call:
 // the native shell's plugins on a phone, the browser's equivalents in a browser tab. iOS push and
-// its log exist on iOS only.
+// its log exist on iOS only. On a phone the cloud client speaks through the native HTTP stack and
+// the push client over a native TCP socket; in a browser through fetch and WebSocket. The BLE link
+// is bound apart, by `installBleLink`.
 export function installPlatform(platform: PlatformName = Capacitor.getPlatform() as PlatformName): void {
   const native = platform === "android" || platform === "ios";
   system.set(native ? new NativeSystem(platform) : new WebSystem());
@@ -41,15 +48,29 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   localNotifier.set(native ? new NativeLocalNotifier(platform) : new WebLocalNotifier());
   deviceInfoReader.set(native ? new NativeDeviceInfoReader(platform) : new WebDeviceInfoReader());
   assets.set(new WebAssetLoader());
-  installBle(platform);
-  geocoder.set(new WebGeocoder());
+  geocoder.set(native ? new WebGeocoder(settings.geocodeUrl, nativeResponseFetch()) : new WebGeocoder());
   appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
   connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
   // The browser's scanner is installed by the scanner screen, which alone loads its decoder.
   cameraPermission.set(platform === "android" ? new NativeCameraPermission() : cameraAskedByScanner);
   if (native) codeScanner.set(new NativeCodeScanner());
+  httpTransport.set(native ? nativeFetch() : webFetch);
+  if (native) mqttTransport.set(nativeMqttTransport(settings.mqttHost, settings.mqttPort));
   if (platform === "ios") {
     pushConnectorFactory.set(() => new NativePushConnector());
     pushLogFile.set(new NativePushLogFile());
   }
+}
+
+/**
+ * Binds the BLE link (the transport, the plugin and the simulated vehicle's bridge) to the
+ * platform's central. Their module is no part of the first screen: the root calls this once that
+ * screen is drawn, and a link started before then waits for it (`BleUtil.verifyPermissions`).
+ */
+export function installBleLink(
+  platform: PlatformName = Capacitor.getPlatform() as PlatformName,
+): Promise<void> {
+  return import("./ble/install.ts")
+    .then(({ installBle }) => installBle(platform))
+    .catch((e: unknown) => Log.d("the BLE link was not installed:", e));
 }

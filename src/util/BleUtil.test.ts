@@ -239,6 +239,17 @@ describe("permissions", () => {
   it("asks nothing where permissions are not asked at run time", async () => {
     expect(await transport.verifyPermissions()).toBe(true);
   });
+
+  it("waits for the platform when the link is started before its module bound it", async () => {
+    const late = new BleTransport();
+    let answer: boolean | undefined;
+    const asked = late.verifyPermissions().then((ok) => (answer = ok));
+    await Promise.resolve();
+    expect(answer).toBeUndefined();
+    late.setPlatform({ central, permissions: grantedPermissions, showMessage: () => {} });
+    await asked;
+    expect(answer).toBe(true);
+  });
 });
 
 describe("the adapter and the link", () => {

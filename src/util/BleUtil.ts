@@ -72,6 +72,9 @@ export class BleTransport {
   /** A connection attempt is running; a second one is not started meanwhile. */
   private connecting = false;
   private deps: BleUtilDeps | null = null;
+  private bound: () => void = () => {};
+  /** Completes once `setPlatform` has bound the transport (its module loads after the first screen). */
+  private readonly platformSet = new Promise<void>((resolve) => (this.bound = resolve));
 
   /** The process-wide instance: created once, and dropped by the sign-out through the live links. */
   static _internal(): BleTransport {
@@ -83,6 +86,7 @@ export class BleTransport {
   /** Binds the transport to the platform's central, permissions and message dialog. */
   setPlatform(deps: BleUtilDeps): void {
     this.deps = deps;
+    this.bound();
   }
 
   private get central(): BleCentral {
@@ -90,8 +94,12 @@ export class BleTransport {
     return this.deps.central;
   }
 
-  /** Completes with true when the link may be started; a permanent denial says so and completes with false. */
+  /**
+   * Completes with true when the link may be started; a permanent denial says so and completes
+   * with false. Waits until the platform is bound, so the link's start may come before that.
+   */
   async verifyPermissions(): Promise<boolean> {
+    await this.platformSet;
     const deps = this.deps;
     if (!deps) return false;
     const p = deps.permissions;
@@ -168,7 +176,7 @@ export class BleTransport {
 
   /** "VELKAN_" and characters 7 to 14 of the cached device number; null when there is none to form. */
   private vehicleName(): string | null {
-    const deviceNo = CacheUtil().getUserAndVehicle()?.device?.deviceNo;
+    const deviceNo = CacheUtil().getDeviceNo();
     if (!deviceNo || deviceNo.length < 15) return null;
     return `VELKAN_${deviceNo.slice(7, 15)}`;
   }
@@ -268,7 +276,7 @@ export class BleTransport {
 
   /** Sends the login with characters 8 to 15 of the cached vehicle's password (an empty one without it). */
   private login(): void {
-    const devicePwd = CacheUtil().getUserAndVehicle()?.device?.devicePwd;
+    const devicePwd = CacheUtil().getDevicePwd();
     if (devicePwd !== null && devicePwd !== undefined && devicePwd.length < 16) {
       Log.d("ble: the vehicle's password is too short; no login sent");
       return;
@@ -284,7 +292,7 @@ export class BleTransport {
     if (value.length === 0) return;
     let piece: Uint8Array;
     try {
-      const key = CacheUtil().getUserAndVehicle()?.device?.aesKey;
+      const key = CacheUtil().getAesKey();
       if (!key) throw new Error("no vehicle key is cached");
       piece = Aes128EcbPk7.decrypte(key, value);
     } catch (e) {

@@ -100,6 +100,14 @@ describe("MqttUtil", () => {
     expect(broker.connects).toHaveLength(1);
   });
 
+  it("makes no client when disconnected while the library loads", async () => {
+    const attempt = client.connect();
+    client.disconnect();
+    await expect(attempt).rejects.toThrow(/disconnected/);
+    await connected();
+    expect(broker.connects).toHaveLength(1);
+  });
+
   it("refuses to connect without a cached account", async () => {
     await cacheUser(null, 42, "token-0001-abcd");
     await expect(client.connect()).rejects.toThrow();

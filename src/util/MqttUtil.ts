@@ -1,18 +1,20 @@
-import { connect as mqttConnect, type IClientOptions, type MqttClient } from "mqtt";
+import type { IClientOptions, MqttClient } from "mqtt";
+import type * as MqttLibrary from "mqtt";
 import { DeviceCachePoJo } from "../bean/DeviceCachePoJo.ts";
 import { OtaPushBean } from "../bean/OtaPushBean.ts";
 import { PushMessageBean } from "../bean/PushMessageBean.ts";
 import { WarnMessageBean } from "../bean/WarnMessageBean.ts";
 import { settings, webSocketUrl } from "../core/settings.ts";
 import { LiveLinks } from "../core/session/LiveLinks.ts";
+import { mqttTransport } from "../platform/mqtt/types.ts";
 import { CacheUtil } from "./CacheUtil.ts";
 import { EventBusUtil, type EventCompanion } from "./EventBusUtil.ts";
 import { Log } from "./Log.ts";
 
 // The app's one connection to the push broker. The app subscribes to nothing and publishes
 // nothing: the broker delivers the account's topics, each message is recognised by its topic,
-// decoded into its model and fired on the event bus. Over TCP where a raw socket exists (Node),
-// over WebSocket in the browser and the native shell.
+// decoded into its model and fired on the event bus. Over TCP where a raw socket exists (Node, and
+// on phones through the platform's transport), over WebSocket in the browser.
 
 /** Time a connection attempt waits for the broker's acknowledgement. */
 export const CONNECT_TIMEOUT_MS = 5_000;
@@ -43,6 +45,14 @@ function brokerUrl(): string {
 
 const now = () => new Date().toLocaleString();
 
+/** The MQTT library, loaded when the push client first connects: no screen before that needs it. */
+let mqttLibrary: Promise<typeof MqttLibrary> | undefined;
+const loadMqtt = () =>
+  (mqttLibrary ??= import("mqtt").catch((e: unknown) => {
+    mqttLibrary = undefined;
+    throw e;
+  }));
+
 export class MqttPushClient {
   private client: MqttClient | null = null;
   private attempt: Promise<void> | null = null;
@@ -66,7 +76,8 @@ export class MqttPushClient {
     const user = CacheUtil().getUserAndVehicle()?.user;
     const account = user?.account;
     if (!account) return Promise.reject(new Error("no cached account to connect the push client with"));
-    const url = brokerUrl();
+    const transport = mqttTransport.installed ? mqttTransport.get() : null;
+    const url = transport?.url ?? brokerUrl();
     const options: IClientOptions = {
       protocolId: "MQIsdp",
       protocolVersion: 3,
@@ -78,7 +89,29 @@ export class MqttPushClient {
       reconnectPeriod: this.reconnectPeriodMs,
       connectTimeout: CONNECT_TIMEOUT_MS,
     };
-    const client = mqttConnect(url, options);
+    const attempt: Promise<void> = loadMqtt().then(
+      (library) => {
+        // A disconnect while the library loaded ends this attempt before it made a client.
+        if (this.attempt !== attempt) throw new Error("the push client was disconnected");
+        const client = transport
+          ? new library.MqttClient(transport.stream, options)
+          : library.connect(url, options);
+        return this.open(client, url, account);
+      },
+      (e: unknown) => {
+        // No client was made: the next connect tries again.
+        Log.d("mqtt library not loaded", e);
+        if (this.attempt === attempt) this.attempt = null;
+        throw e;
+      },
+    );
+    // The callers start the connection without waiting for it; a failure is only logged.
+    attempt.catch(() => undefined);
+    this.attempt = attempt;
+    return attempt;
+  }
+
+  private open(client: MqttClient, url: string, account: string): Promise<void> {
     this.client = client;
     const where = new URL(url);
     client.on("message", (topic, payload) => this.route(topic, payload));
@@ -114,9 +147,6 @@ export class MqttPushClient {
       client.on("close", onClose);
       client.on("error", onError);
     });
-    // The callers start the connection without waiting for it; a failure is only logged.
-    attempt.catch(() => undefined);
-    this.attempt = attempt;
     return attempt;
   }
 

@@ -18,7 +18,7 @@ describe("NotificationUtil", () => {
   it("initialises with the launcher icon, asking no permission and presenting by default", async () => {
     await NotificationUtil().init();
     expect(notifier.initSettings).toEqual({
-      androidSmallIcon: "@mipmap/ic_launcher",
+      androidSmallIcon: "@drawable/ic_stat_notify",
       darwin: {
         requestAlertPermission: false,
         requestSoundPermission: false,

@@ -25,7 +25,9 @@ const PRESENT_ALL: DarwinPresentation = { presentAlert: true, presentSound: true
 const PRESENT_NONE: DarwinPresentation = { presentAlert: false, presentSound: false, presentBadge: false };
 
 export const INIT_SETTINGS: NotificationInitSettings = {
-  androidSmallIcon: "@mipmap/ic_launcher",
+  // A status-bar icon must be a white shape on transparency: the colour launcher icon would show
+  // as a white square. The native build reads it from capacitor.config.json.
+  androidSmallIcon: "@drawable/ic_stat_notify",
   darwin: {
     requestAlertPermission: false,
     requestSoundPermission: false,

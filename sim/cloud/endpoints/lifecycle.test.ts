@@ -253,8 +253,12 @@ describe("the owner's shares", () => {
         unReadFlag: 1,
       }),
     ]);
+    // The message is kept with the rider's messages, in both languages.
     const rider = cloud.state.riderByPhone("86", WAITING)!;
-    expect(cloud.state.systemMessages.of(rider.userId)).toHaveLength(1);
+    expect(cloud.state.messages.systemMessagesOf(rider.userId)[0]).toMatchObject({
+      type: 2,
+      title: { zh: "车辆共享成功", en: "Vehicle shared with you" },
+    });
     expect(await api(SHARER, "share/confirmCarShare", waiting)).toMatchObject({ message: "已确认共享" });
   });
 

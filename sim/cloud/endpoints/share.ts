@@ -9,8 +9,8 @@ import {
 } from "../bindingState.ts";
 import { fail, ok, type ApiContext, type ApiRouter } from "../router.ts";
 import type { CloudState, Rider, Share } from "../state.ts";
-import { SystemMessageType } from "../systemMessages.ts";
-import { pageOf, pageRequest } from "./paging.ts";
+import { sendSystemMessage, SystemMessageType } from "../systemMessages.ts";
+import { pageOf, pageOfBody } from "./paging.ts";
 import { deviceRecord } from "./user.ts";
 
 // The "share/" family: the share codes and the share requests, the owner's count and pages of a
@@ -116,10 +116,11 @@ const carNameOf = (ctx: ApiContext, share: Share) =>
 export async function sendShareEnded(ctx: ApiContext, share: Share, owner: Rider): Promise<void> {
   const rider = ctx.state.riders.get(share.shareUserId);
   if (!rider) return;
-  await ctx.state.systemMessages.send(ctx.broker, rider, {
+  const [who, car] = [nameOf(owner) ?? "", carNameOf(ctx, share)];
+  await sendSystemMessage(ctx.state, ctx.broker, rider, {
     type: SystemMessageType.shareEnded,
-    title: "车辆共享已结束",
-    content: `${nameOf(owner) ?? ""}已结束与您共享的车辆${carNameOf(ctx, share)}`,
+    title: { zh: "车辆共享已结束", en: "Vehicle share ended" },
+    content: { zh: `${who}已结束与您共享的车辆${car}`, en: `${who} has ended sharing ${car} with you` },
   });
 }
 
@@ -176,7 +177,7 @@ export function register(api: ApiRouter): void {
     const deviceNo = bodyField(ctx, "deviceNo");
     if (!ownsVehicle(ctx.state, rider, deviceNo))
       return fail(ctx.t("您未绑定该车辆", "You have not bound this vehicle"));
-    const { page, limit } = pageRequest(ctx.body);
+    const { page, limit } = pageOfBody(ctx.body, "page", "limit");
     const shares = ctx.state.shares
       .filter((s) => s.deviceNo === deviceNo && s.carOwnerId === rider.userId)
       .sort((a, b) => b.shareTime - a.shareTime || b.id - a.id);
@@ -195,11 +196,12 @@ export function register(api: ApiRouter): void {
     share.state = 1;
     share.confirmTime = Date.now();
     const sharer = ctx.state.riders.get(share.shareUserId);
+    const [who, car] = [nameOf(rider) ?? "", carNameOf(ctx, share)];
     if (sharer)
-      await ctx.state.systemMessages.send(ctx.broker, sharer, {
+      await sendSystemMessage(ctx.state, ctx.broker, sharer, {
         type: SystemMessageType.shareConfirmed,
-        title: "车辆共享成功",
-        content: `${nameOf(rider) ?? ""}已同意与您共享车辆${carNameOf(ctx, share)}`,
+        title: { zh: "车辆共享成功", en: "Vehicle shared with you" },
+        content: { zh: `${who}已同意与您共享车辆${car}`, en: `${who} has agreed to share ${car} with you` },
       });
     return ok(null);
   });
@@ -214,12 +216,14 @@ export function register(api: ApiRouter): void {
     if (!endShare(share, Date.now())) return fail(ctx.t("该共享已解除", "This share has ended"));
     const owner = ctx.state.riders.get(share.carOwnerId);
     if (byOwner) await sendShareEnded(ctx, share, rider);
-    else if (owner)
-      await ctx.state.systemMessages.send(ctx.broker, owner, {
+    else if (owner) {
+      const [who, car] = [nameOf(rider) ?? "", carNameOf(ctx, share)];
+      await sendSystemMessage(ctx.state, ctx.broker, owner, {
         type: SystemMessageType.notice,
-        title: "共享成员已退出",
-        content: `${nameOf(rider) ?? ""}已退出车辆${carNameOf(ctx, share)}的共享`,
+        title: { zh: "共享成员已退出", en: "A sharing member left" },
+        content: { zh: `${who}已退出车辆${car}的共享`, en: `${who} no longer shares ${car}` },
       });
+    }
     return ok(null);
   });
 

@@ -47,7 +47,9 @@ export function register(api: ApiRouter): void {
     const vehicle = binding ? ctx.state.vehicles.get(binding.deviceNo) : undefined;
     return ok(
       withShareState(ctx.state, rider, bodyField(ctx, "deviceNo"), {
-        redNum: 0,
+        redNum:
+          ctx.state.messages.unreadCount("warn", rider.userId) +
+          ctx.state.messages.unreadCount("system", rider.userId),
         userBindDevice: binding ? { ...binding } : null,
         user: userRecord(rider),
         device: vehicle ? deviceRecord(vehicle, rider) : null,

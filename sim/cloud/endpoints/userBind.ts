@@ -10,7 +10,7 @@ import {
 } from "../bindingState.ts";
 import { fail, ok, type ApiContext, type ApiRouter } from "../router.ts";
 import type { Binding, Vehicle } from "../state.ts";
-import { pageOf, pageRequest } from "./paging.ts";
+import { idParam, pageOf, pageOfBody } from "./paging.ts";
 import { sendShareEnded } from "./share.ts";
 
 // The "userBind/" family: the two look-ups of a vehicle's base information (by device number, by
@@ -163,7 +163,7 @@ export function register(api: ApiRouter): void {
   // The rider's bind records, live and ended, newest first, without those deleted.
   api.post("userBind/userDeviceBindList", (ctx) => {
     const rider = ctx.requireRider();
-    const { page, limit } = pageRequest(ctx.body, "pageNo", "pageSize");
+    const { page, limit } = pageOfBody(ctx.body, "pageNo", "pageSize");
     const records = ctx.state.bindings
       .filter((b) => b.userId === rider.userId && !ctx.state.deletedBindRecords.has(b.bindId))
       .sort((a, b) => b.bindTime - a.bindTime || b.bindId - a.bindId);
@@ -173,8 +173,7 @@ export function register(api: ApiRouter): void {
   // Only an ended record of the caller's own can be deleted; another rider's is "not found".
   api.post("userBind/delUserDeviceBind/:bindId", (ctx) => {
     const rider = ctx.requireRider();
-    const raw = ctx.params.bindId ?? "";
-    const bindId = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+    const bindId = idParam(ctx.params.bindId);
     const record = ctx.state.bindings.find(
       (b) => b.bindId === bindId && b.userId === rider.userId && !ctx.state.deletedBindRecords.has(b.bindId),
     );

@@ -2,6 +2,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { JsonValue } from "../../bean/fields.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
+import { httpFetch } from "../../platform/http/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { Log } from "../../util/Log.ts";
 import { tr } from "../i18n/i18n_message.ts";
@@ -31,6 +32,8 @@ export interface PostOptions {
 
 /** A request without an answer after this long completes with the local failure envelope. */
 export const ANSWER_TIMEOUT_MS = 30_000;
+/** The same for an upload: a phone photo of a few MB over a slow uplink (about 30 KB/s). */
+export const UPLOAD_TIMEOUT_MS = 120_000;
 
 /** Requests whose answer's `data` is the login token and never reaches the log. */
 const SECRET_ANSWER_PATHS = new Set(["index/loginByCode"]);
@@ -59,6 +62,8 @@ export class HttpClient {
   readonly baseHeaders: Record<string, string> = {};
   /** How long a request waits for its whole answer. */
   timeoutMs = ANSWER_TIMEOUT_MS;
+  /** How long an upload waits for its whole answer. */
+  uploadTimeoutMs = UPLOAD_TIMEOUT_MS;
   private readonly interceptors: readonly RequestInterceptor[] = [HeaderInterceptor, RequestLogger];
 
   /** Sends `params` as the JSON body of a POST to `path` (relative to the API base URL). */
@@ -77,12 +82,17 @@ export class HttpClient {
    */
   upload(file: string | Blob): Promise<BaseResponse> {
     DialogEtx.showLoading();
-    return this.send(UPLOAD_PATH, true, async (signal) => {
-      const { blob, name } = await readFile(file, signal);
-      const form = new FormData();
-      form.append("file", blob, name);
-      return { body: form, data: { file: name, type: blob.type, size: blob.size } };
-    });
+    return this.send(
+      UPLOAD_PATH,
+      true,
+      async (signal) => {
+        const { blob, name } = await readFile(file, signal);
+        const form = new FormData();
+        form.append("file", blob, name);
+        return { body: form, data: { file: name, type: blob.type, size: blob.size } };
+      },
+      this.uploadTimeoutMs,
+    );
   }
 
   /**
@@ -102,15 +112,22 @@ export class HttpClient {
     path: string,
     isShowLoading: boolean,
     makeBody: (signal: AbortSignal) => Promise<RequestBody> | RequestBody,
+    timeoutMs = this.timeoutMs,
   ): Promise<BaseResponse> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
       const url = this.resolve(path);
       const { body, contentType, data } = await makeBody(abort.signal);
       const headers = this.intercept(path, data);
       if (contentType) headers["Content-Type"] = contentType;
-      const res = await fetch(url, { method: "POST", headers, body, signal: abort.signal });
+      const res = await httpFetch()(url.href, {
+        method: "POST",
+        headers,
+        body,
+        signal: abort.signal,
+        timeoutMs,
+      });
       const text = await res.text();
       clearTimeout(timer);
       return this.answer(path, res.status, text, isShowLoading);

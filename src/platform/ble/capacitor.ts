@@ -8,16 +8,21 @@ import type {
   LinkState,
   ScanResult,
 } from "./types.ts";
+import type { PlatformName } from "../system/types.ts";
 import { emit, watch } from "./watchers.ts";
 
 // The BLE central of the native builds (and of Web Bluetooth in a browser that has it) over the
 // community Bluetooth LE plugin. On Android the plugin asks for an MTU of 512 bytes itself when it
-// connects. Its notifications carry no earlier value, so nothing is replayed.
+// connects. Its notifications carry no earlier value, so nothing is replayed. On Android a scan
+// finds nothing while location services are off, so none is started then (the transport's rescan
+// timer tries again). A start that failed (permission refused) is tried again at the next use.
 
 const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
 
 export class CapacitorBleCentral implements BleCentral {
   private ready: Promise<void> | null = null;
+
+  constructor(private readonly platform: PlatformName = "web") {}
   private adapter: AdapterState | null = null;
   private readonly adapterWatchers = new Set<(s: AdapterState) => void>();
   private readonly scanWatchers = new Set<(r: readonly ScanResult[]) => void>();
@@ -28,10 +33,15 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly linkWatchers = new Map<string, Set<(s: LinkState) => void>>();
 
   private init(): Promise<void> {
-    this.ready ??= BleClient.initialize().then(async () => {
-      await BleClient.startEnabledNotifications((on) => this.setAdapter(on ? "on" : "off"));
-      this.setAdapter((await BleClient.isEnabled()) ? "on" : "off");
-    });
+    this.ready ??= BleClient.initialize()
+      .then(async () => {
+        await BleClient.startEnabledNotifications((on) => this.setAdapter(on ? "on" : "off"));
+        this.setAdapter((await BleClient.isEnabled()) ? "on" : "off");
+      })
+      .catch((e: unknown) => {
+        this.ready = null;
+        throw e;
+      });
     return this.ready;
   }
 
@@ -51,6 +61,10 @@ export class CapacitorBleCentral implements BleCentral {
 
   async startScan(timeoutMs: number): Promise<void> {
     await this.init();
+    if (this.platform === "android" && !(await BleClient.isLocationEnabled())) {
+      Log.d("ble: location services are off, no scan");
+      return;
+    }
     await this.stopScan();
     this.results = [];
     this.emitResults();

@@ -9,15 +9,16 @@ import { BridgeBleCentral } from "./bridge.ts";
 import { CapacitorBleCentral } from "./capacitor.ts";
 
 /**
- * Binds the BLE link to the central chosen by the `bleAdapter` setting: the native plugin (Web
- * Bluetooth in a browser), or the bridge to the simulated vehicles. Android asks for the
- * permissions at run time.
+ * Binds the BLE link to its central: on a phone always the phone's radio (the native plugin); in a
+ * browser the one the `bleAdapter` setting names, Web Bluetooth through the same plugin or the
+ * bridge to the simulated vehicles (the default, for development against the stand-ins). Android
+ * asks for the permissions at run time.
  */
 export function installBle(platform: PlatformName): void {
-  const plugin = settings.bleAdapter === "plugin";
+  const plugin = platform !== "web" || settings.bleAdapter === "plugin";
   BleUtil.setPlatform({
     central: plugin
-      ? new CapacitorBleCentral()
+      ? new CapacitorBleCentral(platform)
       : new BridgeBleCentral(() => webSocketUrl(settings.bleBridgeUrl)),
     permissions: plugin && platform === "android" ? new CapacitorBlePermissions() : grantedPermissions,
     showMessage: (key) => DialogEtx.showMessageDialog(tr(key)),

@@ -13,6 +13,10 @@ export class FakeSystem implements SystemAdapter {
     this.calls.push("statusBar");
   }
 
+  async setStatusBarTransparentLightIcons(): Promise<void> {
+    this.calls.push("statusBarLight");
+  }
+
   async pinTextScale(): Promise<void> {
     this.calls.push("pinTextScale");
   }

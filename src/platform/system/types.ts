@@ -9,6 +9,8 @@ export interface SystemAdapter {
   readonly platform: PlatformName;
   /** Status bar transparent over the app, with dark icons. */
   setStatusBarTransparentDarkIcons(): Promise<void>;
+  /** Status bar transparent over the app, with light icons (over dark screens such as the video player). */
+  setStatusBarTransparentLightIcons(): Promise<void>;
   /** Keeps the system's font-size setting from scaling the app's text. */
   pinTextScale(): Promise<void>;
   /** Allows only the two portrait orientations (upright and upside down). */

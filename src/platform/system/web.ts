@@ -8,6 +8,8 @@ export class WebSystem implements SystemAdapter {
 
   async setStatusBarTransparentDarkIcons(): Promise<void> {}
 
+  async setStatusBarTransparentLightIcons(): Promise<void> {}
+
   // Every size is given in design-unit pixels and the page turns off the browser's text inflation.
   async pinTextScale(): Promise<void> {}
 

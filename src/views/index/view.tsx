@@ -26,6 +26,9 @@ const SCREENS: readonly [string, () => void][] = [
       "BatteryInfoPage",
       "HistoricalTrackListPage",
       "FaultDetectionPage",
+      "OtaUpgradePage",
+      "InstructionsPage",
+      "TutorialVideoPage",
     ] as const
   ).map((name): [string, () => void] => [name, () => nav.push(createElement(Pages[name] as ComponentType))]),
 ];

@@ -1,6 +1,34 @@
-import { PlaceholderPage } from "../../component/PlaceholderPage.tsx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { ListViewNoData } from "../../component/ListViewNoData.tsx";
+import { TitleBar } from "../../component/TitleBar.tsx";
+import { Get } from "../../core/di.ts";
+import { tr } from "../../core/i18n/i18n_message.ts";
+import { InstructionsLogic } from "./logic.ts";
+import { PdfView } from "./PdfView.tsx";
 
-// Stands in for the screen until it is built; shows its own name.
-export function InstructionsPage() {
-  return <PlaceholderPage name="InstructionsPage" />;
-}
+/** The manual of the current vehicle's model: the PDF, or the empty-list picture when there is none. */
+export const InstructionsPage = observer(function InstructionsPage() {
+  const [logic] = useState(() => Get.put(InstructionsLogic, new InstructionsLogic()));
+  useEffect(() => {
+    void logic.getCarInstructionsByCarType();
+  }, [logic]);
+
+  return (
+    <div
+      className="instructions-page"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "#FAFBFE",
+      }}
+    >
+      <TitleBar title={tr("car_instructions")} background="#FFFFFF" />
+      <div style={{ flex: 1, position: "relative" }}>
+        {logic.pdfUrl === "" ? <ListViewNoData /> : <PdfView url={logic.pdfUrl} />}
+      </div>
+    </div>
+  );
+});

@@ -1,6 +1,253 @@
-import { PlaceholderPage } from "../../component/PlaceholderPage.tsx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactNode } from "react";
+import { TitleBar } from "../../component/TitleBar.tsx";
+import { ToggleSwitch } from "../../component/ToggleSwitch.tsx";
+import { argb } from "../../core/colors/AppColors.ts";
+import { Get } from "../../core/di.ts";
+import { tr } from "../../core/i18n/i18n_message.ts";
+import { h, sp, w } from "../../core/scale.ts";
+import { DoubleExt } from "../../extension/DoubleExt.ts";
+import { AppFonts } from "../../styles/fonts.ts";
+import { MyBehavior } from "../../styles/MyBehavior.ts";
+import { AssetImage } from "../../util/AssetImage.ts";
+import { OtaUpgradeLogic } from "./logic.ts";
+import { otaUpgradeUi } from "./ui.tsx";
 
-// Stands in for the screen until it is built; shows its own name.
-export function OtaUpgradePage() {
-  return <PlaceholderPage name="OtaUpgradePage" />;
+const BRAND = argb(0xff0094d5);
+const SECOND_TEXT = argb(0xffa4a5a6);
+const DIVIDER = argb(0xffe8ecf5);
+
+function createLogic(): OtaUpgradeLogic {
+  const logic = Get.put(OtaUpgradeLogic, new OtaUpgradeLogic(otaUpgradeUi));
+  void logic.initData();
+  void logic.userCarStatistics();
+  return logic;
+}
+
+/** The installed firmware of the vehicle's four controllers, the upgrade log and the update check. */
+export const OtaUpgradePage = observer(function OtaUpgradePage() {
+  const [logic] = useState(createLogic);
+  useEffect(
+    () => () => {
+      logic.dispose();
+      Get.delete(OtaUpgradeLogic);
+    },
+    [logic],
+  );
+
+  return (
+    <div
+      className="ota-upgrade-page"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "#FAFBFE",
+      }}
+    >
+      <TitleBar title={tr("ota_upgrade")} background="#FFFFFF" />
+      <div
+        className={MyBehavior}
+        style={{ flex: 1, overflowY: "auto", padding: `${h(16)} ${w(20)} ${h(32)}` }}
+      >
+        <div
+          className="ota-mileage"
+          style={{
+            height: h(60),
+            padding: `0 ${w(16)}`,
+            borderRadius: sp(10),
+            background: "#FFFFFF",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+          }}
+        >
+          <span style={{ fontSize: sp(15), ...AppFonts.NotoSansHans_Medium }}>{tr("car_all_mileage")}</span>
+          <span className="ota-mileage-value" style={{ fontSize: sp(18), ...AppFonts.Manrope_semibold }}>
+            {DoubleExt.toDoubleString(logic.carMileage)}
+            <span style={{ fontSize: sp(13), marginLeft: w(2), color: SECOND_TEXT }}>km</span>
+          </span>
+        </div>
+        <div
+          style={{
+            marginTop: h(14),
+            display: "grid",
+            gridTemplateColumns: "1fr 1fr",
+            gap: `${h(14)} ${w(14)}`,
+          }}
+        >
+          <FirmwareCard
+            name="ecu"
+            label={tr("ecu")}
+            version={logic.ecuVersion}
+            picture="assets/images/ota_ecu.png"
+            selected={logic.ecuChecked}
+            onTap={() => logic.checkedEcu()}
+          />
+          <FirmwareCard
+            name="meter"
+            label={tr("meter")}
+            version={logic.meterVersion}
+            picture="assets/images/ota_meter.png"
+            selected={logic.meterChecked}
+            onTap={() => logic.checkedMeter()}
+          />
+          <FirmwareCard
+            name="bms"
+            label={tr("bms")}
+            version={logic.bmsVersion}
+            picture="assets/images/ota_battery.png"
+            selected={logic.bmsChecked}
+            onTap={() => logic.checkedBms()}
+          />
+          <FirmwareCard
+            name="controller"
+            label={tr("controller")}
+            version={logic.controllerVersion}
+            picture="assets/images/ota_control.png"
+            selected={logic.controllerChecked}
+            onTap={() => logic.checkedController()}
+          />
+        </div>
+        <div
+          className="ota-panel"
+          style={{ marginTop: h(14), borderRadius: sp(10), background: "#FFFFFF", overflow: "hidden" }}
+        >
+          <ArrowRow name="log" label={tr("ecu_upgrade_log")} onTap={() => logic.firmwareOtaLog()} />
+          <div style={{ height: 1, margin: `0 ${w(16)}`, background: DIVIDER }} />
+          {logic.ecuChecked && (
+            <div className="ota-auto">
+              <div
+                style={{
+                  minHeight: w(56),
+                  padding: `0 ${w(8)} 0 ${w(16)}`,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "space-between",
+                }}
+              >
+                <span style={{ fontSize: sp(15), ...AppFonts.NotoSansHans_Regular }}>
+                  {tr("ecu_upgrade_auto")}
+                </span>
+                <ToggleSwitch
+                  className="ota-auto-switch"
+                  label={tr("ecu_upgrade_auto")}
+                  value={logic.autoOtaOn}
+                  onChanged={() => void logic.setAutoOta()}
+                />
+              </div>
+              <p
+                className="ota-auto-hint"
+                style={{
+                  margin: 0,
+                  padding: `0 ${w(16)} ${h(14)}`,
+                  fontSize: sp(12),
+                  lineHeight: 1.6,
+                  color: SECOND_TEXT,
+                  ...AppFonts.NotoSansHans_Regular,
+                }}
+              >
+                {tr("ecu_upgrade_auto_hint")}
+              </p>
+              <div style={{ height: 1, margin: `0 ${w(16)}`, background: DIVIDER }} />
+            </div>
+          )}
+          <ArrowRow
+            name="check"
+            label={tr("check_ecu_upgrade")}
+            onTap={() => void logic.checkForFirmwareUpdates()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function FirmwareCard(props: {
+  name: string;
+  label: string;
+  version: string;
+  picture: string;
+  selected: boolean;
+  onTap(): void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`ota-card ota-card-${props.name}`}
+      aria-pressed={props.selected}
+      onClick={props.onTap}
+      style={{
+        height: h(90),
+        padding: `0 ${w(12)} 0 ${w(16)}`,
+        boxSizing: "border-box",
+        border: `${w(1.5)} solid ${props.selected ? BRAND : "transparent"}`,
+        borderRadius: sp(10),
+        background: "#FFFFFF",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: w(6),
+        textAlign: "left",
+        cursor: "pointer",
+        minWidth: 0,
+      }}
+    >
+      <span style={{ display: "flex", flexDirection: "column", gap: h(6), minWidth: 0 }}>
+        <span style={{ fontSize: sp(16), ...AppFonts.NotoSansHans_Medium }}>{props.label}</span>
+        <span
+          className="ota-card-version"
+          style={{
+            fontSize: sp(13),
+            color: SECOND_TEXT,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            ...AppFonts.Manrope_regular,
+          }}
+        >
+          {props.version}
+        </span>
+      </span>
+      <img
+        src={AssetImage.url(props.picture)}
+        alt=""
+        draggable={false}
+        style={{ width: w(48), height: w(48), flex: "none" }}
+      />
+    </button>
+  );
+}
+
+function ArrowRow(props: { name: string; label: ReactNode; onTap(): void }) {
+  return (
+    <button
+      type="button"
+      className={`ota-row ota-row-${props.name}`}
+      onClick={props.onTap}
+      style={{
+        width: "100%",
+        minHeight: w(56),
+        padding: `0 ${w(16)}`,
+        border: "none",
+        background: "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        fontSize: sp(15),
+        textAlign: "left",
+        cursor: "pointer",
+        ...AppFonts.NotoSansHans_Regular,
+      }}
+    >
+      <span>{props.label}</span>
+      <img
+        src={AssetImage.url("assets/images/right_arrow.png")}
+        alt=""
+        draggable={false}
+        style={{ width: w(16), height: w(16), flex: "none" }}
+      />
+    </button>
+  );
 }

@@ -1,12 +1,120 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import type { OtaBean } from "../../../bean/OtaBean.ts";
-import { PlaceholderPage } from "../../../component/PlaceholderPage.tsx";
+import type { OtaLogBean } from "../../../bean/OtaLogBean.ts";
+import { ListViewNoData } from "../../../component/ListViewNoData.tsx";
+import { TitleBar } from "../../../component/TitleBar.tsx";
+import { argb } from "../../../core/colors/AppColors.ts";
+import { Get } from "../../../core/di.ts";
+import { tr } from "../../../core/i18n/i18n_message.ts";
+import { h, sp, w } from "../../../core/scale.ts";
+import { IntExt } from "../../../extension/IntExt.ts";
+import { AppFonts } from "../../../styles/fonts.ts";
+import { MyBehavior } from "../../../styles/MyBehavior.ts";
+import { OtaUpgradeLogLogic } from "./logic.ts";
 
 export interface OtaUpgradeLogPageProps {
   /** The controller's firmware record. */
   argument: OtaBean;
 }
 
-// Stands in for the screen until it is built; shows its own name.
-export function OtaUpgradeLogPage(_props: OtaUpgradeLogPageProps) {
-  return <PlaceholderPage name="OtaUpgradeLogPage" />;
+/** The label key of a log entry's firmware: any code but 0, 1 and 2 reads as the meter. */
+const firmwareKey = (type: number | null) =>
+  type === 0 ? "ecu" : type === 1 ? "controller" : type === 2 ? "bms" : "meter";
+
+/** The status text key and its colour. */
+export function logStatus(status: number | null): { key: string; color: string } {
+  if (status === 0) return { key: "in_upgrade", color: argb(0xff4caf50) };
+  if (status === 1) return { key: "upgrade_success", color: argb(0xff000000) };
+  return { key: "upgrade_fail", color: argb(0xfff44336) };
+}
+
+/** What the version line shows of a missing version. */
+const version = (v: string | null) => v ?? "--";
+
+/** The upgrade log of one controller, newest as the service orders it. */
+export const OtaUpgradeLogPage = observer(function OtaUpgradeLogPage({ argument }: OtaUpgradeLogPageProps) {
+  const [logic] = useState(() => Get.put(OtaUpgradeLogLogic, new OtaUpgradeLogLogic(argument)));
+  useEffect(() => {
+    void logic.findFirmwareOtaLogByPage();
+    return () => {
+      logic.dispose();
+      Get.delete(OtaUpgradeLogLogic);
+    };
+  }, [logic]);
+
+  return (
+    <div
+      className="ota-upgrade-log-page"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "#FAFBFE",
+      }}
+    >
+      <TitleBar title={tr("ecu_upgrade_log")} background="#FFFFFF" />
+      <div style={{ flex: 1, minHeight: 0, padding: `${h(16)} ${w(20)}`, display: "flex" }}>
+        <div
+          className={`ota-log-box ${MyBehavior}`}
+          style={{
+            flex: 1,
+            borderRadius: sp(10),
+            background: "#FFFFFF",
+            overflowY: "auto",
+            alignSelf: logic.logList.length === 0 ? "stretch" : "flex-start",
+            maxHeight: "100%",
+          }}
+        >
+          {logic.logList.length === 0 ? (
+            <ListViewNoData />
+          ) : (
+            logic.logList.map((entry, i) => (
+              <LogRow key={entry.id ?? i} entry={entry} last={i === logic.logList.length - 1} />
+            ))
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function LogRow({ entry, last }: { entry: OtaLogBean; last: boolean }) {
+  const status = logStatus(entry.status);
+  const kind = tr(entry.otaType === 1 ? "auto_ota" : "hand_ota");
+  return (
+    <div
+      className="ota-log-row"
+      style={{
+        margin: `0 ${w(16)}`,
+        padding: `${h(14)} 0`,
+        borderBottom: last ? "none" : `1px solid ${argb(0xffe8ecf5)}`,
+        display: "flex",
+        flexDirection: "column",
+        gap: h(6),
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", gap: w(12) }}>
+        <span className="ota-log-title" style={{ fontSize: sp(15), ...AppFonts.NotoSansHans_Medium }}>
+          {`${tr(firmwareKey(entry.firmwareType))}${tr("firmware")}(${kind})`}
+        </span>
+        <span
+          className="ota-log-status"
+          style={{ flex: "none", fontSize: sp(14), color: status.color, ...AppFonts.NotoSansHans_Regular }}
+        >
+          {tr(status.key)}
+        </span>
+      </div>
+      <span className="ota-log-version" style={{ fontSize: sp(13), ...AppFonts.NotoSansHans_Regular }}>
+        {`${tr("firmware_version")}${version(entry.softwareOldVersion)} -> ${version(entry.softwareVersion)}`}
+      </span>
+      <span
+        className="ota-log-date"
+        style={{ fontSize: sp(12), color: argb(0xffa4a5a6), ...AppFonts.Manrope_regular }}
+      >
+        {IntExt.intToTimeYYYY_MM_DD(entry.createTime)}
+      </span>
+    </div>
+  );
 }

@@ -1,0 +1,7 @@
+import { DialogEtx } from "../../extension/DialogEtx.tsx";
+import type { FaultDetectionUi } from "./logic.ts";
+
+/** The fault check's dialogs. */
+export const faultDetectionUi: FaultDetectionUi = {
+  showMessage: (text) => DialogEtx.showMessageDialog(text),
+};

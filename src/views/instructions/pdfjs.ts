@@ -1,0 +1,26 @@
+import { getDocument, GlobalWorkerOptions, type PDFDocumentLoadingTask } from "pdfjs-dist";
+import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+
+// pdf.js as the manual screen uses it: the worker and every data file come with the app (see
+// scripts/pdfjsAssets.ts), the document is only read and drawn (no string evaluation, no forms,
+// no scripts, no links), and nothing is fetched but the document itself.
+
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+/** Where the build puts the viewer's data folders, as an absolute URL (the worker resolves it). */
+const dataBase = () => new URL(`${import.meta.env.BASE_URL}pdfjs/`, window.location.href).href;
+
+export function openPdf(url: string): PDFDocumentLoadingTask {
+  const base = dataBase();
+  return getDocument({
+    url,
+    isEvalSupported: false,
+    enableXfa: false,
+    withCredentials: false,
+    cMapUrl: `${base}cmaps/`,
+    cMapPacked: true,
+    standardFontDataUrl: `${base}standard_fonts/`,
+    wasmUrl: `${base}wasm/`,
+    iccUrl: `${base}iccs/`,
+  });
+}

@@ -1,0 +1,176 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { tr } from "../../core/i18n/i18n_message.ts";
+import { BasePageResponse } from "../../core/network/BasePageResponse.ts";
+import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
+import { UrlPath } from "../../core/network/UrlPath.ts";
+import { ToReadNumChangeEvent } from "../../event/ToReadNumChangeEvent.ts";
+import { DialogEtx } from "../../extension/DialogEtx.tsx";
+import { CacheUtil } from "../../util/CacheUtil.ts";
+import { EventBusUtil, type EventBus } from "../../util/EventBusUtil.ts";
+import { Log } from "../../util/Log.ts";
+
+// The controller of one list of the message centre (the warnings and the system messages are
+// twins that differ in their paths, their model and the field that names a message): paged loads,
+// refresh, load more, marking all read with the unread count announced, and deleting one message.
+//
+// A refresh (and the load of a list page's set-up) supersedes the page requests sent before it:
+// their answers, arriving later, are dropped, so page 1 is never followed by a stale page. While a
+// page request of the current list is on its way, a further load more waits for it to arrive.
+
+export interface MessagePaths {
+  page: string;
+  unreadCount: string;
+  markAllRead: string;
+  /** The delete path, followed by the message's id. */
+  delete: string;
+}
+
+export interface MessageListUi {
+  /** Asks `question` in the two-button confirm dialog and runs `onConfirm` when confirmed. */
+  confirm(question: string, onConfirm: () => void): void;
+}
+
+const dialogUi: MessageListUi = {
+  confirm: (question, onConfirm) => DialogEtx.showConfirmDialog(question, onConfirm),
+};
+
+/** Rows asked for per page. */
+export const PAGE_SIZE = 10;
+
+/** A number as a path segment, in positional digits. */
+function segmentOf(id: number): string {
+  return Number.isSafeInteger(id)
+    ? String(id)
+    : id.toLocaleString("en-US", { useGrouping: false, maximumFractionDigits: 20 });
+}
+
+export abstract class MessageListLogic<T> {
+  /** The rows shown, in the order of the answers, page after page. */
+  rows: T[] = [];
+  /** The last page answer said that more pages follow. */
+  hasNext = false;
+  /** The page last requested (pages count from 1). */
+  pageNum = 1;
+  readonly pageSize = PAGE_SIZE;
+  /** Raised by every refresh and set-up load; answers to requests of an older one are dropped. */
+  private generation = 0;
+  /** Page requests of the current generation still on their way. */
+  private inFlight = 0;
+
+  protected abstract readonly paths: MessagePaths;
+  /** The list's name in the debug log. */
+  protected abstract readonly name: string;
+  protected abstract decode(json: unknown): T;
+  /** The id that the delete path names, or null when the message has none. */
+  protected abstract idOf(row: T): number | null;
+
+  constructor(
+    protected readonly http: HttpClient = HttpUtil(),
+    protected readonly bus: EventBus = EventBusUtil.getInstance(),
+    protected readonly ui: MessageListUi = dialogUi,
+  ) {
+    makeObservable<MessageListLogic<T>, "apply" | "clear" | "removeId">(this, {
+      rows: observableRef,
+      hasNext: observable,
+      pageNum: observable,
+      apply: action,
+      clear: action,
+      removeId: action,
+    });
+  }
+
+  /** Requests page `pageNum`; `needClear` replaces the rows with the answer's (and supersedes older requests). */
+  protected async loadPage(needClear = false): Promise<void> {
+    if (needClear) this.supersede();
+    const generation = this.generation;
+    const userId = CacheUtil().getUserAndVehicle()?.user?.userId ?? null;
+    this.inFlight += 1;
+    const answer = await this.http.post(this.paths.page, {
+      params: { pageNum: this.pageNum, pageSize: this.pageSize, userId },
+    });
+    if (generation !== this.generation) return;
+    this.inFlight -= 1;
+    if (!answer.success) return;
+    let page: BasePageResponse | null = null;
+    try {
+      page = BasePageResponse.fromJson(answer.data);
+    } catch (e) {
+      Log.d(`${this.name} page not decoded:`, e);
+    }
+    this.apply(needClear, page ? this.decodeAll(page.data ?? []) : [], page?.hasNext ?? null);
+  }
+
+  /** Decodes every item; an item that does not decode is left out. */
+  private decodeAll(items: readonly unknown[]): T[] {
+    return items.flatMap((json) => {
+      try {
+        return [this.decode(json)];
+      } catch (e) {
+        Log.d(`${this.name} row skipped:`, e);
+        return [];
+      }
+    });
+  }
+
+  private apply(needClear: boolean, items: T[], hasNext: boolean | null): void {
+    this.rows = needClear ? items : [...this.rows, ...items];
+    if (hasNext !== null) this.hasNext = hasNext;
+  }
+
+  private supersede(): void {
+    this.generation += 1;
+    this.inFlight = 0;
+  }
+
+  private clear(): void {
+    this.pageNum = 1;
+    this.rows = [];
+  }
+
+  /** Pull down: back to page 1 with the list emptied at once; completes without waiting for the answer. */
+  onRefresh(): Promise<void> {
+    this.clear();
+    this.supersede();
+    void this.loadPage();
+    return Promise.resolve();
+  }
+
+  /** Pull up: the next page when more follow; completes without waiting for the answer. */
+  onLoad(): Promise<void> {
+    if (!this.hasNext || this.inFlight > 0) return Promise.resolve();
+    this.pageNum += 1;
+    void this.loadPage();
+    return Promise.resolve();
+  }
+
+  /** Asks how many are unread, marks all read, and announces that count when both succeeded. */
+  protected async markAllRead(): Promise<void> {
+    const count = await this.http.post(this.paths.unreadCount);
+    if (!count.success) return;
+    const marked = await this.http.post(this.paths.markAllRead);
+    if (!marked.success) return;
+    const n = count.data;
+    if (typeof n === "number" && Number.isInteger(n) && n !== 0) this.bus.fire(new ToReadNumChangeEvent(n));
+  }
+
+  /** Asks for confirmation, then deletes the message of the row at `index` and removes that message's row. */
+  protected deleteAt(index: number): void {
+    const row = this.rows[index];
+    if (row === undefined) return;
+    // The message is named now: rows may come and go before the rider confirms or the answer arrives.
+    const id = this.idOf(row);
+    this.ui.confirm(tr("delete_message_hint"), () => void this.deleteById(id));
+  }
+
+  private async deleteById(id: number | null): Promise<void> {
+    if (id === null || !Number.isFinite(id)) return;
+    const answer = await this.http.post(UrlPath.join(this.paths.delete, segmentOf(id)), {
+      isShowLoading: true,
+    });
+    if (answer.success) this.removeId(id);
+  }
+
+  private removeId(id: number): void {
+    this.rows = this.rows.filter((row) => this.idOf(row) !== id);
+  }
+}

@@ -1,0 +1,2 @@
+/** The player page's controller: it holds nothing; the page registers it and deletes it when it closes. */
+export class TutorialVideoPlayerLogic {}
