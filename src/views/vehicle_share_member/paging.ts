@@ -24,6 +24,8 @@ export class PagedList<T> {
   items: T[] = [];
   /** A load-more has been asked for and not answered. */
   loadingMore = false;
+  /** The latest refresh has been asked for and not answered. */
+  refreshing = false;
   private generation = 0;
 
   constructor() {
@@ -32,6 +34,7 @@ export class PagedList<T> {
       hasNext: observable,
       items: observableRef,
       loadingMore: observable,
+      refreshing: observable,
       refresh: action,
       loadMore: action,
       applyPage: action,
@@ -45,6 +48,7 @@ export class PagedList<T> {
     this.page = 1;
     this.items = [];
     this.loadingMore = false;
+    this.refreshing = true;
     return { generation: this.generation, page: 1, loadMore: false };
   }
 
@@ -67,7 +71,7 @@ export class PagedList<T> {
    */
   applyPage(ticket: PageTicket, rows: readonly T[], hasNext: boolean | null): boolean {
     if (!this.isCurrent(ticket)) return false;
-    if (ticket.loadMore) this.loadingMore = false;
+    this.settle(ticket);
     if (hasNext !== null) this.hasNext = hasNext;
     if (rows.length > 0) this.items = [...this.items, ...rows];
     return true;
@@ -75,8 +79,13 @@ export class PagedList<T> {
 
   /** A failed request: a load-more gives its page number back; a superseded ticket changes nothing. */
   failPage(ticket: PageTicket): void {
-    if (!this.isCurrent(ticket) || !ticket.loadMore) return;
-    this.loadingMore = false;
-    this.page = ticket.page - 1;
+    if (!this.isCurrent(ticket)) return;
+    this.settle(ticket);
+    if (ticket.loadMore) this.page = ticket.page - 1;
+  }
+
+  private settle(ticket: PageTicket): void {
+    if (ticket.loadMore) this.loadingMore = false;
+    else this.refreshing = false;
   }
 }
