@@ -15,17 +15,22 @@ let calls: string[];
 let confirmNext: boolean;
 let drops: (string | null)[];
 let logic: ShareVehicleListLogic;
+let onOk: (() => void) | undefined;
 
 const SHARED = "862167052000010";
 const OWN = "862167050012345";
 
 const ui: ShareVehicleListUi = {
-  showMessage: (text) => calls.push(`message ${text}`),
+  showMessage: (text, ok) => {
+    calls.push(`message ${text}`);
+    onOk = ok;
+  },
   showConfirm: (text, confirm) => {
     calls.push(`confirm ${text}`);
     if (confirmNext) confirm();
   },
-  replaceWithBindDevice: () => calls.push("replace all with binding 2"),
+  replaceWithBindDevice: (notice) =>
+    calls.push(`replace all with binding 2${notice ? `, then ${notice}` : ""}`),
 };
 
 const cachedDeviceNo = () => CacheUtil().getUserAndVehicle()?.device?.deviceNo ?? null;
@@ -49,6 +54,7 @@ beforeEach(() => {
   overlay.clear();
   calls = [];
   drops = [];
+  onOk = undefined;
   confirmNext = true;
 });
 
@@ -68,9 +74,18 @@ describe("leaving a share", () => {
       expect(calls).toEqual([
         "confirm 确认解除分享吗?",
         "message 解除分享成功",
-        "replace all with binding 2",
+        "replace all with binding 2, then 解除分享成功",
       ]),
     );
+  });
+
+  it("hands over to binding without repeating the notice the rider has already confirmed", async () => {
+    await open("13500135001");
+    cloud.faults.add({ path: "share/findShareCarList", kind: "delay", ms: 300, times: 1 });
+    logic.removeShare(0);
+    await vi.waitFor(() => expect(onOk).toBeDefined());
+    onOk?.();
+    await vi.waitFor(() => expect(calls.at(-1)).toBe("replace all with binding 2"));
   });
 
   it("of another vehicle: clears the current number but keeps the link, and the empty list stays", async () => {
@@ -84,7 +99,7 @@ describe("leaving a share", () => {
     await vi.waitFor(() => expect(cloud.requests.list("share/findShareCarList")).toHaveLength(1));
     await vi.waitFor(() => expect(logic.shareList).toEqual([]));
     expect([Global.currentDeviceNo, drops, cloud.requests.list("user/index")]).toEqual([null, [], []]);
-    expect(calls).not.toContain("replace all with binding 2");
+    expect(calls.filter((c) => c.startsWith("replace all"))).toEqual([]);
   });
 
   it("sends nothing when cancelled, and shows a refused leave without changing anything", async () => {

@@ -14,10 +14,11 @@ import {
 
 /** What the list of vehicles shared with the rider asks of the dialogs and the page stack. */
 export interface ShareVehicleListUi {
-  showMessage(text: string | null): void;
+  /** The one-button message dialog; its OK runs `onOk`. */
+  showMessage(text: string | null, onOk?: () => void): void;
   showConfirm(text: string, onConfirm: () => void): void;
-  /** Replaces the whole page stack with the binding screen (entry kind 2). */
-  replaceWithBindDevice(): void;
+  /** Replaces the whole page stack with the binding screen (entry kind 2), showing `notice` over it. */
+  replaceWithBindDevice(notice?: string): void;
 }
 
 /**
@@ -50,11 +51,11 @@ export class ShareVehicleListLogic {
    * Loads the list. At the set-up an empty answer shows the empty list; after a leave an answer
    * without a list (the rider has neither a vehicle nor a share left) hands over to binding.
    */
-  async findShareCarList(afterLeave = false): Promise<void> {
+  async findShareCarList(afterLeave?: { notice: string | undefined }): Promise<void> {
     const seq = ++this.seq;
     const answer = await this.http.post("share/findShareCarList");
     if (this.disposed || seq !== this.seq || !answer.success) return;
-    if (afterLeave && answer.data === null) return this.ui.replaceWithBindDevice();
+    if (afterLeave && answer.data === null) return this.ui.replaceWithBindDevice(afterLeave.notice);
     this.applyList(answer.data);
   }
 
@@ -76,8 +77,12 @@ export class ShareVehicleListLogic {
     const inUse = isVehicleInUse(record.deviceNo);
     setCurrentDeviceNo(null);
     if (!this.disposed) {
-      this.ui.showMessage(tr("remove_share_success"));
-      void this.findShareCarList(true);
+      // The list is fetched again at once. Should binding replace the screen before the rider has
+      // read the notice, binding shows it again (the notice goes with the screen it was shown on).
+      const done = tr("remove_share_success");
+      const leaving = { notice: done as string | undefined };
+      this.ui.showMessage(done, () => (leaving.notice = undefined));
+      void this.findShareCarList(leaving);
     }
     if (inUse) await followVehicleChange(this.http, this.dropLink);
   }

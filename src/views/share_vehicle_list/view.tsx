@@ -17,9 +17,12 @@ import { HttpUrl } from "../../util/HttpUrl.ts";
 import { ShareVehicleListLogic, type ShareVehicleListUi } from "./logic.ts";
 
 const ui: ShareVehicleListUi = {
-  showMessage: (text) => DialogEtx.showMessageDialog(text),
+  showMessage: (text, onOk) => DialogEtx.showMessageDialog(text, { confirmCallback: onOk }),
   showConfirm: (text, onConfirm) => DialogEtx.showConfirmDialog(text, onConfirm),
-  replaceWithBindDevice: () => nav.replaceAll(<BindDevicePage entryType={2} />),
+  replaceWithBindDevice: (notice) => {
+    nav.replaceAll(<BindDevicePage entryType={2} />);
+    if (notice !== undefined) DialogEtx.showMessageDialog(notice);
+  },
 };
 
 const iconButton = {
