@@ -56,10 +56,10 @@ test("the owner's QR code reads as the share code; a rider scans it, is confirme
   await expect(owner.locator(".share-car-name")).toHaveText("V7 Sport");
   await expect(owner.locator(".share-qr path")).toHaveCount(1);
   const code = (await callAs(OWNER, "share/shareQRCode", { deviceNo: VEHICLE })) as string;
-  expect(await readQrCode(owner.locator(".share-qr"))).toBe(code);
+  expect(await readQrCode(owner.locator(".share-qr svg"))).toBe(code);
   await owner.locator(".share-qr").click();
   await expect(owner.locator(".qr-dialog")).toBeVisible();
-  expect(await readQrCode(owner.locator(".qr-dialog"))).toBe(code);
+  expect(await readQrCode(owner.locator(".qr-dialog svg"))).toBe(code);
   await owner.locator(".dialog-mask").last().click({ position: { x: 10, y: 10 } });
   await expect(owner.locator(".qr-dialog")).toHaveCount(0);
 

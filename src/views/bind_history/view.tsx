@@ -1,17 +1,17 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import type { UserBindDevice } from "../../bean/UserBindDevice.ts";
+import { IconButton } from "../../component/IconButton.tsx";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { TitleBar } from "../../component/TitleBar.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
-import { Get } from "../../core/di.ts";
+import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { IntExt } from "../../extension/IntExt.ts";
+import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
-import { AssetImage } from "../../util/AssetImage.ts";
 import { BindHistoryLogic, type BindHistoryUi } from "./logic.ts";
 
 const ui: BindHistoryUi = {
@@ -21,15 +21,11 @@ const ui: BindHistoryUi = {
 
 /** The account's bind records with their frame number, device number and bind time. */
 export const BindHistoryPage = observer(function BindHistoryPage() {
-  const [logic] = useState(() => Get.put(BindHistoryLogic, new BindHistoryLogic(ui)));
-  useEffect(() => {
-    void logic.userDeviceBindList();
-    return () => {
-      logic.dispose();
-      if (Get.isRegistered(BindHistoryLogic) && Get.find(BindHistoryLogic) === logic)
-        Get.delete(BindHistoryLogic);
-    };
-  }, [logic]);
+  const logic = useScreenLogic(
+    BindHistoryLogic,
+    () => new BindHistoryLogic(ui),
+    (l) => void l.userDeviceBindList(),
+  );
 
   return (
     <div
@@ -39,7 +35,7 @@ export const BindHistoryPage = observer(function BindHistoryPage() {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: `#EEF4FA url(${AssetImage.url("assets/images/tint_bg.png")}) center / 100% 100% no-repeat`,
+        background: TINT_BACKGROUND,
         ...AppFonts.NotoSansHans_Regular,
       }}
     >
@@ -77,32 +73,14 @@ function RecordCard({ record, logic }: { record: UserBindDevice; logic: BindHist
       <Line label={tr("vehicle_device_no")} value={record.deviceNo ?? ""} />
       <Line label={tr("vehicle_bind_time")} value={IntExt.intToTime(record.bindTime)} />
       {BindHistoryLogic.canDelete(record) && (
-        <button
-          type="button"
-          aria-label="delete"
+        <IconButton
+          icon="assets/images/delete_black.png"
+          size={20}
+          label="delete"
           className="delete-record"
-          onClick={() => logic.delUserDeviceBind(record)}
-          style={{
-            position: "absolute",
-            top: w(4),
-            right: w(4),
-            width: w(44),
-            height: w(44),
-            padding: 0,
-            border: "none",
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
-          }}
-        >
-          <img
-            src={AssetImage.url("assets/images/delete_black.png")}
-            alt=""
-            style={{ width: w(20), height: w(20) }}
-          />
-        </button>
+          onTap={() => logic.delUserDeviceBind(record)}
+          style={{ position: "absolute", top: w(4), right: w(4) }}
+        />
       )}
     </section>
   );

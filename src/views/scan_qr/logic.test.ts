@@ -121,7 +121,8 @@ describe("the share answer", () => {
     scanner.last.capture(ownersCode());
     await settle();
     expect(calls).toEqual(["message 已申请，等待车主确认"]);
-    expect(cloud.state.shares.filter((s) => s.state === 0)).toHaveLength(2);
+    const waiting = cloud.state.shares.filter((s) => s.deviceNo === SHARED_DEMO_DEVICE_NO && s.state === 0);
+    expect(waiting).toHaveLength(2);
     onOk?.();
     await settle();
     expect(calls.at(-1)).toBe("index");

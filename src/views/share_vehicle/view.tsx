@@ -1,14 +1,17 @@
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useMemo, useState, type CSSProperties } from "react";
+import { useMemo, type CSSProperties } from "react";
 import type { UserBindDevice } from "../../bean/UserBindDevice.ts";
 import { HelpHtml } from "../../component/BindDeviceTipDialog.tsx";
+import { IconButton } from "../../component/IconButton.tsx";
+import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { QrDialog, qrSymbol } from "../../component/QrDialog.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
-import { Get } from "../../core/di.ts";
+import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { overlay } from "../../core/overlay/Overlay.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { sp, w } from "../../core/scale.ts";
+import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
@@ -35,16 +38,11 @@ const openQrDialog = (text: string) => void overlay.open(<QrDialog qrContent={te
  * number of riders sharing it against the maximum, and the help text.
  */
 export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }: ShareVehiclePageProps) {
-  const [logic] = useState(() => Get.put(ShareVehicleLogic, new ShareVehicleLogic(argument)));
-  // The set-up runs before the first frame: the cached texts are read and the loads start.
-  useLayoutEffect(() => {
-    logic.onInit();
-    return () => {
-      logic.dispose();
-      if (Get.isRegistered(ShareVehicleLogic) && Get.find(ShareVehicleLogic) === logic)
-        Get.delete(ShareVehicleLogic);
-    };
-  }, [logic]);
+  const logic = useScreenLogic(
+    ShareVehicleLogic,
+    () => new ShareVehicleLogic(argument),
+    (l) => l.onInit(),
+  );
   const white = AppColors.MAIN_TEXT_WHITE;
 
   return (
@@ -55,7 +53,7 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
         inset: 0,
         overflowX: "hidden",
         overflowY: "auto",
-        background: `#EEF4FA url(${AssetImage.url("assets/images/tint_bg.png")}) center / 100% 100% no-repeat`,
+        background: TINT_BACKGROUND,
         ...AppFonts.NotoSansHans_Regular,
       }}
     >
@@ -70,30 +68,13 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
             paddingRight: w(20),
           })}
         >
-          <button
-            type="button"
-            aria-label="back"
+          <IconButton
+            icon="assets/images/back.png"
+            size={24}
+            label="back"
             className="share-back"
-            onClick={() => nav.back()}
-            style={{
-              width: w(44),
-              height: w(44),
-              padding: 0,
-              border: "none",
-              background: "transparent",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              cursor: "pointer",
-              flex: "none",
-            }}
-          >
-            <img
-              src={AssetImage.url("assets/images/back.png")}
-              alt=""
-              style={{ width: w(24), height: w(24) }}
-            />
-          </button>
+            onTap={() => nav.back()}
+          />
           <h1
             style={{
               margin: 0,
@@ -125,7 +106,12 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
           alt=""
           style={at(20, 240, { width: w(374), height: w(287) })}
         />
-        <CarPicture url={logic.carPicUrl} />
+        <NetworkImage
+          url={logic.carPicUrl}
+          fallback="assets/images/default_car.png"
+          className="share-car-picture"
+          style={at(220, 178, { width: w(185), height: w(129), objectFit: "contain" })}
+        />
         <div
           className="share-car-name"
           style={at(43, 257, {
@@ -226,24 +212,8 @@ function QrPreview({ text }: { text: string }) {
   );
 }
 
-/** The vehicle's picture; the default drawing while there is none, and when it cannot be loaded. */
-function CarPicture({ url }: { url: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const own = url !== "" && failed !== url;
-  return (
-    <img
-      className="share-car-picture"
-      src={own ? url : AssetImage.url("assets/images/default_car.png")}
-      alt=""
-      onError={() => setFailed(url)}
-      style={at(220, 178, { width: w(185), height: w(129), objectFit: "contain" })}
-    />
-  );
-}
-
 /** The rider's picture cut to a circle with a thin white border; the default one without a picture. */
 function Avatar({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
   return (
     <div
       className="share-avatar"
@@ -254,17 +224,14 @@ function Avatar({ url }: { url: string }) {
         border: "1px solid #FFFFFF",
         boxSizing: "border-box",
         overflow: "hidden",
-        background: `#FFFFFF url(${AssetImage.url("assets/images/default_pic.png")}) center / cover no-repeat`,
+        background: "#FFFFFF",
       })}
     >
-      {url !== "" && !failed && (
-        <img
-          src={url}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-        />
-      )}
+      <NetworkImage
+        url={url}
+        fallback="assets/images/default_pic.png"
+        style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+      />
     </div>
   );
 }

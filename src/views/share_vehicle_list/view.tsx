@@ -1,18 +1,19 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import type { ShareBean } from "../../bean/ShareBean.ts";
+import { IconButton } from "../../component/IconButton.tsx";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
+import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
-import { Get } from "../../core/di.ts";
+import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { BindDevicePage, ScanQrPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { IntExt } from "../../extension/IntExt.ts";
+import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
-import { AssetImage } from "../../util/AssetImage.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { ShareVehicleListLogic, type ShareVehicleListUi } from "./logic.ts";
 
@@ -25,32 +26,15 @@ const ui: ShareVehicleListUi = {
   },
 };
 
-const iconButton = {
-  width: w(44),
-  height: w(44),
-  padding: 0,
-  border: "none",
-  background: "transparent",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  cursor: "pointer",
-  flex: "none",
-} as const;
-
 const LABEL_COLOR = "#9AA1AD";
 
 /** The vehicles other owners share with the rider, one card each, and the scanner for a new share. */
 export const ShareVehicleListPage = observer(function ShareVehicleListPage() {
-  const [logic] = useState(() => Get.put(ShareVehicleListLogic, new ShareVehicleListLogic(ui)));
-  useEffect(() => {
-    void logic.findShareCarList();
-    return () => {
-      logic.dispose();
-      if (Get.isRegistered(ShareVehicleListLogic) && Get.find(ShareVehicleListLogic) === logic)
-        Get.delete(ShareVehicleListLogic);
-    };
-  }, [logic]);
+  const logic = useScreenLogic(
+    ShareVehicleListLogic,
+    () => new ShareVehicleListLogic(ui),
+    (l) => void l.findShareCarList(),
+  );
 
   return (
     <div
@@ -60,7 +44,7 @@ export const ShareVehicleListPage = observer(function ShareVehicleListPage() {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: `#EEF4FA url(${AssetImage.url("assets/images/tint_bg.png")}) center / 100% 100% no-repeat`,
+        background: TINT_BACKGROUND,
         ...AppFonts.NotoSansHans_Regular,
       }}
     >
@@ -73,19 +57,13 @@ export const ShareVehicleListPage = observer(function ShareVehicleListPage() {
           margin: `${h(41)} ${w(8)} 0`,
         }}
       >
-        <button
-          type="button"
-          aria-label="back"
+        <IconButton
+          icon="assets/images/back.png"
+          size={24}
+          label="back"
           className="share-list-back"
-          onClick={() => nav.back()}
-          style={iconButton}
-        >
-          <img
-            src={AssetImage.url("assets/images/back.png")}
-            alt=""
-            style={{ width: w(24), height: w(24) }}
-          />
-        </button>
+          onTap={() => nav.back()}
+        />
         <h1
           style={{
             flex: 1,
@@ -97,19 +75,14 @@ export const ShareVehicleListPage = observer(function ShareVehicleListPage() {
         >
           {tr("share_vehicle")}
         </h1>
-        <button
-          type="button"
-          aria-label="scan"
+        <IconButton
+          icon="assets/images/scan.png"
+          size={20}
+          label="scan"
           className="share-list-scan"
-          onClick={() => void nav.push(<ScanQrPage />)}
-          style={{ ...iconButton, marginRight: w(6) }}
-        >
-          <img
-            src={AssetImage.url("assets/images/scan.png")}
-            alt=""
-            style={{ width: w(20), height: w(20) }}
-          />
-        </button>
+          onTap={() => void nav.push(<ScanQrPage />)}
+          style={{ marginRight: w(6) }}
+        />
       </div>
       <div style={{ flex: "none", height: h(21) }} />
       <div
@@ -204,22 +177,12 @@ function ShareCard({ share, onLeave }: { share: ShareBean; onLeave(): void }) {
 
 /** The shared vehicle's picture, 370 × 258 within the card's margins; the default drawing without one. */
 function SharedCarPicture({ url }: { url: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const own = url !== "" && failed !== url;
   return (
-    <div
-      style={{
-        margin: `${h(17)} ${w(20)} ${h(12)}`,
-        height: w(233),
-        display: "flex",
-        justifyContent: "center",
-      }}
-    >
-      <img
+    <div style={{ margin: `${h(17)} ${w(20)} ${h(12)}`, height: w(233) }}>
+      <NetworkImage
+        url={url}
+        fallback="assets/images/default_car.png"
         className="share-card-picture"
-        src={own ? url : AssetImage.url("assets/images/default_car.png")}
-        alt=""
-        onError={() => setFailed(url)}
         style={{ width: "100%", height: "100%", objectFit: "contain" }}
       />
     </div>

@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import type { UserBindDevice } from "../../bean/UserBindDevice.ts";
+import { IconButton } from "../../component/IconButton.tsx";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { TitleBar } from "../../component/TitleBar.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
-import { Get } from "../../core/di.ts";
+import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import {
   BindDevicePage,
@@ -15,6 +16,7 @@ import {
 import { nav } from "../../core/routes/Navigator.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { IntExt } from "../../extension/IntExt.ts";
+import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
@@ -46,16 +48,11 @@ const pill = (filled: boolean): CSSProperties => ({
  * each vehicle, adding a vehicle and the bind history.
  */
 export const VehicleManagePage = observer(function VehicleManagePage() {
-  const [logic] = useState(() => Get.put(VehicleManageLogic, new VehicleManageLogic(vehicleManageUi())));
-  useEffect(() => {
-    logic.onInit();
-    return () => {
-      logic.dispose();
-      // A screen that replaced this one may have registered its own controller already.
-      if (Get.isRegistered(VehicleManageLogic) && Get.find(VehicleManageLogic) === logic)
-        Get.delete(VehicleManageLogic);
-    };
-  }, [logic]);
+  const logic = useScreenLogic(
+    VehicleManageLogic,
+    () => new VehicleManageLogic(vehicleManageUi()),
+    (l) => l.onInit(),
+  );
 
   return (
     <div
@@ -65,7 +62,7 @@ export const VehicleManagePage = observer(function VehicleManagePage() {
         inset: 0,
         overflowX: "hidden",
         overflowY: "auto",
-        background: `#EEF4FA url(${AssetImage.url("assets/images/tint_bg.png")}) center / 100% 100% no-repeat`,
+        background: TINT_BACKGROUND,
         paddingBottom: h(32),
         boxSizing: "border-box",
         ...AppFonts.NotoSansHans_Regular,
@@ -211,30 +208,13 @@ function VehicleSlide({ vehicle, logic }: { vehicle: UserBindDevice; logic: Vehi
               >
                 {vehicle.userCarName ?? ""}
               </div>
-              <button
-                type="button"
-                aria-label={tr("edit_user_car_name")}
+              <IconButton
+                icon="assets/images/edit.png"
+                size={18}
+                label={tr("edit_user_car_name")}
                 className="edit-name"
-                onClick={() => logic.editVehicleName(deviceNo)}
-                style={{
-                  flex: "none",
-                  width: w(44),
-                  height: w(44),
-                  padding: 0,
-                  border: "none",
-                  background: "transparent",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  cursor: "pointer",
-                }}
-              >
-                <img
-                  src={AssetImage.url("assets/images/edit.png")}
-                  alt=""
-                  style={{ width: w(18), height: w(18) }}
-                />
-              </button>
+                onTap={() => logic.editVehicleName(deviceNo)}
+              />
             </div>
             <Field label={tr("vehicle_vin")} value={vehicle.carFrameNumber ?? ""} />
             <Field label={tr("vehicle_device_no")} value={deviceNo ?? ""} />

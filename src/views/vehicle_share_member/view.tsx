@@ -1,18 +1,18 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import type { ShareBean } from "../../bean/ShareBean.ts";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
+import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { RefreshList } from "../../component/RefreshList.tsx";
 import type { FooterMode, IndicatorState } from "../../component/RefreshListLogic.ts";
 import { TitleBar } from "../../component/TitleBar.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
-import { Get } from "../../core/di.ts";
+import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { IntExt } from "../../extension/IntExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
-import { AssetImage } from "../../util/AssetImage.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { memberActionOf, VehicleShareMemberLogic, type VehicleShareMemberUi } from "./logic.ts";
 
@@ -38,17 +38,13 @@ const LOADED_TEXT = "加载成功";
 export const VehicleShareMemberPage = observer(function VehicleShareMemberPage({
   argument,
 }: VehicleShareMemberPageProps) {
-  const [logic] = useState(() => Get.put(VehicleShareMemberLogic, new VehicleShareMemberLogic(argument, ui)));
+  const logic = useScreenLogic(
+    VehicleShareMemberLogic,
+    () => new VehicleShareMemberLogic(argument, ui),
+    (l) => l.onInit(),
+  );
   // "加载成功" shows once a load-more has added its page, until the next gesture.
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    logic.onInit();
-    return () => {
-      logic.dispose();
-      if (Get.isRegistered(VehicleShareMemberLogic) && Get.find(VehicleShareMemberLogic) === logic)
-        Get.delete(VehicleShareMemberLogic);
-    };
-  }, [logic]);
 
   const loadMore = async () => {
     setLoaded(false);
@@ -227,26 +223,13 @@ function MemberRow({
 
 /** The rider's picture; the default one when there is none or it cannot be loaded. */
 function RiderPicture({ url }: { url: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
   return (
-    <div
-      style={{
-        flex: "none",
-        width: w(40),
-        height: w(40),
-        borderRadius: "50%",
-        overflow: "hidden",
-        background: `#FFFFFF url(${AssetImage.url("assets/images/default_pic.png")}) center / cover no-repeat`,
-      }}
-    >
-      {url !== "" && failed !== url && (
-        <img
-          src={url}
-          alt=""
-          onError={() => setFailed(url)}
-          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-        />
-      )}
+    <div style={{ flex: "none", width: w(40), height: w(40), borderRadius: "50%", overflow: "hidden" }}>
+      <NetworkImage
+        url={url}
+        fallback="assets/images/default_pic.png"
+        style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+      />
     </div>
   );
 }
