@@ -60,7 +60,10 @@ test("the owner's QR code reads as the share code; a rider scans it, is confirme
   await owner.locator(".share-qr").click();
   await expect(owner.locator(".qr-dialog")).toBeVisible();
   expect(await readQrCode(owner.locator(".qr-dialog svg"))).toBe(code);
-  await owner.locator(".dialog-mask").last().click({ position: { x: 10, y: 10 } });
+  await owner
+    .locator(".dialog-mask")
+    .last()
+    .click({ position: { x: 10, y: 10 } });
   await expect(owner.locator(".qr-dialog")).toHaveCount(0);
 
   const rider = await (await browser.newContext()).newPage();

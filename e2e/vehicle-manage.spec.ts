@@ -26,7 +26,9 @@ async function confirmThenOk(page: Page, question: string, done: string): Promis
 
 test.beforeEach(() => control.reset());
 
-test("an owner of two vehicles sees the count and cards, uses the other one and renames it", async ({ page }) => {
+test("an owner of two vehicles sees the count and cards, uses the other one and renames it", async ({
+  page,
+}) => {
   await signIn(page, OWNER);
   await openVehicleManage(page);
   await expect(page.locator(".vehicle-count")).toHaveText("我的车辆(2/3)");

@@ -78,7 +78,7 @@ function seedManagementDemo(state: CloudState, t0: number): void {
   for (const c of SPARE_CONTROLLERS) state.spareControllers.add(c.deviceNo);
   MANAGEMENT_DEMO_VEHICLES.forEach((v, i) => {
     const vehicle = state.vehicles.get(v.deviceNo);
-    if (vehicle) Object.assign(vehicle, { nowElec: 86 - i * 9, ecuElec: 88 - i * 9, endurance: 52 - i * 6 });
+    if (vehicle) seedLiveState(vehicle, i);
   });
   const riders = MANAGEMENT_DEMO_RIDERS.map((demo) => {
     const r = state.addRider("86", demo.phone, demo.userName);
@@ -211,19 +211,9 @@ export function replaceController(
   const old = state.vehicles.get(binding.deviceNo);
   const fitted = state.vehicles.get(newDeviceNo);
   if (!old || !fitted) throw new Error(`no controller ${binding.deviceNo} or ${newDeviceNo}`);
-  const { carFrameNumber, carModelName, carTypeCode, carImg, deviceName } = old;
-  const { nowElec, ecuElec, endurance, totalMileage, powerStatus, defences, latitude, longitude } = old;
-  Object.assign(fitted, { carFrameNumber, carModelName, carTypeCode, carImg, deviceName });
-  Object.assign(fitted, {
-    nowElec,
-    ecuElec,
-    endurance,
-    totalMileage,
-    powerStatus,
-    defences,
-    latitude,
-    longitude,
-  });
+  const { carFrameNumber, carModelName, carTypeCode, carImg, deviceName, totalMileage } = old;
+  Object.assign(fitted, { carFrameNumber, carModelName, carTypeCode, carImg, deviceName, totalMileage });
+  takeOverLiveState(old, fitted);
   Object.assign(old, { carFrameNumber: "", carModelName: "", carTypeCode: "", carImg: null });
   state.spareControllers.delete(newDeviceNo);
   state.spareControllers.add(old.deviceNo);
@@ -247,4 +237,18 @@ export function replaceController(
   for (const share of liveSharesOfVehicle(state, old.deviceNo)) share.deviceNo = newDeviceNo;
   for (const [code, c] of state.shareCodes) if (c.deviceNo === old.deviceNo) state.shareCodes.delete(code);
   return replacement;
+}
+
+// The vehicle's live state (battery, range, power, arming, position) as the cloud keeps it on the
+// vehicle record. These two are the only places here that know where it is kept.
+
+/** Sane levels for the management demo vehicles, the `index`-th of them. */
+function seedLiveState(vehicle: Vehicle, index: number): void {
+  Object.assign(vehicle, { nowElec: 86 - index * 9, ecuElec: 88 - index * 9, endurance: 52 - index * 6 });
+}
+
+/** A new controller reports what the vehicle it is fitted to reported last. */
+function takeOverLiveState(from: Vehicle, to: Vehicle): void {
+  const { nowElec, ecuElec, endurance, powerStatus, defences, latitude, longitude } = from;
+  Object.assign(to, { nowElec, ecuElec, endurance, powerStatus, defences, latitude, longitude });
 }
