@@ -2,7 +2,7 @@
 // riders are the ones the simulated vehicle plays. The keys here are demo values of the stand-ins
 // only; a real vehicle's key and password are issued by the real service.
 
-import { BINDING_DEMO_VEHICLES } from "./bindingFixtures.ts";
+import { BINDING_DEMO_VEHICLES, MANAGEMENT_DEMO_VEHICLES, SPARE_CONTROLLERS } from "./bindingFixtures.ts";
 import type { VehicleState } from "./vehicleState.ts";
 
 export interface DemoVehicle {
@@ -151,6 +151,8 @@ export const DEMO_VEHICLES: readonly DemoVehicle[] = [
   },
   ...BINDING_DEMO_VEHICLES,
   ...VEHICLE_ROAD_VEHICLES,
+  ...MANAGEMENT_DEMO_VEHICLES,
+  ...SPARE_CONTROLLERS,
 ];
 
 /** The BLE name a vehicle advertises: "VELKAN_" and characters 7 to 14 of its device number. */

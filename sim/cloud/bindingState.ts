@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { UNPAIRED_DEVICE_NOS } from "../bindingFixtures.ts";
+import { MANAGEMENT_DEMO_VEHICLES, SPARE_CONTROLLERS, UNPAIRED_DEVICE_NOS } from "../bindingFixtures.ts";
 import { carPictureFiles, pictureFileOf } from "./carPictures.ts";
-import type { CloudState, Rider, Share, Vehicle } from "./state.ts";
+import type { Binding, CloudState, Rider, Share, Vehicle } from "./state.ts";
 
 // The stand-in's state of binding and sharing: the limits, the share codes, the service dates of
 // the telematics units, the vehicle pictures and the demo riders of the sharing roads.
@@ -37,6 +37,23 @@ export const SHARING_DEMO_RIDERS = [
 
 export const SHARED_DEMO_DEVICE_NO = "862167052000010";
 
+/** The demo riders of the vehicle management roads, by phone number with the +86 calling code. */
+export const MANAGEMENT_DEMO_RIDERS = [
+  /** Owns 862167054000050 (in use) and 862167054000051. */
+  { phone: "13300133000", userName: "吴晨" },
+  /** Owns 862167054000052, shared 25 times so far; two ended bindings in the history. */
+  { phone: "13300133001", userName: "郑凯" },
+  /** The riders of those 25 shares: the first rides it now, the second waits for confirmation. */
+  { phone: "13300133002", userName: "钱佳" },
+  { phone: "13300133003", userName: "冯涛" },
+  { phone: "13300133004", userName: "陈静" },
+  { phone: "13300133005", userName: "褚伟" },
+  { phone: "13300133006", userName: "卫敏" },
+  { phone: "13300133007", userName: "蒋磊" },
+  { phone: "13300133008", userName: "沈芳" },
+  { phone: "13300133009", userName: "韩雪" },
+] as const;
+
 const DAY = 86_400_000;
 
 /** Seeds the demo of the binding and sharing roads; `t0` is the time the demo vehicles were made. */
@@ -53,6 +70,41 @@ export function seedBindingDemo(state: CloudState, t0: number): void {
   state.bind(owner.userId, SHARED_DEMO_DEVICE_NO, t0 + 3 * DAY);
   state.addShare(owner.userId, rider.userId, SHARED_DEMO_DEVICE_NO, 1, t0 + 10 * DAY);
   state.addShare(owner.userId, waiting.userId, SHARED_DEMO_DEVICE_NO, 0, t0 + 20 * DAY);
+  seedManagementDemo(state, t0);
+}
+
+/** The spare controllers, and the owners of the vehicle management roads with their history. */
+function seedManagementDemo(state: CloudState, t0: number): void {
+  for (const c of SPARE_CONTROLLERS) state.spareControllers.add(c.deviceNo);
+  const riders = MANAGEMENT_DEMO_RIDERS.map((demo) => {
+    const r = state.addRider("86", demo.phone, demo.userName);
+    r.rgsTime = t0 + DAY;
+    return r;
+  });
+  const [twoVehicles, sharer, ...others] = riders;
+  const [first, second, third] = MANAGEMENT_DEMO_VEHICLES;
+  if (!twoVehicles || !sharer || !first || !second || !third) return;
+  const inUse = state.bind(twoVehicles.userId, first.deviceNo, t0 + 4 * DAY);
+  state.bind(twoVehicles.userId, second.deviceNo, t0 + 30 * DAY);
+  putInUse(state, inUse, t0 + 31 * DAY);
+
+  // Two vehicles the sharing owner once had, then the one they have now.
+  for (const [deviceNo, from, to] of [
+    ["862167052000001", 6, 40],
+    ["862167052000002", 42, 50],
+  ] as const) {
+    const ended = state.bind(sharer.userId, deviceNo, t0 + from * DAY);
+    Object.assign(ended, { state: 0, delFlag: 1, unbindTime: t0 + to * DAY });
+  }
+  state.bind(sharer.userId, third.deviceNo, t0 + 51 * DAY);
+  // 23 ended shares, then one running and one waiting: newest first, they fill three pages.
+  for (let i = 0; i < 23; i++) {
+    const rider = others[i % others.length];
+    if (rider) state.addShare(sharer.userId, rider.userId, third.deviceNo, 2, t0 + (52 + i) * DAY);
+  }
+  const [riding, waiting] = others;
+  if (riding) state.addShare(sharer.userId, riding.userId, third.deviceNo, 1, t0 + 80 * DAY);
+  if (waiting) state.addShare(sharer.userId, waiting.userId, third.deviceNo, 0, t0 + 90 * DAY);
 }
 
 /** The live binding of a vehicle, whoever holds it. */
@@ -95,4 +147,102 @@ export function shareCodeFor(state: CloudState, carOwnerId: number, deviceNo: st
 /** The waiting and active shares of a vehicle. */
 export function liveSharesOfVehicle(state: CloudState, deviceNo: string): Share[] {
   return state.shares.filter((s) => s.deviceNo === deviceNo && (s.state === 0 || s.state === 1));
+}
+
+/** The rider's live binding of the vehicle. */
+export function liveBindingOf(state: CloudState, userId: number, deviceNo: unknown): Binding | undefined {
+  return typeof deviceNo === "string" && deviceNo !== ""
+    ? state.bindingsOf(userId).find((b) => b.deviceNo === deviceNo)
+    : undefined;
+}
+
+/** Makes one of the rider's live bindings the vehicle in use, and only that one. */
+export function putInUse(state: CloudState, binding: Binding, at: number): void {
+  for (const b of state.bindingsOf(binding.userId)) b.state = b === binding ? 1 : 0;
+  binding.useTime = at;
+}
+
+/** Ends a waiting or running share; answers false for one that had already ended. */
+export function endShare(share: Share, at: number): boolean {
+  if (share.state !== 0 && share.state !== 1) return false;
+  share.state = 2;
+  share.removeShareTime = at;
+  return true;
+}
+
+/**
+ * Unbinds a vehicle: the binding stays in the rider's history as ended, the vehicle's waiting and
+ * running shares end and its share codes stop working, and when it was the vehicle in use the
+ * oldest remaining one takes its place. Answers the shares that ended.
+ */
+export function unbindVehicle(state: CloudState, binding: Binding, at: number): Share[] {
+  const wasInUse = binding.state === 1;
+  Object.assign(binding, { state: 0, delFlag: 1, unbindTime: at });
+  const ended = liveSharesOfVehicle(state, binding.deviceNo).filter((s) => endShare(s, at));
+  for (const [code, c] of state.shareCodes)
+    if (c.deviceNo === binding.deviceNo) state.shareCodes.delete(code);
+  const next = state.bindingsOf(binding.userId)[0];
+  if (wasInUse && next) putInUse(state, next, at);
+  return ended;
+}
+
+/** Whether a device number names a spare controller that no one has bound. */
+export function isSpareController(state: CloudState, deviceNo: string): boolean {
+  return state.spareControllers.has(deviceNo) && bindingOfVehicle(state, deviceNo) === undefined;
+}
+
+/**
+ * Fits a spare controller to a bound vehicle. The new controller takes the vehicle over: its frame
+ * number, model, picture and last known state; the old one becomes a spare. The old binding ends
+ * (it stays in the history) and a binding of the new controller takes its place in the rider's
+ * list, with the rider's name for the vehicle, its settings and whether it is in use. The running
+ * and waiting shares follow the vehicle; share codes of the old controller stop working.
+ */
+export function replaceController(
+  state: CloudState,
+  binding: Binding,
+  newDeviceNo: string,
+  at: number,
+): Binding {
+  const old = state.vehicles.get(binding.deviceNo);
+  const fitted = state.vehicles.get(newDeviceNo);
+  if (!old || !fitted) throw new Error(`no controller ${binding.deviceNo} or ${newDeviceNo}`);
+  const { carFrameNumber, carModelName, carTypeCode, carImg, deviceName, totalMileage } = old;
+  Object.assign(fitted, { carFrameNumber, carModelName, carTypeCode, carImg, deviceName, totalMileage });
+  takeOverLiveState(state, old, fitted);
+  Object.assign(old, { carFrameNumber: "", carModelName: "", carTypeCode: "", carImg: null });
+  state.spareControllers.delete(newDeviceNo);
+  state.spareControllers.add(old.deviceNo);
+
+  const inUse = state.bindingsOf(binding.userId).find((b) => b.state === 1);
+  const replacement = state.bind(binding.userId, newDeviceNo, at);
+  Object.assign(replacement, {
+    userCarName: binding.userCarName,
+    fileUrl: binding.fileUrl,
+    burglarAlarmSensitivity: binding.burglarAlarmSensitivity,
+    alarmOpen: binding.alarmOpen,
+  });
+  // `bind` makes the new binding the one in use: put back the one that was.
+  const keepInUse = inUse === binding ? replacement : inUse;
+  for (const b of state.bindingsOf(binding.userId)) b.state = b === keepInUse ? 1 : 0;
+  Object.assign(binding, { state: 0, delFlag: 1, unbindTime: at });
+  // The new binding takes the old one's place in the list.
+  state.bindings.splice(state.bindings.indexOf(replacement), 1);
+  state.bindings.splice(state.bindings.indexOf(binding) + 1, 0, replacement);
+
+  for (const share of liveSharesOfVehicle(state, old.deviceNo)) share.deviceNo = newDeviceNo;
+  for (const [code, c] of state.shareCodes) if (c.deviceNo === old.deviceNo) state.shareCodes.delete(code);
+  return replacement;
+}
+
+/** A new controller reports what the vehicle it is fitted to reported last. */
+function takeOverLiveState(state: CloudState, from: Vehicle, to: Vehicle): void {
+  const { nowElec, ecuElec, endurance, power, defences, latitude, longitude, lastGpsTime } = state.live.of(
+    from.deviceNo,
+  );
+  state.live.change(
+    to.deviceNo,
+    { nowElec, ecuElec, endurance, power, defences, latitude, longitude, lastGpsTime },
+    "cloud",
+  );
 }

@@ -133,6 +133,10 @@ export class CloudState {
   shareCodes = new Map<string, ShareCode>();
   /** Vehicles whose record lacks the frame number until a bind pairs them. */
   unpairedDevices = new Set<string>();
+  /** Controllers fitted to no vehicle; replacing a vehicle's controller fits one of them. */
+  spareControllers = new Set<string>();
+  /** Ended bind records that their rider deleted from the bind history. */
+  deletedBindRecords = new Set<number>();
   /** Faults, batteries, firmware and upgrades of the vehicles. */
   readonly health = new HealthState(
     () => this.now(),
@@ -169,6 +173,8 @@ export class CloudState {
     this.uploads.clear();
     this.shareCodes.clear();
     this.unpairedDevices.clear();
+    this.spareControllers.clear();
+    this.deletedBindRecords.clear();
     this.health.reset();
     this.account = new AccountData();
     this.nextUserId = 10001;

@@ -201,3 +201,9 @@ describe("the simulated vehicle", () => {
     expect(vehicle.linked).toBe(false);
   });
 });
+
+it("gives every demo vehicle an address and a name of its own", () => {
+  const vehicles = DEMO_VEHICLES.map((v) => new SimVehicle(v));
+  expect(new Set(vehicles.map((v) => v.deviceId)).size).toBe(vehicles.length);
+  expect(new Set(vehicles.map((v) => v.advertisement())).size).toBe(vehicles.length);
+});

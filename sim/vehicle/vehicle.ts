@@ -68,9 +68,11 @@ const defaultFaults = (): VehicleFaults => ({
 /** The answer of each command: reply id and body, or null for a command that has none. */
 type Answer = { id: number; body: Uint8Array; then?: () => void } | null;
 
-/** A BLE address made from the device number. */
+/** A BLE address made from the device number: its last ten digits, so that no two demo vehicles share one. */
 const deviceIdOf = (deviceNo: string): string =>
-  ["C0", "FF", "EE", deviceNo.slice(-6, -4), deviceNo.slice(-4, -2), deviceNo.slice(-2)].join(":");
+  ["C0", ...[-10, -8, -6, -4, -2].map((i) => deviceNo.padStart(10, "0").slice(i, i + 2 || undefined))].join(
+    ":",
+  );
 
 export class SimVehicle implements VirtualPeripheral {
   readonly deviceId: string;

@@ -60,7 +60,7 @@ export function sanitizeHelpHtml(html: string): string {
  * The server's help text rendered in its own shadow root, so that its styles stay inside it. Its
  * links are shown but never followed: following one would load another document over the app.
  */
-function HelpHtml({ html }: { html: string }) {
+export function HelpHtml({ html }: { html: string }) {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = host.current;

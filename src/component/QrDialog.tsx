@@ -1,6 +1,7 @@
 import QRCode from "qrcode";
 import { useMemo } from "react";
 import { sp, w } from "../core/scale.ts";
+import { Log } from "../util/Log.ts";
 
 export interface QrSymbol {
   /** Modules per side. */
@@ -9,10 +10,19 @@ export interface QrSymbol {
   readonly path: string;
 }
 
-/** The QR code of `text` (version chosen by its length, error correction L); null for no text. */
+/**
+ * The QR code of `text` (version chosen by its length, error correction L); null for no text, and
+ * for a text too long for any QR code, which then shows as the empty square.
+ */
 export function qrSymbol(text: string | null | undefined): QrSymbol | null {
   if (!text) return null;
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: "L" });
+  let modules: ReturnType<typeof QRCode.create>["modules"];
+  try {
+    modules = QRCode.create(text, { errorCorrectionLevel: "L" }).modules;
+  } catch (e) {
+    Log.d("no QR code for a text of", text.length, "characters:", e);
+    return null;
+  }
   const { size } = modules;
   let path = "";
   for (let y = 0; y < size; y++) {

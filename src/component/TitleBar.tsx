@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { h, sp, w } from "../core/scale.ts";
 import { nav } from "../core/routes/Navigator.ts";
 import { AppFonts } from "../styles/fonts.ts";
@@ -8,13 +9,15 @@ export interface TitleBarProps {
   title: string;
   /** The bar's fill; transparent over a page's own background picture when not given. */
   background?: string;
+  /** A control at the right end of the row (a text button, an icon). */
+  trailing?: ReactNode;
 }
 
 /**
  * The top bar of a pushed screen: the back arrow at the left, which leaves the page, and the title
  * centred. It reaches under the status bar; its row sits at the bottom, 44 design units high.
  */
-export function TitleBar({ title, background = "transparent" }: TitleBarProps) {
+export function TitleBar({ title, background = "transparent", trailing }: TitleBarProps) {
   return (
     <div className="title-bar" style={{ flex: "none", position: "relative", height: h(88), background }}>
       <div
@@ -70,6 +73,20 @@ export function TitleBar({ title, background = "transparent" }: TitleBarProps) {
         >
           {title}
         </h1>
+        {trailing !== undefined && (
+          <div
+            style={{
+              position: "absolute",
+              right: w(6),
+              top: 0,
+              height: w(44),
+              display: "flex",
+              alignItems: "center",
+            }}
+          >
+            {trailing}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -145,6 +145,11 @@ describe("QR code", () => {
     expect(qrSymbol("")).toBeNull();
     expect(qrSymbol(null)).toBeNull();
   });
+
+  it("draws the empty square for a text too long for any version (2953 bytes fit at level L)", () => {
+    expect(qrSymbol("a".repeat(2953))?.size).toBe(177);
+    expect(qrSymbol("a".repeat(2954))).toBeNull();
+  });
 });
 
 const ENGLISH =

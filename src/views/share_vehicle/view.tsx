@@ -1,12 +1,237 @@
+import { observer } from "mobx-react-lite";
+import { useMemo, type CSSProperties } from "react";
 import type { UserBindDevice } from "../../bean/UserBindDevice.ts";
-import { PlaceholderPage } from "../../component/PlaceholderPage.tsx";
+import { HelpHtml } from "../../component/BindDeviceTipDialog.tsx";
+import { IconButton } from "../../component/IconButton.tsx";
+import { NetworkImage } from "../../component/NetworkImage.tsx";
+import { QrDialog, qrSymbol } from "../../component/QrDialog.tsx";
+import { AppColors } from "../../core/colors/AppColors.ts";
+import { useScreenLogic } from "../../core/useScreenLogic.ts";
+import { tr } from "../../core/i18n/i18n_message.ts";
+import { overlay } from "../../core/overlay/Overlay.ts";
+import { nav } from "../../core/routes/Navigator.ts";
+import { sp, w } from "../../core/scale.ts";
+import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
+import { AppFonts } from "../../styles/fonts.ts";
+import { MyBehavior } from "../../styles/MyBehavior.ts";
+import { AssetImage } from "../../util/AssetImage.ts";
+import { ShareVehicleLogic } from "./logic.ts";
 
 export interface ShareVehiclePageProps {
   /** The binding record of the vehicle to share. */
   argument: UserBindDevice;
 }
 
-// Stands in for the screen until it is built; shows its own name.
-export function ShareVehiclePage(_props: ShareVehiclePageProps) {
-  return <PlaceholderPage name="ShareVehiclePage" />;
+/** An element placed in design units of the 414-unit-wide share card composition. */
+const at = (left: number, top: number, extra: CSSProperties = {}): CSSProperties => ({
+  position: "absolute",
+  left: w(left),
+  top: w(top),
+  ...extra,
+});
+
+/** The QR dialog: the code as it is now, closed by a tap on the mask around it. */
+const openQrDialog = (text: string) => void overlay.open(<QrDialog qrContent={text} />);
+
+/**
+ * The owner's share card of one vehicle: the QR code another rider scans to ask for a share, the
+ * number of riders sharing it against the maximum, and the help text.
+ */
+export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }: ShareVehiclePageProps) {
+  const logic = useScreenLogic(
+    ShareVehicleLogic,
+    () => new ShareVehicleLogic(argument),
+    (l) => l.onInit(),
+  );
+  const white = AppColors.MAIN_TEXT_WHITE;
+
+  return (
+    <div
+      className={`share-vehicle-page ${MyBehavior}`}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowX: "hidden",
+        overflowY: "auto",
+        background: TINT_BACKGROUND,
+        ...AppFonts.NotoSansHans_Regular,
+      }}
+    >
+      <div style={{ position: "relative", height: w(827) }}>
+        <div
+          style={at(0, 41, {
+            right: 0,
+            height: w(44),
+            display: "flex",
+            alignItems: "center",
+            paddingLeft: w(8),
+            paddingRight: w(20),
+          })}
+        >
+          <IconButton
+            icon="assets/images/back.png"
+            size={24}
+            label="back"
+            className="share-back"
+            onTap={() => nav.back()}
+          />
+          <h1
+            style={{
+              margin: 0,
+              flex: 1,
+              minWidth: 0,
+              fontSize: sp(18),
+              color: AppColors.MAIN_TEXT_COLOR,
+              whiteSpace: "nowrap",
+              ...AppFonts.NotoSansHans_Bold,
+            }}
+          >
+            {tr("to_share_vehicle")}
+          </h1>
+          <div
+            className="share-count"
+            style={{
+              fontSize: sp(14),
+              color: AppColors.MAIN_TEXT_COLOR,
+              whiteSpace: "nowrap",
+              ...AppFonts.NotoSansHans_Medium,
+            }}
+          >
+            {logic.countText}
+          </div>
+        </div>
+
+        <img
+          src={AssetImage.url("assets/images/share_bg.png")}
+          alt=""
+          style={at(20, 240, { width: w(374), height: w(287) })}
+        />
+        <NetworkImage
+          url={logic.carPicUrl}
+          fallback="assets/images/default_car.png"
+          className="share-car-picture"
+          style={at(220, 178, { width: w(185), height: w(129), objectFit: "contain" })}
+        />
+        <div
+          className="share-car-name"
+          style={at(43, 257, {
+            maxWidth: w(172),
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            color: white,
+            fontSize: sp(30),
+            lineHeight: 1.3,
+            ...AppFonts.NotoSansHans_Bold,
+          })}
+        >
+          {logic.carNameText}
+        </div>
+        <Avatar url={logic.avatarUrl} />
+        <div
+          className="share-user-name"
+          style={at(114, 341, {
+            maxWidth: w(260),
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            color: white,
+            fontSize: sp(20),
+            lineHeight: 1.4,
+            ...AppFonts.NotoSansHans_Bold,
+          })}
+        >
+          {logic.userNameText}
+        </div>
+        <img
+          src={AssetImage.url("assets/images/logo_small.png")}
+          alt=""
+          style={at(44, 423, { width: w(41), height: w(30) })}
+        />
+        <div
+          className="share-tip"
+          style={at(44, 462, { color: white, fontSize: sp(12), lineHeight: 1.4, whiteSpace: "pre-line" })}
+        >
+          {tr("share_tip")}
+        </div>
+        <button
+          type="button"
+          aria-label="QR code"
+          className="share-qr"
+          onClick={() => openQrDialog(logic.qrText)}
+          style={at(290, 417, {
+            width: w(80),
+            height: w(80),
+            padding: 0,
+            border: "none",
+            borderRadius: sp(10),
+            background: "#FFFFFF",
+            cursor: "pointer",
+          })}
+        >
+          <QrPreview text={logic.qrText} />
+        </button>
+
+        <div
+          className={`share-help ${MyBehavior}`}
+          style={at(30, 547, {
+            right: w(30),
+            height: w(250),
+            overflowY: "auto",
+            color: AppColors.SECOND_TEXT_COLOR,
+            fontSize: sp(15),
+            lineHeight: 1.6,
+            ...AppFonts.NotoSansHans_Regular,
+          })}
+        >
+          <HelpHtml html={logic.helpHtml} />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The QR code of the share code in the small white box, with a quiet margin of 10 pixels. */
+function QrPreview({ text }: { text: string }) {
+  const symbol = useMemo(() => qrSymbol(text), [text]);
+  return (
+    <span style={{ display: "block", width: "100%", height: "100%", padding: 10, boxSizing: "border-box" }}>
+      {symbol && (
+        <svg
+          viewBox={`0 0 ${symbol.size} ${symbol.size}`}
+          width="100%"
+          height="100%"
+          shapeRendering="crispEdges"
+          aria-hidden="true"
+          style={{ display: "block" }}
+        >
+          <path d={symbol.path} fill="#000000" />
+        </svg>
+      )}
+    </span>
+  );
+}
+
+/** The rider's picture cut to a circle with a thin white border; the default one without a picture. */
+function Avatar({ url }: { url: string }) {
+  return (
+    <div
+      className="share-avatar"
+      style={at(41, 329, {
+        width: w(60),
+        height: w(60),
+        borderRadius: "50%",
+        border: "1px solid #FFFFFF",
+        boxSizing: "border-box",
+        overflow: "hidden",
+        background: "#FFFFFF",
+      })}
+    >
+      <NetworkImage
+        url={url}
+        fallback="assets/images/default_pic.png"
+        style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+      />
+    </div>
+  );
 }

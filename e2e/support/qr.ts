@@ -1,0 +1,35 @@
+import type { Locator } from "@playwright/test";
+import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from "@zxing/library";
+
+// Reads the QR code that an element shows, from a screenshot of it: the browser turns the picture
+// into grey levels on a white margin (a quiet zone around the code), and ZXing decodes them.
+
+const MARGIN = 40;
+
+/** The text of the QR code drawn in the element; throws when none can be read. */
+export async function readQrCode(element: Locator): Promise<string> {
+  const png = (await element.screenshot()).toString("base64");
+  const { grey, width, height } = await element.page().evaluate(
+    async ({ png, margin }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width + 2 * margin;
+      canvas.height = image.height + 2 * margin;
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no 2d canvas");
+      context.fillStyle = "#FFFFFF";
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.drawImage(image, margin, margin);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      const grey: number[] = [];
+      for (let i = 0; i < data.length; i += 4)
+        grey.push(Math.round(0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!));
+      return { grey, width: canvas.width, height: canvas.height };
+    },
+    { png, margin: MARGIN },
+  );
+  const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), width, height);
+  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+}
