@@ -68,7 +68,8 @@ test("a scanned share code sends one request while it stays in view, and the rid
   writeCameraFrame(CAMERA_FILE, code);
   await openScanner(page, "13500135003");
 
-  await expect(message(page)).toContainText("已申请，等待车主确认");
+  // The decoder tries a frame every half second; on a loaded machine a frame can take seconds.
+  await expect(message(page)).toContainText("已申请，等待车主确认", { timeout: 30_000 });
   expect(await trackStates(page)).not.toContain("live");
   // The code is still in view behind the dialog; the scanner has stopped and asked once.
   await expect(page.locator(".scan-preview")).toHaveJSProperty("srcObject", null);

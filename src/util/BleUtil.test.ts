@@ -96,7 +96,7 @@ describe("finding and logging into the vehicle", () => {
     await startLinked();
     expect(events).toEqual(["on"]);
     expect(central.calls.connects).toEqual([vehicle.deviceId]);
-    expect(CacheUtil().getUserAndVehicle()?.device?.mac).toBe("C0FFEE012345");
+    expect(CacheUtil().getUserAndVehicle()?.device?.mac).toBe(vehicle.deviceId.replaceAll(":", ""));
     expect(vehicle.received).toEqual([expect.objectContaining({ id: 0x01, problem: null, bodyLength: 8 })]);
     expect(vehicle.loggedIn).toBe(true);
     expect(transport.isLoggedIn).toBe(true);
