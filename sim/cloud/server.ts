@@ -18,6 +18,9 @@ import { register as deviceLookupEndpoints } from "./endpoints/deviceLookup.ts";
 import { register as dictionariesInfoEndpoints } from "./endpoints/dictionariesInfo.ts";
 import { register as shareEndpoints } from "./endpoints/share.ts";
 import { register as userBindEndpoints } from "./endpoints/userBind.ts";
+import { register as runStatisticsEndpoints } from "./endpoints/runStatistics.ts";
+import { register as runTrailEndpoints } from "./endpoints/runTrail.ts";
+import { register as experienceModeRidesEndpoints } from "./endpoints/experienceModeRides.ts";
 import { reverseGeocode } from "./geocode.ts";
 import { MEDIA_PREFIX, mediaFile, sendMedia } from "./media.ts";
 import { messageControl } from "./messageControl.ts";
@@ -67,6 +70,10 @@ const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [
   deviceWarnEndpoints,
   carInstructionsEndpoints,
   carVideoTutorialEndpoints,
+  // Ride data: statistics, rides and their tracks.
+  runStatisticsEndpoints,
+  runTrailEndpoints,
+  experienceModeRidesEndpoints,
 ];
 
 const API_PREFIX = "/app/v1/";

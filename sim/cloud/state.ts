@@ -3,6 +3,7 @@ import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
 import { seedBindingDemo, type ShareCode } from "./bindingState.ts";
 import { HealthState } from "./health.ts";
 import { MessageState } from "./messages.ts";
+import { RideState } from "./rides.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
 // it has "sent" and the files uploaded to it. `reset` brings back the seeded demo data, so a test
@@ -140,6 +141,8 @@ export class CloudState {
   readonly health = new HealthState(() => this.now());
   /** The riders' vehicle warnings and system messages. */
   readonly messages = new MessageState();
+  /** The rides of each vehicle and rider, with their tracks. */
+  readonly rides = new RideState(() => this.now());
   private nextUserId = 10001;
   private nextBindId = 1;
   private nextShareId = 1;
@@ -160,6 +163,7 @@ export class CloudState {
     this.shareCodes.clear();
     this.unpairedDevices.clear();
     this.health.reset();
+    this.rides.reset();
     this.nextUserId = 10001;
     this.nextBindId = 1;
     this.seed();
@@ -178,6 +182,7 @@ export class CloudState {
     }
     seedBindingDemo(this, t0);
     this.messages.seed(this, this.now());
+    this.rides.seed(this);
   }
 
   riderByPhone(phoneCode: string, phone: string): Rider | undefined {
