@@ -1,6 +1,5 @@
 import { defineConfig } from "@playwright/test";
-
-const root = process.getuid?.() === 0;
+import { CHROMIUM_FLAGS } from "./scripts/chromium.ts";
 
 export default defineConfig({
   testDir: "e2e",
@@ -19,15 +18,7 @@ export default defineConfig({
     locale: "zh-CN",
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? "/usr/lib/chromium/chromium",
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        ...(root ? ["--no-sandbox"] : []),
-      ],
+      args: [...CHROMIUM_FLAGS],
     },
     trace: "retain-on-failure",
   },

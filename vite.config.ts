@@ -1,16 +1,25 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { contentSecurityPolicyPlugin } from "./scripts/csp.ts";
 import { standInProxy } from "./sim/ports.ts";
 import { pdfjsAssets } from "./scripts/pdfjsAssets.ts";
 
 // The app speaks to the cloud API, the broker and the vehicle bridge on its own origin by
 // default; in development and preview these paths are forwarded to the local stand-ins.
 export default defineConfig({
-  plugins: [react(), pdfjsAssets()],
+  plugins: [react(), pdfjsAssets(), contentSecurityPolicyPlugin()],
   server: { proxy: standInProxy(), host: "127.0.0.1" },
   preview: { proxy: standInProxy(), host: "127.0.0.1" },
   // BUILD_OUT_DIR lets several builds share one checkout (the browser tests serve the same folder).
-  build: { target: "es2022", sourcemap: true, outDir: process.env.BUILD_OUT_DIR ?? "dist" },
+  // The manifest tells the size checks which files the first screen loads. Fonts are never
+  // inlined into the CSS: each file is fetched only when a text needs it.
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    outDir: process.env.BUILD_OUT_DIR ?? "dist",
+    manifest: true,
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",

@@ -4,6 +4,8 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 // (320 × 60, so the knob is 50 wide and travels 260) and a tile group whose tile B is locked.
 
 const url = () => `${process.env.E2E_HARNESS_URL}controls.html`;
+/** The theme's primary colour (the primary swatch, Material blue). */
+const PRIMARY = "rgb(33, 150, 243)";
 const knob = (page: Page) => page.locator(".action-slider-knob");
 const slideCount = (page: Page) => page.locator("#slide-count");
 const tapCount = (page: Page) => page.locator("#tap-count");
@@ -50,6 +52,11 @@ test.describe("slide-to-act switch", () => {
     await expect(knob(page)).toHaveCSS("left", "5px", { timeout: 3000 });
     await expect(slideCount(page)).toHaveText("1");
     await expect(tapCount(page)).toHaveText("0");
+  });
+
+  test("its knob is a capsule in the theme's primary colour", async ({ page }) => {
+    await expect(knob(page)).toHaveCSS("background-color", PRIMARY);
+    await expect(knob(page)).toHaveCSS("border-radius", "25px");
   });
 
   test("a short drag springs back without firing", async ({ page }) => {
@@ -115,6 +122,12 @@ test.describe("expandable tiles", () => {
     await expect(page.locator("#tile-log")).toHaveText("A:true A:false A:true");
   });
 
+  test("an open tile's header takes the theme's primary colour", async ({ page }) => {
+    await expect(header(page, "A")).toHaveCSS("color", "rgba(0, 0, 0, 0.87)");
+    await header(page, "A").click();
+    await expect(header(page, "A")).toHaveCSS("color", PRIMARY);
+  });
+
   test("a locked closed tile ignores a tap; an open one that became locked still closes", async ({
     page,
   }) => {
@@ -130,5 +143,18 @@ test.describe("expandable tiles", () => {
     await header(page, "B").click();
     await expect(children(page, "B")).toHaveCount(0);
     await expect(page.locator("#tile-log")).toHaveText("B:true B:false");
+  });
+});
+
+test.describe("round buttons", () => {
+  test("scale their label by the screen width, as their size", async ({ page }) => {
+    const button = page.locator(".circle-button");
+    // A screen 1.5 design units wide per px and 0.5 high: the smaller factor would shrink the label.
+    await button.evaluate((el) => {
+      el.parentElement!.style.setProperty("--dw", "1.5px");
+      el.parentElement!.style.setProperty("--ds", "0.5px");
+    });
+    await expect(button).toHaveCSS("font-size", "24px");
+    await expect(button).toHaveCSS("height", "75px");
   });
 });

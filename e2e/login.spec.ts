@@ -111,6 +111,62 @@ test("the picker groups by pinyin initial, scrolls to a typed code and returns t
   });
 });
 
+test("the consent line reads as one sentence in both languages", async ({ page }) => {
+  await openLogin(page);
+  const line = page.locator(".login-consent");
+  await expect(line).toHaveText("已阅读并同意用户协议和隐私政策");
+  await page.evaluate(() =>
+    localStorage.setItem(
+      "CapacitorStorage.language",
+      JSON.stringify({ languageLabel: "English", language: "en" }),
+    ),
+  );
+  await page.reload();
+  await page.getByRole("button", { name: "register/login" }).click();
+  await expect(line).toHaveText("You agree to the user agreement and privacy policy");
+  // The links stay links of their own words.
+  await expect(line.getByRole("link", { name: "user agreement" })).toBeVisible();
+});
+
+test("the picker's back arrow can be tapped and leaves the calling code as it was", async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole("button", { name: "+86" }).click();
+  const picker = page.locator(".select-country-code-page");
+  await expect(picker.getByText("选择区号")).toBeVisible();
+  const back = picker.getByRole("button", { name: "back" });
+  const box = await back.boundingBox();
+  expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  await back.click({ timeout: 5000 });
+  await expect(page.locator(".login-page")).toBeVisible();
+  await expect(page.getByRole("button", { name: "+86" })).toBeVisible();
+});
+
+test("a long calling code leaves the phone field room to type", async ({ page }) => {
+  const long = "1868123456789012";
+  await control.fault({
+    path: "index/getSmsCountryList",
+    kind: "raw",
+    times: 1,
+    body: JSON.stringify({
+      status: 200,
+      success: true,
+      message: null,
+      data: [{ countryCode: "ZZ", englishName: "Zed", chineseName: "泽", phoneCode: long }],
+    }),
+  });
+  await openLogin(page);
+  await page.getByRole("button", { name: "+86" }).click();
+  await page.locator(".country-row", { hasText: "泽" }).click();
+  const code = page.getByRole("button", { name: `+${long}` });
+  await expect(code).toBeVisible();
+  const field = page.locator('.login-page input[name="phone"]');
+  const [codeBox, fieldBox] = await Promise.all([code.boundingBox(), field.boundingBox()]);
+  expect(fieldBox?.width ?? 0).toBeGreaterThanOrEqual(140);
+  expect((codeBox?.x ?? 0) + (codeBox?.width ?? 0)).toBeLessThanOrEqual(fieldBox?.x ?? 0);
+  await field.fill("13800138000");
+  await expect(field).toHaveValue("13800138000");
+});
+
 test("an expired login shows session_expired, and its OK returns to the boot screen", async ({ page }) => {
   await openLogin(page);
   await requestCode(page);

@@ -1,4 +1,6 @@
 import { expect, test } from "@playwright/test";
+import { warnTopic } from "../sim/broker/broker.ts";
+import { DEMO_VEHICLES } from "../sim/fixtures.ts";
 
 // The push client in the browser: over WebSocket to the broker, a push published by the cloud
 // stand-in reaches the page as its model.
@@ -33,8 +35,10 @@ test("the push client receives over WebSocket a system message the cloud publish
   }).toPass();
   await expect(log).toContainText('"content":"今晚升级"');
 
+  // The broker hands a rider the warnings of the rider's own vehicles only.
   await publish("S/SYS/99999999999", { id: 8, title: "foreign" });
-  await publish("S/WARN/99999999999", { warnId: 3, title: "倾倒报警", content: "车辆倾倒" });
+  await publish(warnTopic(DEMO_VEHICLES[1]!.deviceNo), { warnId: 4, title: "foreign" });
+  await publish(warnTopic(DEMO_VEHICLES[0]!.deviceNo), { warnId: 3, title: "倾倒报警", content: "车辆倾倒" });
   await expect(log).toContainText("WarnMessageBean");
   await expect(log).not.toContainText("foreign");
 });

@@ -1,5 +1,8 @@
 // `npm run bench`: the median time to build and encrypt a vehicle command frame, and to decrypt
-// and read a vehicle status reply, by the app's codec and by node:crypto doing the same work.
+// and read a vehicle status reply, by the app's codec and by node:crypto doing the same work; then
+// Lighthouse on the built app's first screen, three runs and their medians.
+// `npm run bench -- codec` or `npm run bench -- lighthouse` runs one of the two;
+// `npm run bench -- lighthouse <dir>` audits the build already in <dir> instead of building.
 import { createCipheriv, createDecipheriv } from "node:crypto";
 import { DEMO_VEHICLES } from "../sim/fixtures.ts";
 import { SimVehicle } from "../sim/vehicle/vehicle.ts";
@@ -12,6 +15,7 @@ import { Aes128EcbPk7 } from "../src/util/Aes128EcbPk7.ts";
 import { CacheUtil } from "../src/util/CacheUtil.ts";
 import { HexUtil } from "../src/util/HexUtils.ts";
 import { Log } from "../src/util/Log.ts";
+import { describeFigures, measureFirstScreen } from "./lighthouse.ts";
 
 const BATCHES = 31;
 const PER_BATCH = 2_000;
@@ -58,7 +62,7 @@ const status = new SimVehicle(vehicle).statusFrame();
 const sealedStatus = Aes128EcbPk7.encrypte(vehicle.aesKey, status);
 
 function appRead(): unknown {
-  const plain = Aes128EcbPk7.decrypte(cache.getUserAndVehicle()!.device!.aesKey!, sealedStatus);
+  const plain = Aes128EcbPk7.decrypte(cache.getAesKey()!, sealedStatus);
   return BleReply.read(HexUtil.uint8ListToHex(plain));
 }
 
@@ -73,21 +77,39 @@ function nodeRead(): unknown {
   };
 }
 
-const rows: [string, number, number][] = [
-  ["build and encrypt a command frame", median(() => new ConfigCmd(3, 1).build()), median(nodeBuild)],
-  ["decrypt and read a status reply", median(appRead), median(nodeRead)],
-];
-console.log(`median of ${BATCHES} batches of ${PER_BATCH} calls, µs per call`);
-console.log(
-  ["work".padEnd(36), "app".padStart(8), "node:crypto".padStart(12), "ratio".padStart(7)].join(" "),
-);
-for (const [name, app, node] of rows) {
+const only = process.argv[2];
+if (only !== undefined && only !== "codec" && only !== "lighthouse") {
+  console.error(`unknown part "${only}": codec or lighthouse`);
+  process.exit(2);
+}
+
+if (only !== "lighthouse") {
+  const rows: [string, number, number][] = [
+    ["build and encrypt a command frame", median(() => new ConfigCmd(3, 1).build()), median(nodeBuild)],
+    ["decrypt and read a status reply", median(appRead), median(nodeRead)],
+  ];
+  console.log(`median of ${BATCHES} batches of ${PER_BATCH} calls, µs per call`);
   console.log(
-    [
-      name.padEnd(36),
-      app.toFixed(2).padStart(8),
-      node.toFixed(2).padStart(12),
-      (app / node).toFixed(2).padStart(7),
-    ].join(" "),
+    ["work".padEnd(36), "app".padStart(8), "node:crypto".padStart(12), "ratio".padStart(7)].join(" "),
   );
+  for (const [name, app, node] of rows) {
+    console.log(
+      [
+        name.padEnd(36),
+        app.toFixed(2).padStart(8),
+        node.toFixed(2).padStart(12),
+        (app / node).toFixed(2).padStart(7),
+      ].join(" "),
+    );
+  }
+}
+
+if (only !== "codec") {
+  console.log("\nLighthouse, mobile, first screen (boot screen of a fresh install), 3 runs");
+  const { runs, median: m } = await measureFirstScreen(
+    3,
+    only === "lighthouse" ? process.argv[3] : undefined,
+  );
+  runs.forEach((r, i) => console.log(`  run ${i + 1}  ${describeFigures(r)}`));
+  console.log(`  median ${describeFigures(m)}`);
 }

@@ -25,15 +25,31 @@ export function standInPorts(): StandInPorts {
   };
 }
 
+/**
+ * Whether a raw request path, as it came off the wire, could leave the prefix it was forwarded
+ * under once a stand-in parses it: a dot segment, plain or percent-encoded ("..", "%2e%2e", ".%2e"),
+ * a backslash (a URL parser reads it as a slash), or a character outside printable ASCII (a URL
+ * parser drops tabs and line breaks, which can join the dots of a segment). The query is not looked at.
+ */
+export function escapesItsPrefix(rawUrl: string): boolean {
+  const path = rawUrl.split("?", 1)[0] ?? "";
+  if (/[^\x21-\x7e]|\\|%5c/i.test(path)) return true;
+  return path.split("/").some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
+}
+
+/** Refuses (404) a request whose raw path escapes its prefix, before the proxy forwards it. */
+const refuseEscapes = (req: { url?: string }): false | undefined =>
+  escapesItsPrefix(req.url ?? "") ? false : undefined;
+
 export function standInProxy(ports: StandInPorts = standInPorts()) {
-  const cloud = `http://127.0.0.1:${ports.cloud}`;
+  const cloud = { target: `http://127.0.0.1:${ports.cloud}`, changeOrigin: true, bypass: refuseEscapes };
   return {
-    "/app/v1": { target: cloud, changeOrigin: true },
-    "/agreement": { target: cloud, changeOrigin: true },
-    "/uploads": { target: cloud, changeOrigin: true },
-    "/geocode": { target: cloud, changeOrigin: true },
-    "/media": { target: cloud, changeOrigin: true },
-    "/mqtt": { target: `ws://127.0.0.1:${ports.brokerWs}`, ws: true },
-    "/ble": { target: `ws://127.0.0.1:${ports.vehicle}`, ws: true },
+    "/app/v1": cloud,
+    "/agreement": cloud,
+    "/uploads": cloud,
+    "/geocode": cloud,
+    "/media": cloud,
+    "/mqtt": { target: `ws://127.0.0.1:${ports.brokerWs}`, ws: true, bypass: refuseEscapes },
+    "/ble": { target: `ws://127.0.0.1:${ports.vehicle}`, ws: true, bypass: refuseEscapes },
   };
 }

@@ -140,6 +140,25 @@ describe("start-up", () => {
     expect(DeviceInfo_Util.deviceInfoData).toEqual({});
   });
 
+  it.each(["plain", "protected"] as const)(
+    "shows the error screen instead of the app when the %s store cannot be opened",
+    async (which) => {
+      const p = new Platform("android");
+      const broken = Promise.reject(new Error("storage is unavailable"));
+      broken.catch(() => undefined);
+      const install = () => {
+        p.install();
+        if (which === "plain") p.store.load = () => broken;
+        else secureStore.set(Object.assign(new MemorySecureStore(), { load: () => broken }));
+      };
+      const shown: unknown[] = [];
+      let started = false;
+      await main({ install, startRoot: () => (started = true), startError: (e) => shown.push(e) });
+      expect(started).toBe(false);
+      expect(shown).toEqual([new Error("storage is unavailable")]);
+    },
+  );
+
   it("still starts when the notifications cannot be initialised", async () => {
     const p = new Platform("android");
     p.notifier.initialized = Promise.reject(new Error("no plugin"));

@@ -1,8 +1,8 @@
-import "./styles/fonts.ts";
 import "./styles/global.css";
 import { autorun } from "mobx";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
+import { StartupError } from "./component/StartupError.tsx";
 import { currentLocale, setLocale, tr } from "./core/i18n/i18n_message.ts";
 import { overlay } from "./core/overlay/Overlay.ts";
 import { OverlayHost } from "./core/overlay/OverlayHost.tsx";
@@ -10,12 +10,13 @@ import { BootPage, IndexPage } from "./core/routes/AppPages.ts";
 import { nav } from "./core/routes/Navigator.ts";
 import { PageStack } from "./core/routes/PageStack.tsx";
 import { UpdateLocalEvent } from "./event/UpdateLocalEvent.ts";
-import { installPlatform } from "./platform/install.ts";
+import { installBleLink, installPlatform } from "./platform/install.ts";
 import { pushConnectorFactory, type PushConnector } from "./platform/push/types.ts";
 import { kvStore, secureStore } from "./platform/stores.ts";
 import { system } from "./platform/system/types.ts";
-import { appFrame, applyFrame } from "./styles/AppFrame.ts";
+import { loadFontFaces } from "./styles/fonts.ts";
 import { MyBehavior } from "./styles/MyBehavior.ts";
+import { useAppFrame } from "./styles/useAppFrame.ts";
 import { CacheUtil } from "./util/CacheUtil.ts";
 import { DeviceInfo_Util } from "./util/deviceinfo_util.ts";
 import { EventBusUtil } from "./util/EventBusUtil.ts";
@@ -61,6 +62,33 @@ export class MyAppState {
   }
 }
 
+/** Frames drawn before the first screen counts as settled (see `whenFirstScreenSettled`). */
+const SETTLE_FRAMES = 3;
+
+/**
+ * Runs `work` once the first screen has settled: its first frame, the frame with what it opens
+ * after that (such as the consent dialog) and one more, by which that one is on the display, all
+ * drawn, and the page idle. Answers the cancellation.
+ */
+function whenFirstScreenSettled(work: () => void): () => void {
+  let cancel = () => {};
+  const afterFrames = (left: number) => {
+    if (left > 0) {
+      const frame = requestAnimationFrame(() => afterFrames(left - 1));
+      cancel = () => cancelAnimationFrame(frame);
+    } else if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(work, { timeout: 2000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      // WebKit has no idle callbacks: there the work follows the frame's other tasks.
+      const id = setTimeout(work, 0);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  afterFrames(SETTLE_FRAMES);
+  return () => cancel();
+}
+
 /** The root application: the app's frame in design units, the page stack and the dialog overlay. */
 function createRootState(): MyAppState {
   const state = new MyAppState();
@@ -72,16 +100,18 @@ function createRootState(): MyAppState {
 
 export function MyApp() {
   useState(createRootState);
-  const frameRef = useRef<HTMLDivElement>(null);
+  const frameRef = useAppFrame();
 
-  useLayoutEffect(() => {
-    const el = frameRef.current;
-    if (!el) return;
-    const fit = () => applyFrame(el, appFrame(window.innerWidth, window.innerHeight));
-    fit();
-    window.addEventListener("resize", fit);
-    return () => window.removeEventListener("resize", fit);
-  }, []);
+  // What the first screen does not need waits until it is drawn, so it never competes with it:
+  // the bundled fonts' style sheet and the BLE link's module.
+  useEffect(
+    () =>
+      whenFirstScreenSettled(() => {
+        loadFontFaces().catch(report("font faces not loaded"));
+        void installBleLink();
+      }),
+    [],
+  );
 
   useEffect(
     () =>
@@ -106,17 +136,27 @@ function renderRoot(): void {
   createRoot(container).render(<MyApp />);
 }
 
+/** Shows the start-up error screen in place of the app; its retry starts the app again. */
+function renderStartupError(): void {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element");
+  createRoot(container).render(<StartupError onRetry={() => window.location.reload()} />);
+}
+
 export interface MainOptions {
   /** Installs the platform adapters (tests install fakes). */
   install?: () => void;
   /** Starts the root application. */
   startRoot?: () => void;
+  /** Shows that the app cannot start: its stores could not be opened. */
+  startError?: (error: unknown) => void;
 }
 
 /** The process entry: prepares the platform in order, then starts the root. */
 export async function main({
   install = installPlatform,
   startRoot = renderRoot,
+  startError = renderStartupError,
 }: MainOptions = {}): Promise<void> {
   install();
   const notifications = NotificationUtil();
@@ -126,11 +166,25 @@ export async function main({
   sys.setStatusBarTransparentDarkIcons().catch(report("status bar"));
   sys.pinTextScale().catch(report("text scale"));
   sys.lockPortrait().catch(report("orientation lock"));
-  await CacheUtil.open(kvStore.get(), secureStore.get());
+  try {
+    await CacheUtil.open(kvStore.get(), secureStore.get());
+  } catch (e) {
+    // Without its stores the app knows neither the rider nor the language: it says so rather than
+    // leaving a blank page.
+    report("the stores could not be opened")(e);
+    startError(e);
+    return;
+  }
+  // The first screen's module loads alongside the rest of the start-up, so that the root draws it
+  // in its first frame rather than a blank sheet while it is fetched.
+  const firstPage = (firstScreen(CacheUtil().getToken()) === "boot" ? BootPage : IndexPage)
+    .preload()
+    .catch(report("first screen not preloaded"));
   if (sys.platform === "ios") await PushLog.setUp().catch(report("push log"));
   // The code login reads the phone information in whatever run the rider signs in, so it is
   // collected at every start once the consent is stored, not only in the run that gave it.
   if (CacheUtil().getPolicy()) void DeviceInfo_Util.initPlatformState();
+  await firstPage;
   startRoot();
 }
 

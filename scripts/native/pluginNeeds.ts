@@ -60,6 +60,12 @@ export const PLUGIN_NEEDS: Readonly<Record<string, PluginNeeds>> = {
       ],
     },
   },
+  "@capacitor/geolocation": {
+    // Asked for on Android only, where a Bluetooth scan needs the location permission; iOS never
+    // asks, but the plugin's use of the location API needs the usage text.
+    android: { permissions: [P("ACCESS_COARSE_LOCATION"), P("ACCESS_FINE_LOCATION")] },
+    ios: { usageDescriptions: ["NSLocationWhenInUseUsageDescription"] },
+  },
   "@capacitor/local-notifications": {
     // Notifications are posted at once; exact alarms are never scheduled.
     android: { permissions: [P("POST_NOTIFICATIONS")], removed: [P("SCHEDULE_EXACT_ALARM")] },

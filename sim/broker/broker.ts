@@ -6,8 +6,11 @@ import { listen } from "../listen.ts";
 
 // The push broker of the cloud stand-in: aedes on TCP and on WebSocket. The app subscribes to
 // nothing, so the broker subscribes each client itself when it connects: to its own account's
-// status, system and firmware topics (the client identifier is the account) and to every warning.
-// The cloud stand-in publishes through `publish`.
+// status, system and firmware topics (the client identifier is the account) and to the vehicle
+// warnings, of which each client is handed only those of its rider's vehicles. Only the cloud
+// stand-in publishes, in-process through `publish`: a client's own SUBSCRIBE is refused, its
+// PUBLISH closes its connection, and a client that leaves a will is not let in, so nothing a client
+// sends can reach another client or be kept for later.
 
 /** What a client's CONNECT packet carried; kept in memory for tests, never printed. */
 export interface ConnectRecord {
@@ -23,6 +26,9 @@ export interface ConnectRecord {
 /** Decides whether a client's user name and password are accepted. */
 export type BrokerAuthenticator = (clientId: string, username?: string, password?: string) => boolean;
 
+/** Decides whether the client with this identifier receives the warnings of a vehicle. */
+export type WarningAudience = (clientId: string, deviceNo: string) => boolean;
+
 export interface BrokerStandIn {
   tcpPort: number;
   wsPort: number;
@@ -31,6 +37,10 @@ export interface BrokerStandIn {
   readonly connects: readonly ConnectRecord[];
   /** Checks the user name and password of every later client; null accepts any. */
   setAuthenticator(check: BrokerAuthenticator | null): void;
+  /** Chooses the clients that receive each vehicle's warnings; null hands every warning to every client. */
+  setWarningAudience(check: WarningAudience | null): void;
+  /** Closes every client that signed in with this user name (its rider's sessions have ended). */
+  dropUser(username: string): void;
   /** Resolves once a client with this identifier is connected and subscribed to its topics. */
   waitForClient(clientId: string, timeoutMs?: number): Promise<void>;
   /** Forgets the recorded CONNECT packets and drops every client. */
@@ -38,12 +48,19 @@ export interface BrokerStandIn {
   close(): Promise<void>;
 }
 
+const WARN_PREFIX = "S/WARN/";
+
+/** The topic of a vehicle's warnings. */
+export const warnTopic = (deviceNo: string): string => `${WARN_PREFIX}${deviceNo}`;
+
 export const topicsOf = (account: string): string[] => [
   `S/PUSH/${account}`,
   `S/SYS/${account}`,
   `S/OTA/${account}`,
-  "S/WARN/#",
+  `${WARN_PREFIX}+`,
 ];
+
+const refused = (message: string, returnCode: 4 | 5) => Object.assign(new Error(message), { returnCode });
 
 export async function startBroker(opts: {
   tcpPort: number;
@@ -55,8 +72,15 @@ export async function startBroker(opts: {
   };
   const connects: ConnectRecord[] = [];
   let authenticator: BrokerAuthenticator | null = null;
+  let warningAudience: WarningAudience | null = null;
   const ready = new Map<string, Promise<void>>();
   const waiting = new Map<string, (() => void)[]>();
+  /** The clients let in, with the user name each signed in with. */
+  const live = new Map<Client, string | undefined>();
+  const usernames = new WeakMap<Client, string | undefined>();
+  const withWill = new WeakSet<Client>();
+  /** Topics the broker is subscribing a client to itself; only these subscriptions are granted. */
+  const granting = new WeakMap<Client, Set<string>>();
 
   const aedes = await Aedes.createBroker({
     preConnect(client, packet, done) {
@@ -69,21 +93,37 @@ export async function startBroker(opts: {
         username: packet.username,
         password: packet.password?.toString("utf8"),
       });
+      usernames.set(client, packet.username);
+      if (packet.will) withWill.add(client);
       done(null, true);
     },
     authenticate(client, username, password, done) {
+      if (withWill.has(client)) return done(refused("wills are not taken", 5), false);
       if (!authenticator || authenticator(client.id, username, password?.toString("utf8")))
         return done(null, true);
-      const error = Object.assign(new Error("bad user name or password"), { returnCode: 4 as const });
-      done(error, false);
+      done(refused("bad user name or password", 4), false);
+    },
+    authorizeSubscribe(client, subscription, done) {
+      done(null, granting.get(client)?.delete(subscription.topic) ? subscription : null);
+    },
+    authorizePublish(_client, _packet, done) {
+      // Reached only by what clients send (their PUBLISH and wills); `publish` below bypasses it.
+      done(new Error("clients may not publish"));
+    },
+    authorizeForward(client, packet) {
+      if (!warningAudience || !packet.topic.startsWith(WARN_PREFIX)) return packet;
+      return warningAudience(client.id, packet.topic.slice(WARN_PREFIX.length)) ? packet : null;
     },
   });
 
   aedes.on("client", (client: Client) => {
     const id = client.id;
+    live.set(client, usernames.get(client));
+    const topics = topicsOf(id);
+    granting.set(client, new Set(topics));
     const subscribed = new Promise<void>((resolve) => {
       client.subscribe(
-        topicsOf(id).map((topic) => ({ topic, qos: 0 as const })),
+        topics.map((topic) => ({ topic, qos: 0 as const })),
         () => resolve(),
       );
     });
@@ -95,6 +135,7 @@ export async function startBroker(opts: {
     });
   });
   aedes.on("clientDisconnect", (client: Client) => {
+    live.delete(client);
     ready.delete(client.id);
     say(`client ${client.id} disconnected`);
   });
@@ -131,6 +172,16 @@ export async function startBroker(opts: {
     },
     setAuthenticator(check) {
       authenticator = check;
+    },
+    setWarningAudience(check) {
+      warningAudience = check;
+    },
+    dropUser(username) {
+      for (const [client, name] of live) {
+        if (name !== username) continue;
+        say(`client ${client.id} dropped: its sessions ended`);
+        client.close();
+      }
     },
     waitForClient(clientId, timeoutMs = 5000) {
       const known = ready.get(clientId);

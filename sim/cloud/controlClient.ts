@@ -1,3 +1,4 @@
+import type { ClickMode, VehicleState } from "../vehicleState.ts";
 import type { FaultSpec, LoggedRequest } from "./control.ts";
 import type { OtaBehaviour } from "./health.ts";
 
@@ -13,6 +14,14 @@ export interface CloudControl {
   publish(topic: string, payload: unknown): Promise<void>;
   /** How the next firmware upgrades behave (until reset). */
   ota(behaviour: Partial<OtaBehaviour>): Promise<void>;
+  /** Changes a vehicle's live state (its riders get the status push); answers the new state. */
+  vehicleState(deviceNo: string, patch?: Partial<VehicleState>): Promise<VehicleState>;
+  /** How the vehicle takes the next power clicks sent through the cloud. */
+  powerClick(deviceNo: string, mode: ClickMode): Promise<void>;
+  /** Sets the vehicle's warning status, then pushes the warning to its riders. */
+  warning(deviceNo: string, warning: { title: string; content: string; status?: number }): Promise<void>;
+  /** Pushes a system message to the rider with this phone number (+86). */
+  systemMessage(phone: string, message: { type: number; title: string; content: string }): Promise<void>;
 }
 
 export function cloudControl(baseUrl: string): CloudControl {
@@ -38,5 +47,13 @@ export function cloudControl(baseUrl: string): CloudControl {
     },
     publish: async (topic, payload) => void (await call("POST", "publish", { topic, payload })),
     ota: async (behaviour) => void (await call("POST", "ota", behaviour)),
+    vehicleState: async (deviceNo, patch) =>
+      (patch === undefined
+        ? await call("GET", `vehicle-state?deviceNo=${encodeURIComponent(deviceNo)}`)
+        : await call("POST", "vehicle-state", { deviceNo, ...patch })) as VehicleState,
+    powerClick: async (deviceNo, mode) => void (await call("POST", "power-click", { deviceNo, ...mode })),
+    warning: async (deviceNo, warning) => void (await call("POST", "warning", { deviceNo, ...warning })),
+    systemMessage: async (phone, message) =>
+      void (await call("POST", "system-message", { phone, ...message })),
   };
 }

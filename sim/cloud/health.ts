@@ -134,7 +134,11 @@ export class HealthState {
   private jobs = new Map<string, { timers: Set<ReturnType<typeof setTimeout>>; cancelled: boolean }>();
   private nextLogId = 1;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    /** The vehicle's live charge levels, which the battery records start from. */
+    private readonly chargeOf: (deviceNo: string) => Charge = () => ({ nowElec: 80, ecuElec: 80 }),
+  ) {}
 
   /** The vehicle's record, made from the seed on first use. */
   of(vehicle: Vehicle): VehicleHealth {
@@ -273,6 +277,7 @@ export class HealthState {
   private seed(vehicle: Vehicle): VehicleHealth {
     const index = DEMO_VEHICLES.findIndex((v) => v.deviceNo === vehicle.deviceNo);
     const t = this.now();
+    const charge = this.chargeOf(vehicle.deviceNo);
     const faults = seedFaults();
     const firmware = seedFirmware(t - 90 * DAY);
     const offers = new Map<number, FirmwareOffer>();
@@ -288,14 +293,14 @@ export class HealthState {
       });
 
     let batteries: BatteryRecord[] | null = [
-      battery(vehicle, 1, t, { ratio: vehicle.nowElec, charging: false }),
+      battery(vehicle, charge, 1, t, { ratio: charge.nowElec, charging: false }),
     ];
     if (index === 0) {
       // The first demo vehicle: two batteries, a motor hall fault, updates for the ECU and the
       // motor controller, and an ECU log with each status.
       batteries = [
-        battery(vehicle, 1, t, { ratio: vehicle.nowElec, charging: false }),
-        battery(vehicle, 2, t, { ratio: vehicle.nowElec - 6, charging: true }),
+        battery(vehicle, charge, 1, t, { ratio: charge.nowElec, charging: false }),
+        battery(vehicle, charge, 2, t, { ratio: charge.nowElec - 6, charging: true }),
       ];
       const hall = faults.dynamicalList.find((f) => f.en === "Motor Hall Sensor");
       if (hall) hall.state = 0;
@@ -305,7 +310,7 @@ export class HealthState {
       log({ ...ecuLog("V1.1.0", "V1.1.2", t - 20 * DAY), status: 2, otaType: HAND });
       log({ ...ecuLog("V1.1.0", "V1.1.2", t - 2 * HOUR), status: 0, otaType: AUTO });
     } else if (index === 1) {
-      batteries = [battery(vehicle, 1, t, { ratio: vehicle.nowElec, charging: true })];
+      batteries = [battery(vehicle, charge, 1, t, { ratio: charge.nowElec, charging: true })];
       offers.set(0, ecuOffer(t - 10 * DAY));
       log({ ...ecuLog("V1.0.8", "V1.1.0", t - 45 * DAY), status: 1, otaType: HAND });
     }
@@ -421,8 +426,15 @@ function ecuLog(from: string, to: string, createTime: number) {
   };
 }
 
+/** A vehicle's charge levels in %. */
+export interface Charge {
+  nowElec: number;
+  ecuElec: number;
+}
+
 function battery(
   vehicle: Vehicle,
+  charge: Charge,
   n: number,
   now: number,
   { ratio, charging }: { ratio: number; charging: boolean },
@@ -445,7 +457,7 @@ function battery(
     updateTime: now - 5 * 60_000,
     abnormalNum: 0,
     dayElec: 12,
-    ecuElec: vehicle.ecuElec,
+    ecuElec: charge.ecuElec,
     score: 96 - n,
   };
 }

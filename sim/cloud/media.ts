@@ -1,4 +1,6 @@
 import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { MANUALS, TUTORIALS } from "./catalogue.ts";
 import { manualPdf } from "./manual.ts";
@@ -50,7 +52,8 @@ function buildFiles(): Map<string, MediaFile> {
   TUTORIALS.forEach((t, i) => {
     if (!files.has(t.cover)) files.set(t.cover, { type: "image/svg+xml", bytes: coverSvg(i) });
   });
-  const clip = readFileSync(new URL("./media/tutorial_clip.mp4", import.meta.url));
+  // A path, not a URL object: under a DOM test environment the global URL is not Node's.
+  const clip = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "media", "tutorial_clip.mp4"));
   files.set("tutorial_clip.mp4", { type: "video/mp4", bytes: clip });
   return files;
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { BrokerStandIn } from "../broker/broker.ts";
 import { smsSignature } from "./sign.ts";
 import { startCloud } from "./server.ts";
+import { SMS_SEND_INTERVAL_MS, SMS_WRONG_CODES_PER_HOUR } from "./smsGuard.ts";
 import { SMS_CODE_MAX_FAILURES } from "./state.ts";
 import { startTestCloud, type TestCloud } from "./testing.ts";
 
@@ -41,7 +42,7 @@ describe("signing in", () => {
   it("sends a code only for a valid signature and prints it", async () => {
     const quietless = await startCloud({
       port: 0,
-      broker: { setAuthenticator() {} } as unknown as BrokerStandIn,
+      broker: { setAuthenticator() {}, setWarningAudience() {} } as unknown as BrokerStandIn,
     });
     const print = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
@@ -89,6 +90,50 @@ describe("signing in", () => {
     const code = await sendCode("86", "13800138000");
     for (let i = 0; i < SMS_CODE_MAX_FAILURES; i++) await login("86", "13800138000", "wrong");
     expect((await login("86", "13800138000", code)).envelope.success).toBe(false);
+  });
+
+  it("sends one code a minute to a number, and answers why it sends no more", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const first = await sendCode("86", "13800138000");
+      const tempToken = smsSignature("en", "86", "13800138000", "28800");
+      const again = () =>
+        api("index/sendLoginCode", { phoneCode: "86", phone: "13800138000" }, { tempToken, language: "en" });
+      vi.setSystemTime(Date.now() + SMS_SEND_INTERVAL_MS - 1000);
+      expect((await again()).envelope).toMatchObject({
+        success: false,
+        message: "Please wait a minute before asking for another code",
+      });
+      expect(await cloud.control.smsCode("86", "13800138000")).toBe(first);
+      await sendCode("86", "13900139000"); // another number is not held up
+      vi.setSystemTime(Date.now() + 1000);
+      expect((await again()).envelope.success).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("takes no code for a number after too many wrong ones in an hour, not even the right one", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      for (let i = 0; i < SMS_WRONG_CODES_PER_HOUR; i++) {
+        if (i % SMS_CODE_MAX_FAILURES === 0) {
+          vi.setSystemTime(Date.now() + SMS_SEND_INTERVAL_MS);
+          await sendCode("86", "13800138000");
+        }
+        await login("86", "13800138000", "wrong");
+      }
+      vi.setSystemTime(Date.now() + SMS_SEND_INTERVAL_MS);
+      const code = await sendCode("86", "13800138000");
+      expect((await login("86", "13800138000", code)).envelope).toMatchObject({
+        success: false,
+        message: "错误次数过多，请稍后再试",
+      });
+      const other = await sendCode("86", "13900139000");
+      expect((await login("86", "13900139000", other)).envelope.success).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("registers a number it does not know", async () => {

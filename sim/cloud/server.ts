@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { BrokerStandIn } from "../broker/broker.ts";
 import { listen } from "../listen.ts";
 import { agreementPage } from "./agreements.ts";
+import { wireBroker } from "./brokerAccess.ts";
 import { Faults, parseFault, RequestLog, type FaultSpec } from "./control.ts";
 import { register as batteryInfoEndpoints } from "./endpoints/batteryInfo.ts";
 import { register as deviceHealthEndpoints } from "./endpoints/deviceHealth.ts";
@@ -18,7 +19,13 @@ import { register as deviceLookupEndpoints } from "./endpoints/deviceLookup.ts";
 import { register as dictionariesInfoEndpoints } from "./endpoints/dictionariesInfo.ts";
 import { register as shareEndpoints } from "./endpoints/share.ts";
 import { register as userBindEndpoints } from "./endpoints/userBind.ts";
+import { register as bleInfoBackEndpoints } from "./endpoints/bleInfoBack.ts";
+import { register as deviceEndpoints } from "./endpoints/device.ts";
+import { register as experienceModeEndpoints } from "./endpoints/experienceMode.ts";
 import { register as runStatisticsEndpoints } from "./endpoints/runStatistics.ts";
+import { register as userVehicleEndpoints } from "./endpoints/userVehicle.ts";
+import type { VehicleStates } from "../vehicleState.ts";
+import { ControlError, startVehiclePushes, vehicleControl } from "./vehicleControl.ts";
 import { register as runTrailEndpoints } from "./endpoints/runTrail.ts";
 import { register as experienceModeRidesEndpoints } from "./endpoints/experienceModeRides.ts";
 import { reverseGeocode } from "./geocode.ts";
@@ -70,8 +77,12 @@ const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [
   deviceWarnEndpoints,
   carInstructionsEndpoints,
   carVideoTutorialEndpoints,
-  // Ride data: statistics, rides and their tracks.
+  userVehicleEndpoints,
+  deviceEndpoints,
+  bleInfoBackEndpoints,
   runStatisticsEndpoints,
+  experienceModeEndpoints,
+  // Ride data: the rides and their tracks, and experience mode's charts.
   runTrailEndpoints,
   experienceModeRidesEndpoints,
 ];
@@ -94,8 +105,10 @@ export async function startCloud(opts: {
   port: number;
   broker: BrokerStandIn;
   quiet?: boolean;
+  /** The vehicles' live state, when it is shared with the simulated vehicle. */
+  vehicles?: VehicleStates;
 }): Promise<CloudStandIn> {
-  const state = new CloudState();
+  const state = new CloudState(Date.now, opts.vehicles);
   const faults = new Faults();
   const requests = new RequestLog();
   const api = new ApiRouter();
@@ -103,12 +116,8 @@ export async function startCloud(opts: {
   const print = (line: string) => {
     if (!opts.quiet) console.log(`[cloud] ${line}`);
   };
-  // The broker lets a client in only with a live login token of the rider whose account is its
-  // client id and whose user id is its user name, so nobody is subscribed to another's topics.
-  opts.broker.setAuthenticator((clientId, username, password) => {
-    const rider = state.riderOfToken(password);
-    return rider !== undefined && rider.account === clientId && String(rider.userId) === username;
-  });
+  wireBroker(state, opts.broker);
+  const stopPushes = startVehiclePushes(state, opts.broker, print);
   const reset = () => {
     state.reset();
     faults.clear();
@@ -237,8 +246,17 @@ export async function startCloud(opts: {
         await opts.broker.publish(msg.topic, payload);
         return sendJson(res, 200, { ok: true });
       }
-      default:
-        throw new HttpError(404, `no control ${what}`);
+      default: {
+        let answer: unknown;
+        try {
+          answer = await vehicleControl(what, url, json, state, opts.broker);
+        } catch (e) {
+          if (e instanceof ControlError) throw new HttpError(400, e.message);
+          throw e;
+        }
+        if (answer === undefined) throw new HttpError(404, `no control ${what}`);
+        return sendJson(res, 200, answer);
+      }
     }
   }
 
@@ -308,6 +326,7 @@ export async function startCloud(opts: {
     close: () =>
       new Promise((resolve) => {
         state.health.reset();
+        stopPushes();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

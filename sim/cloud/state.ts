@@ -3,6 +3,9 @@ import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
 import { seedBindingDemo, type ShareCode } from "./bindingState.ts";
 import { HealthState } from "./health.ts";
 import { MessageState } from "./messages.ts";
+import { VehicleStates } from "../vehicleState.ts";
+import { seedVehicleRiders } from "./vehicleRiders.ts";
+import { SmsGuard } from "./smsGuard.ts";
 import { RideState } from "./rides.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
@@ -30,7 +33,11 @@ export interface Rider {
   isShared: number;
 }
 
-/** A vehicle's telematics unit and its last known state; the keys are those of the vehicle record. */
+/**
+ * A vehicle's telematics unit; the keys are those of the vehicle record. Its live state (power,
+ * arming, battery, range, signal, position, fence, warning) is kept in `CloudState.live`, which the
+ * simulated vehicle shares.
+ */
 export interface Vehicle {
   deviceId: number;
   deviceNo: string;
@@ -42,16 +49,7 @@ export interface Vehicle {
   carModelName: string;
   carTypeCode: string;
   carImg: string | null;
-  nowElec: number;
-  ecuElec: number;
-  endurance: number;
   totalMileage: number;
-  powerStatus: number;
-  defences: number;
-  gsm: number;
-  gps: number;
-  latitude: number;
-  longitude: number;
   bleOpen: number;
   autoOta: number;
   createTime: number;
@@ -117,10 +115,6 @@ export const DEMO_RIDERS = [
 ] as const;
 
 const DAY = 86_400_000;
-const DEMO_POSITIONS = [
-  { latitude: 30.2741, longitude: 120.1551 },
-  { latitude: 30.2592, longitude: 120.2194 },
-];
 
 export class CloudState {
   riders = new Map<number, Rider>();
@@ -138,16 +132,26 @@ export class CloudState {
   /** Vehicles whose record lacks the frame number until a bind pairs them. */
   unpairedDevices = new Set<string>();
   /** Faults, batteries, firmware and upgrades of the vehicles. */
-  readonly health = new HealthState(() => this.now());
+  readonly health = new HealthState(
+    () => this.now(),
+    (deviceNo) => this.live.of(deviceNo),
+  );
   /** The riders' vehicle warnings and system messages. */
   readonly messages = new MessageState();
+  /** How many codes each number may be sent and may try. */
+  readonly smsGuard = new SmsGuard(() => this.now());
   /** The rides of each vehicle and rider, with their tracks. */
   readonly rides = new RideState(() => this.now());
   private nextUserId = 10001;
   private nextBindId = 1;
   private nextShareId = 1;
 
-  constructor(private readonly now: () => number = Date.now) {
+  constructor(
+    // Read through Date at each call, so that a test that sets the clock moves the stand-in too.
+    private readonly now: () => number = () => Date.now(),
+    /** The live state of the vehicles, shared with the simulated vehicle when both run together. */
+    readonly live: VehicleStates = new VehicleStates(DEMO_VEHICLES, now),
+  ) {
     this.seed();
   }
 
@@ -159,6 +163,7 @@ export class CloudState {
     this.nextShareId = 1;
     this.sessions.clear();
     this.smsCodes.clear();
+    this.smsGuard.clear();
     this.uploads.clear();
     this.shareCodes.clear();
     this.unpairedDevices.clear();
@@ -166,6 +171,7 @@ export class CloudState {
     this.rides.reset();
     this.nextUserId = 10001;
     this.nextBindId = 1;
+    this.live.reset();
     this.seed();
   }
 
@@ -181,6 +187,7 @@ export class CloudState {
       }
     }
     seedBindingDemo(this, t0);
+    seedVehicleRiders(this, t0);
     this.messages.seed(this, this.now());
     this.rides.seed(this);
   }
@@ -285,7 +292,11 @@ export class CloudState {
   /** Ends every session of a rider (logout, account deletion). */
   endSessions(userId: number): void {
     for (const [token, id] of this.sessions) if (id === userId) this.sessions.delete(token);
+    this.onSessionsEnded(userId);
   }
+
+  /** Told the rider whose sessions have just ended (the broker then drops the rider's clients). */
+  onSessionsEnded: (userId: number) => void = () => {};
 
   /** Makes a new six-digit code for a phone and answers it. */
   newSmsCode(phoneCode: string, phone: string): string {
@@ -324,10 +335,6 @@ export class CloudState {
 const smsKey = (phoneCode: string, phone: string) => `${phoneCode}|${phone}`;
 
 function vehicleOf(v: DemoVehicle, index: number, createTime: number): Vehicle {
-  const position = DEMO_POSITIONS[index % DEMO_POSITIONS.length] ?? {
-    latitude: 30.2741,
-    longitude: 120.1551,
-  };
   return {
     deviceId: 2001 + index,
     deviceNo: v.deviceNo,
@@ -339,15 +346,7 @@ function vehicleOf(v: DemoVehicle, index: number, createTime: number): Vehicle {
     carModelName: v.carModelName,
     carTypeCode: v.carTypeCode,
     carImg: null,
-    nowElec: 78 - index * 21,
-    ecuElec: 80 - index * 20,
-    endurance: 46 - index * 12,
     totalMileage: 1286.4 + index * 530,
-    powerStatus: 0,
-    defences: 1,
-    gsm: 4,
-    gps: 3,
-    ...position,
     bleOpen: 1,
     autoOta: 1,
     createTime,

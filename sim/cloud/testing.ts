@@ -30,6 +30,8 @@ export async function startTestCloud(): Promise<TestCloud> {
     publish: async (topic: string, payload: string) => void published.push({ topic, payload }),
     setAuthenticator: (c: BrokerAuthenticator | null) => void (check = c),
     waitForClient: async () => {},
+    setWarningAudience: () => {},
+    dropUser: () => {},
   } as unknown as BrokerStandIn;
   const cloud = await startCloud({ port: 0, broker, quiet: true });
   return Object.assign(cloud, {

@@ -4,6 +4,7 @@ import type { BridgeEvent, BridgeRequest } from "../../src/platform/ble/bridgePr
 import type { AdapterState } from "../../src/platform/ble/types.ts";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
 import { listen } from "../listen.ts";
+import { VehicleStates } from "../vehicleState.ts";
 import { SimVehicle, type VehicleFaults, type VehicleState } from "./vehicle.ts";
 
 // The simulated vehicles, reached by the browser over WebSocket: each socket is one phone's BLE
@@ -29,11 +30,15 @@ export async function startVehicleBridge(opts: {
   port: number;
   quiet?: boolean;
   vehicles?: readonly DemoVehicle[];
+  /** The vehicles' live state, when it is shared with the cloud stand-in. */
+  states?: VehicleStates;
 }): Promise<VehicleBridge> {
   const say = (...parts: unknown[]) => {
     if (!opts.quiet) console.log("[vehicle]", ...parts);
   };
-  const vehicles = (opts.vehicles ?? DEMO_VEHICLES).filter(hasBle).map((v) => new SimVehicle(v));
+  const fleet = opts.vehicles ?? DEMO_VEHICLES;
+  const states = opts.states ?? new VehicleStates(fleet);
+  const vehicles = fleet.filter(hasBle).map((v) => new SimVehicle(v, states));
   const byId = (deviceId: string) => vehicles.find((v) => v.deviceId === deviceId);
   const find = (deviceNo?: string): SimVehicle => {
     const v = deviceNo ? vehicles.find((x) => x.identity.deviceNo === deviceNo) : vehicles[0];
@@ -139,8 +144,16 @@ export async function startVehicleBridge(opts: {
         find(deviceNo).setFaults(rest as Partial<VehicleFaults>);
         return ok();
       case "POST state":
-        Object.assign(find(deviceNo).state, rest as Partial<VehicleState>);
+        find(deviceNo).changeState(rest as Partial<VehicleState>, "control");
         return ok();
+      case "POST reply": {
+        // {id, body: hex}: the vehicle sends this reply frame now.
+        const id = Number(rest.id);
+        const body = typeof rest.body === "string" ? Buffer.from(rest.body, "hex") : Buffer.alloc(0);
+        if (!Number.isInteger(id) || id < 0 || id > 255) throw new Error("id is a byte");
+        find(deviceNo).sendReply(id, body);
+        return ok();
+      }
       case "POST status": {
         // {everyMs: n} sends a status frame every n ms while linked (0 stops); without it, one now.
         const v = find(deviceNo);
@@ -200,6 +213,7 @@ export async function startVehicleBridge(opts: {
     reset() {
       setAdapter("on");
       for (const v of vehicles) v.reset();
+      states.reset();
     },
     async close() {
       for (const ws of wss.clients) ws.terminate();

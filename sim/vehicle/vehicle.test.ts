@@ -39,6 +39,12 @@ beforeEach(async () => {
     },
     drop: () => dropped++,
   });
+  // Every command but the login needs a successful login first.
+  vehicle.write(WRITE_UUID, command(0x01, [...Buffer.from(DEMO.devicePwd.slice(8, 16))]));
+  vi.advanceTimersByTime(50);
+  expect(vehicle.loggedIn).toBe(true);
+  notes = [];
+  vehicle.received.length = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -59,7 +65,8 @@ describe("the simulated vehicle", () => {
     ["find", 0x06, [0x06], "65", {}],
     ["battery information", 0x0a, [0x00], "6D", {}],
     ["a setting", 0x0c, [3, 2], "7A", { item: 3, value: 2, result: 0 }],
-    ["the settings state", 0x10, [0x10], "74", { alarmSensitivity: 1, proximityUnlock: 1, alarmVoice: 1 }],
+    // A vehicle with a network module reports its alarm voice (on) as "not muted".
+    ["the settings state", 0x10, [0x10], "74", { alarmSensitivity: 1, proximityUnlock: 1, alarmVoice: 0 }],
     ["pairing", 0x12, [0x12], "7B", { result: 0 }],
     ["unpairing", 0x13, [0x13], "7C", { result: 0 }],
   ])("answers %s with the reply the app reads", (_name, id, body, replyId, fields) => {
@@ -80,8 +87,59 @@ describe("the simulated vehicle", () => {
       id: 0x6c,
       powerStatus: 1,
       defences: 0,
-      endurance: 62,
+      endurance: vehicle.state.endurance,
     });
+  });
+
+  it("refuses every command before a successful login, and records it", async () => {
+    vehicle.disconnect();
+    await vehicle.connect({ notify: (_c, value) => notes.push(value), drop: () => dropped++ });
+    vehicle.write(WRITE_UUID, command(0x02, [0x02]));
+    vehicle.write(WRITE_UUID, command(0x01, [...Buffer.from("00000000")]));
+    vehicle.write(WRITE_UUID, command(0x06, [0x06]));
+    vi.advanceTimersByTime(100);
+    expect(vehicle.received.map((f) => [f.id, f.problem])).toEqual([
+      [0x02, "not logged in"],
+      [0x01, null],
+      [0x06, "not logged in"],
+    ]);
+    expect(replies().map((r) => r.slice(4, 6))).toEqual(["60"]);
+    expect(vehicle.state.power).toBe(0);
+  });
+
+  it("sends an answer twice, or any reply it is told to", () => {
+    vehicle.setFaults({ twice: [6] });
+    vehicle.write(WRITE_UUID, command(0x06, [0x06]));
+    vi.advanceTimersByTime(100);
+    vehicle.sendReply(0x7a, [7, 1, 0]);
+    expect(replies().map((r) => r.slice(4, 6))).toEqual(["65", "65", "7A"]);
+  });
+
+  it("reports the alarm voice as it is on a vehicle without a network module", async () => {
+    const bleOnly = new SimVehicle(DEMO_VEHICLES.find((v) => v.modelNo.startsWith("02"))!);
+    const got: Uint8Array[] = [];
+    await bleOnly.connect({ notify: (_c, value) => got.push(value), drop: () => {} });
+    const key = bleOnly.identity.aesKey;
+    const send = (id: number, body: number[]) => {
+      const t = NOW / 1000;
+      const checked = [4 + body.length, t >>> 24, (t >>> 16) & 0xff, (t >>> 8) & 0xff, t & 0xff, ...body];
+      bleOnly.write(
+        WRITE_UUID,
+        encrypt(key, Uint8Array.of(0x22, 0x22, id, ...checked, crc8(checked), 0xaa, 0xaa)),
+      );
+    };
+    send(0x01, [...Buffer.from(bleOnly.identity.devicePwd.slice(8, 16))]);
+    send(0x10, [0x10]);
+    vi.advanceTimersByTime(100);
+    expect(BleReply.read(hex(decrypt(key, got[1]!)))).toMatchObject({ id: 0x74, alarmVoice: 1 });
+  });
+
+  it("sends a status frame when its state is changed elsewhere", () => {
+    vehicle.states.change(DEMO.deviceNo, { power: 1, endurance: 300 }, "cloud");
+    vehicle.changeState({ defences: 0 });
+    expect(replies().map((r) => BleReply.read(r))).toEqual([
+      expect.objectContaining({ id: 0x6c, powerStatus: 1, endurance: 300 }),
+    ]);
   });
 
   it("sends status frames periodically while linked", () => {

@@ -1,36 +1,23 @@
 import type { GattService } from "../../src/platform/ble/types.ts";
 import type { PeripheralLink, VirtualPeripheral } from "../../src/platform/ble/fake.ts";
 import { advertisedName, type DemoVehicle } from "../fixtures.ts";
+import { VehicleStates, type VehicleState } from "../vehicleState.ts";
 import { bodyAt, decrypt, encrypt, hex, parseCommand, replyFrame } from "./frames.ts";
 
 // A simulated vehicle on the BLE side: it advertises its name while no phone is linked, decrypts
 // every frame written to it with its key, checks it strictly, answers each command with its reply
-// frame and keeps a log of what it received. Faults can be injected: the result code and delay of
-// each answer, silence, replies split over several notifications, a link dropped mid-reply, a
-// connection refused or never completed. All waiting uses the platform's timers.
+// frame and keeps a log of what it received. Before a successful login it refuses every other
+// command (recorded, not answered). Its state is the shared one of `sim/vehicleState.ts`: a change
+// made elsewhere (through the cloud, by a test) is sent to a linked phone as a status frame. Faults
+// can be injected: the result code and delay of each answer, silence, answers sent twice, replies
+// split over several notifications, a link dropped mid-reply, a connection refused or never
+// completed. All waiting uses the platform's timers.
+
+export type { VehicleState };
 
 export const SERVICE_UUID = "0000FD50-0000-1000-8000-00805F9B34FB";
 export const WRITE_UUID = "00000001-0000-1001-8001-00805F9B07D0";
 export const NOTIFY_UUID = "00000002-0000-1001-8001-00805F9B07D0";
-
-export interface VehicleState {
-  power: number;
-  /** Automatic arming: 1 on, 0 off. */
-  defences: number;
-  nowElec: number;
-  /** Remaining range in km. */
-  endurance: number;
-  bmsNum: number;
-  /** 0 low, 1 centre, 2 high. */
-  alarmSensitivity: number;
-  /** 0 on, 1 off. */
-  proximityUnlock: number;
-  /** 0 near, 1 middle, 2 far. */
-  proximityDistance: number;
-  alarmVoice: number;
-  /** 0 off, 1 on. */
-  phonePairing: number;
-}
 
 export interface VehicleFaults {
   /** Result codes by command id; without one a command succeeds and the login follows the password. */
@@ -40,6 +27,8 @@ export interface VehicleFaults {
   defaultDelayMs: number;
   /** Command ids that are never answered. */
   silent: number[];
+  /** Command ids whose answer is sent twice, the second a delay later. */
+  twice: number[];
   /** Sizes of the leading pieces a reply is cut into, each sent as its own encrypted notification. */
   split: number[];
   /** Drop the link after this many pieces of the next reply have been sent. */
@@ -63,24 +52,12 @@ export interface ReceivedFrame {
   bodyLength: number | null;
 }
 
-const defaultState = (): VehicleState => ({
-  power: 0,
-  defences: 1,
-  nowElec: 86,
-  endurance: 62,
-  bmsNum: 1,
-  alarmSensitivity: 1,
-  proximityUnlock: 1,
-  proximityDistance: 1,
-  alarmVoice: 1,
-  phonePairing: 0,
-});
-
 const defaultFaults = (): VehicleFaults => ({
   result: {},
   delayMs: {},
   defaultDelayMs: 20,
   silent: [],
+  twice: [],
   split: [],
   dropAfterPieces: null,
   connect: "accept",
@@ -100,26 +77,42 @@ export class SimVehicle implements VirtualPeripheral {
   readonly services: readonly GattService[] = [
     { uuid: SERVICE_UUID, characteristics: [{ uuid: WRITE_UUID }, { uuid: NOTIFY_UUID }] },
   ];
-  state: VehicleState = defaultState();
   faults: VehicleFaults = defaultFaults();
   readonly received: ReceivedFrame[] = [];
   loggedIn = false;
   private link: PeripheralLink | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private statusTimer: ReturnType<typeof setInterval> | null = null;
+  private stopWatching: (() => void) | null = null;
+  /** The vehicle has a network module (capability bit 0). */
+  readonly hasNet: boolean;
 
-  constructor(readonly identity: DemoVehicle) {
+  /** `states` is the shared state (the cloud's, when both run together); a state of its own otherwise. */
+  constructor(
+    readonly identity: DemoVehicle,
+    readonly states: VehicleStates = new VehicleStates([identity]),
+  ) {
     this.deviceId = deviceIdOf(identity.deviceNo);
+    this.hasNet = (parseInt(identity.modelNo.slice(0, 2), 16) & 0x01) !== 0;
+  }
+
+  /** The vehicle's live state (shared). */
+  get state(): VehicleState {
+    return this.states.of(this.identity.deviceNo);
+  }
+
+  /** Changes the vehicle's own state (as a command does); the cloud hears of it. */
+  changeState(patch: Partial<VehicleState>, source: "vehicle" | "control" = "vehicle"): void {
+    this.states.change(this.identity.deviceNo, patch, source);
   }
 
   get linked(): boolean {
     return this.link !== null;
   }
 
-  /** Back to the first state: no link, no faults, an empty log. */
+  /** Back to the first state: no link, no faults, an empty log; the shared state is reset by its owner. */
   reset(): void {
     this.dropFromVehicle();
-    this.state = defaultState();
     this.faults = defaultFaults();
     this.received.length = 0;
   }
@@ -138,6 +131,11 @@ export class SimVehicle implements VirtualPeripheral {
     if (this.faults.connect === "hang") return new Promise(() => {});
     this.link = link;
     this.loggedIn = false;
+    // A change made elsewhere reaches the phone as a status frame.
+    this.stopWatching?.();
+    this.stopWatching = this.states.onChange((deviceNo, source) => {
+      if (deviceNo === this.identity.deviceNo && source !== "vehicle") this.sendStatus();
+    });
     return Promise.resolve();
   }
 
@@ -172,16 +170,28 @@ export class SimVehicle implements VirtualPeripheral {
     entry.id = frame.id;
     entry.bodyLength = frame.body.length;
     entry.body = frame.id === 0x01 ? null : hex(frame.body);
+    if (frame.id !== 0x01 && !this.loggedIn) {
+      entry.problem = "not logged in";
+      return;
+    }
     const answer = this.answer(frame.id, frame.body);
     if (answer === undefined) {
       entry.problem = "unknown command";
       return;
     }
     if (answer === null || this.faults.silent.includes(frame.id)) return;
-    this.later(this.faults.delayMs[frame.id] ?? this.faults.defaultDelayMs, () => {
+    const delay = this.faults.delayMs[frame.id] ?? this.faults.defaultDelayMs;
+    this.later(delay, () => {
       this.send(replyFrame(answer.id, answer.body));
       answer.then?.();
     });
+    if (this.faults.twice.includes(frame.id))
+      this.later(2 * delay + 10, () => this.send(replyFrame(answer.id, answer.body)));
+  }
+
+  /** Sends a reply frame of any id and body now, as the vehicle would. */
+  sendReply(id: number, body: ArrayLike<number>): void {
+    this.send(replyFrame(id, body));
   }
 
   /** Sends each piece as its own encrypted notification (replies cut by hand). */
@@ -223,9 +233,9 @@ export class SimVehicle implements VirtualPeripheral {
   /** The answer of a valid command, or undefined for a command the vehicle does not know. */
   private answer(id: number, body: Uint8Array): Answer | undefined {
     const result = (fallback = 0) => this.faults.result[id] ?? fallback;
-    const simple = (replyId: number, apply: () => void): Answer => {
+    const simple = (replyId: number, patch: Partial<VehicleState>): Answer => {
       const r = result();
-      if (r === 0) apply();
+      if (r === 0) this.changeState(patch);
       return { id: replyId, body: Uint8Array.of(r) };
     };
     const s = this.state;
@@ -237,13 +247,13 @@ export class SimVehicle implements VirtualPeripheral {
         return { id: 0x60, body: Uint8Array.of(r) };
       }
       case 0x02:
-        return simple(0x61, () => (s.power = 1));
+        return simple(0x61, { power: 1 });
       case 0x03:
-        return simple(0x62, () => (s.power = 0));
+        return simple(0x62, { power: 0 });
       case 0x04:
-        return simple(0x63, () => (s.defences = 0));
+        return simple(0x63, { defences: 0 });
       case 0x05:
-        return simple(0x64, () => (s.defences = 1));
+        return simple(0x64, { defences: 1 });
       case 0x06:
         return { id: 0x65, body: Uint8Array.of(0) };
       case 0x0a:
@@ -262,7 +272,8 @@ export class SimVehicle implements VirtualPeripheral {
             7: s.alarmSensitivity,
             8: s.proximityUnlock,
             10: s.proximityDistance,
-            11: s.alarmVoice,
+            // A vehicle with a network module reports the flag as "muted".
+            11: this.hasNet ? (s.alarmVoice === 1 ? 0 : 1) : s.alarmVoice,
             13: s.phonePairing,
           }),
         };
@@ -275,25 +286,24 @@ export class SimVehicle implements VirtualPeripheral {
           then: () => {
             if (r !== 0) return;
             this.later(1000, () => {
-              s.phonePairing = 1;
+              this.changeState({ phonePairing: 1 });
               this.send(replyFrame(0x7d, Uint8Array.of(0)));
             });
           },
         };
       }
       case 0x13:
-        return simple(0x7c, () => (s.phonePairing = 0));
+        return simple(0x7c, { phonePairing: 0 });
       default:
         return undefined;
     }
   }
 
   private applySetting(item: number, value: number): void {
-    const s = this.state;
-    if (item === 3) s.alarmSensitivity = value;
-    else if (item === 4) s.proximityUnlock = value;
-    else if (item === 6) s.proximityDistance = value;
-    else if (item === 7) s.alarmVoice = value;
+    if (item === 3) this.changeState({ alarmSensitivity: value });
+    else if (item === 4) this.changeState({ proximityUnlock: value });
+    else if (item === 6) this.changeState({ proximityDistance: value });
+    else if (item === 7) this.changeState({ alarmVoice: value });
   }
 
   /** Sends one reply, cut into the configured pieces, each encrypted on its own. */
@@ -328,6 +338,8 @@ export class SimVehicle implements VirtualPeripheral {
   }
 
   private dropLink(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
     this.link = null;
     this.loggedIn = false;
     for (const t of this.timers) clearTimeout(t);

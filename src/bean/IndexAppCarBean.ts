@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { F, decoderOf } from "./fields.ts";
 
 const fields = z.object({

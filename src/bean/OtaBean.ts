@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { F, decoderOf, encodeKeys } from "./fields.ts";
 
 const schema = z.object({

@@ -1,5 +1,5 @@
-import { z } from "zod";
-import { F, decoderOf, encodeKeys } from "./fields.ts";
+import { z } from "zod/mini";
+import { F, decoderOf, encodeKeys, reshaped } from "./fields.ts";
 
 const fields = z.object({
   userId: F.integer(),
@@ -30,7 +30,7 @@ const fields = z.object({
 });
 
 // password is validated but not held.
-const schema = fields.transform(({ password: _password, ...held }) => held);
+const schema = reshaped(fields, ({ password: _password, ...held }) => held);
 
 /** The signed-in account. */
 export type User = z.output<typeof schema>;

@@ -1,5 +1,5 @@
-import { z } from "zod";
-import { F, decoderOf } from "./fields.ts";
+import { z } from "zod/mini";
+import { F, decoderOf, reshaped } from "./fields.ts";
 
 const fields = z.object({
   runNunDayCount: F.integer(),
@@ -12,7 +12,8 @@ const fields = z.object({
 });
 
 // totalMinutes, bmsTemperature are validated but not held.
-const schema = fields.transform(
+const schema = reshaped(
+  fields,
   ({ totalMinutes: _totalMinutes, bmsTemperature: _bmsTemperature, ...held }) => held,
 );
 

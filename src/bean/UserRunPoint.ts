@@ -1,9 +1,9 @@
-import { z } from "zod";
-import { F, decoderOf } from "./fields.ts";
+import { z } from "zod/mini";
+import { F, decoderOf, reshaped } from "./fields.ts";
 import { UserDayRunPointResponseList } from "./UserDayRunPointResponseList.ts";
 
-const schema = z
-  .object({
+const schema = reshaped(
+  z.object({
     /** The periods of a chart; null items are skipped, and a value that is no list gives null. */
     userDayRunPointResponseList: F.lenientList(UserDayRunPointResponseList.schema),
     /** Total distance in km. */
@@ -16,8 +16,9 @@ const schema = z
     todayMileage: F.double(),
     todayMinutes: F.double(),
     consumePower: F.integer(),
-  })
-  .transform(({ userDayRunPointResponseList, ...totals }) => ({ ...totals, userDayRunPointResponseList }));
+  }),
+  ({ userDayRunPointResponseList, ...totals }) => ({ ...totals, userDayRunPointResponseList }),
+);
 
 /** Riding statistics of the vehicle: totals and the periods of a chart. */
 export type UserRunPoint = z.output<typeof schema>;

@@ -1,12 +1,17 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { Log } from "../util/Log.ts";
 
-// Field kinds shared by every JSON model. An absent key and JSON null both decode to null and no
+// Field kinds shared by every JSON model, built with zod's tree-shakable functional API (only
+// the checks the models use reach the bundle, which the first screen loads). An absent key and JSON null both decode to null and no
 // other default is ever filled in; a value of another kind fails the decode of the whole record.
 // JavaScript cannot tell 5 from 5.0 once JSON is parsed, so a double field accepts any number;
 // an integer field refuses a fraction and anything outside the safe-integer range.
 
-const orNull = <T extends z.ZodType>(t: T) => t.nullable().default(null);
+// Decoders run without generated code: the page's Content-Security-Policy allows no eval, and
+// zod's probe for it would be reported as a violation.
+z.config({ jitless: true });
+
+const orNull = <T extends z.ZodMiniType>(t: T) => z._default(z.nullable(t), null);
 
 export const F = {
   text: () => orNull(z.string()),
@@ -18,16 +23,24 @@ export const F = {
   number: () => orNull(z.number()),
   boolean: () => orNull(z.boolean()),
   /** Any JSON value, kept as it came and never validated. */
-  any: () => z.json().nullable().default(null),
-  object: <T extends z.ZodType>(model: { schema: T }) => orNull(model.schema),
-  list: <T extends z.ZodType>(item: T) => orNull(z.array(item)),
+  any: () => orNull(z.json()),
+  object: <T extends z.ZodMiniType>(model: { schema: T }) => orNull(model.schema),
+  list: <T extends z.ZodMiniType>(item: T) => orNull(z.array(item)),
   /**
    * A list read leniently: anything but an array (absent included) gives null, and null items are
    * left out. Every other item must match `item`, or the whole record fails.
    */
-  lenientList: <T extends z.ZodType>(item: T) =>
-    z.preprocess((v) => (Array.isArray(v) ? v.filter((i) => i !== null) : null), z.array(item).nullable()),
+  lenientList: <T extends z.ZodMiniType>(item: T) =>
+    z.pipe(
+      z.transform((v: unknown) => (Array.isArray(v) ? v.filter((i) => i !== null) : null)),
+      z.nullable(z.array(item)),
+    ),
 };
+
+/** A model whose decoded fields are reshaped (a key dropped, a local one added) before it is held. */
+export function reshaped<S extends z.ZodMiniType, O>(fields: S, shape: (decoded: z.output<S>) => O) {
+  return z.pipe(fields, z.transform(shape));
+}
 
 export class ModelDecodeError extends TypeError {
   constructor(model: string, detail: string) {
@@ -37,7 +50,7 @@ export class ModelDecodeError extends TypeError {
 }
 
 /** The decoder of a model: one JSON object in, a new record out, or a ModelDecodeError. */
-export function decoderOf<S extends z.ZodType>(name: string, schema: S): (json: unknown) => z.output<S> {
+export function decoderOf<S extends z.ZodMiniType>(name: string, schema: S): (json: unknown) => z.output<S> {
   return (json: unknown) => {
     if (json === null || typeof json !== "object" || Array.isArray(json)) {
       throw new ModelDecodeError(name, "not a JSON object");
@@ -45,7 +58,8 @@ export function decoderOf<S extends z.ZodType>(name: string, schema: S): (json: 
     const result = schema.safeParse(json);
     if (!result.success) {
       const issue = result.error.issues[0];
-      throw new ModelDecodeError(name, `${issue?.path.join(".") ?? ""}: ${issue?.message ?? "invalid"}`);
+      const what = issue?.code === "invalid_type" ? `expected ${issue.expected}` : (issue?.code ?? "invalid");
+      throw new ModelDecodeError(name, `${issue?.path.join(".") ?? ""}: ${what}`);
     }
     return result.data;
   };

@@ -35,7 +35,7 @@ export abstract class BaseCmd {
    * no vehicle or key is cached or the key is not 32 hexadecimal characters.
    */
   build(): Uint8Array {
-    const key = CacheUtil().getUserAndVehicle()?.device?.aesKey;
+    const key = CacheUtil().getAesKey();
     if (!key) throw new Error("no vehicle key is cached");
     const plain = this.plainFrame();
     const frame = Aes128EcbPk7.encrypte(key, plain);

@@ -7,12 +7,49 @@ import { overlay } from "../core/overlay/Overlay.ts";
 import { DialogTag } from "../core/overlay/tags.ts";
 import { h } from "../core/scale.ts";
 
+/** CSS functions whose argument is fetched: `url()` (unless it names a part of the same document) and the image ones. */
+const FETCHING_CSS = /@import|\burl\(\s*(?!['"]?\s*#)|\b(?:image-set|image|cross-fade|src)\(/i;
+
 /**
- * The help text as it may be shown: sanitised, with links and images only to http(s) addresses
- * and no forms.
+ * Whether CSS text (a style sheet, a style attribute, an SVG paint) would load something: an
+ * `@import`, a `url()` of anything but a fragment, or an image function. Escapes are read and
+ * comments dropped first, so that "u\72l(" or "@\69mport" count too.
+ */
+export function cssLoadsSomething(css: string): boolean {
+  const plain = css
+    .replace(/\/\*[\s\S]*?(?:\*\/|$)/g, "")
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_, hex: string) => codePoint(parseInt(hex, 16)))
+    .replace(/\\(.)/gs, "$1");
+  return FETCHING_CSS.test(plain);
+}
+
+/** The character a CSS escape stands for; zero, surrogates and values past Unicode read as U+FFFD. */
+const codePoint = (n: number): string =>
+  n === 0 || (n >= 0xd800 && n <= 0xdfff) || n > 0x10ffff ? "\ufffd" : String.fromCodePoint(n);
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+/** A sanitiser of its own, so that its hooks apply to the help text only. */
+function helpPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook("uponSanitizeElement", (node, data) => {
+    if (data.tagName === "style" && cssLoadsSomething(node.textContent ?? "")) node.textContent = "";
+  });
+  p.addHook("uponSanitizeAttribute", (_node, data) => {
+    if (cssLoadsSomething(data.attrValue)) data.keepAttr = false;
+  });
+  purifier = p;
+  return p;
+}
+
+/**
+ * The help text as it may be shown: sanitised, with links and images only to http(s) addresses,
+ * no forms, and no CSS that loads anything (the page's Content-Security-Policy limits the hosts
+ * of what is left).
  */
 export function sanitizeHelpHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
+  return helpPurifier().sanitize(html, {
     ALLOWED_URI_REGEXP: /^https?:/i,
     FORBID_TAGS: ["form"],
     FORCE_BODY: true,

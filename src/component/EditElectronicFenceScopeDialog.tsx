@@ -54,10 +54,12 @@ export const EditElectronicFenceScopeDialog = observer(function EditElectronicFe
           collapsed.current = e.currentTarget.selectionStart === e.currentTarget.selectionEnd;
         }}
         onText={(typed) => {
+          // Every edit counts, also one whose characters the filters drop: the callback then
+          // receives what the field holds ("" for an empty field), not the absent text of a
+          // field never edited.
           const next = fenceScopeInput(value, collapsed.current, typed);
-          if (next === value) return;
-          setValue(next);
           text.current = next;
+          if (next !== value) setValue(next);
         }}
       >
         <span style={{ marginLeft: w(8), fontSize: sp(15), color: MAIN_TEXT_COLOR }}>M</span>

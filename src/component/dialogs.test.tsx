@@ -16,7 +16,7 @@ import { FakeCodeScanner } from "../platform/scanner/fake.ts";
 import { codeScanner } from "../platform/scanner/types.ts";
 import { CacheUtil } from "../util/CacheUtil.ts";
 import { EventBusUtil } from "../util/EventBusUtil.ts";
-import { BindDeviceTipDialog } from "./BindDeviceTipDialog.tsx";
+import { BindDeviceTipDialog, sanitizeHelpHtml } from "./BindDeviceTipDialog.tsx";
 import { EditCarModelNameDialog } from "./EditCarModelNameDialog.tsx";
 import { EditElectronicFenceScopeDialog, fenceScopeInput } from "./EditElectronicFenceScopeDialog.tsx";
 import { PolicyConfirmDialog } from "./PolicyConfirmDialog.tsx";
@@ -97,6 +97,18 @@ describe("name and fence range dialogs", () => {
     app.tap(tr("confirm"));
     expect(got).toHaveBeenCalledWith(null);
     expect(tags()).toEqual([DialogTag.message]);
+  });
+
+  it.each([
+    ["letters only", ["m"]],
+    ["digits typed and cleared", ["12", ""]],
+  ])("fence range: hands an empty text after an edit that leaves nothing (%s)", (_name, edits) => {
+    const got = vi.fn();
+    open(<EditElectronicFenceScopeDialog hint="0-999" confirmCallback={got} />, DialogTag.fenceScope);
+    for (const edit of edits) app.type(input(), edit);
+    expect(input().value).toBe("");
+    app.tap(tr("confirm"));
+    expect(got).toHaveBeenCalledWith("");
   });
 
   it.each(cases)("$name: cancel and the back key close it without the callback", ({ tag, make }) => {
@@ -209,6 +221,31 @@ describe("binding help dialog", () => {
     const click = new MouseEvent("click", { bubbles: true, cancelable: true, composed: true });
     links[1]!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
+  });
+
+  it("keeps no CSS that would load from another host", () => {
+    const styled =
+      "<style>@import url(https://e.example/a.css); p{color:red}</style>" +
+      "<style>p{background:URL( 'https://e.example/b.png' )}</style>" +
+      "<style>@font-face{font-family:f;src:local(x),u\\72l(https://e.example/f.woff)}</style>" +
+      '<style>@\\69mport "https://e.example/c.css";</style>' +
+      "<style>b{color:blue;content:'\\201C'}</style><style>rect{fill:url(#g)}</style>" +
+      '<p id="a" style="background:url(https://e.example/d.png);color:red">a</p>' +
+      '<p id="b" style="background-image:image-set(\'https://e.example/e.png\' 1x)">b</p>' +
+      '<p id="c" style="color:green">c</p>' +
+      '<svg><rect id="d" fill="url(https://e.example/g.svg#p)"/></svg>';
+    const out = document.createElement("div");
+    out.innerHTML = sanitizeHelpHtml(styled);
+    expect([...out.querySelectorAll("style")].map((s) => s.textContent).filter(Boolean)).toEqual([
+      "b{color:blue;content:'\\201C'}",
+      "rect{fill:url(#g)}",
+    ]);
+    expect(
+      ["a", "b", "c", "d"].map((id) =>
+        out.querySelector(`#${id}`)?.getAttribute(id < "d" ? "style" : "fill"),
+      ),
+    ).toEqual([null, null, "color:green", null]);
+    expect(out.innerHTML).not.toContain("e.example");
   });
 
   it("confirm closes one loading dialog and the dialog", () => {

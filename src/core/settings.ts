@@ -21,8 +21,10 @@ export const SETTING_DEFAULTS = {
   geocodeUrl: "/geocode/reverse",
   /** Key of the map tile service, when it needs one. */
   mapKey: "",
-  /** Tile URL template of the map view. */
+  /** Tile URL template of the map view ({z}/{x}/{y}, {s} subdomains, {key} the map key). */
   mapTileUrl: "",
+  /** Coordinate system of the tiles: "wgs84" (raw GPS) or "gcj02" (the offset system used in China). */
+  mapTileCoords: "wgs84",
   /**
    * BLE central of the browser build: "plugin" (Web Bluetooth) or "sim" (the simulated-vehicle
    * bridge). A phone always uses its own radio.
@@ -30,6 +32,8 @@ export const SETTING_DEFAULTS = {
   bleAdapter: "sim",
   /** WebSocket address of the simulated-vehicle bridge. */
   bleBridgeUrl: "/ble",
+  /** Whether the debug log writes anything; on in development builds, off in production ones. */
+  debugLog: false,
 } as const satisfies Settings;
 
 export interface Settings {
@@ -42,8 +46,10 @@ export interface Settings {
   geocodeUrl: string;
   mapKey: string;
   mapTileUrl: string;
+  mapTileCoords: "wgs84" | "gcj02";
   bleAdapter: "sim" | "plugin";
   bleBridgeUrl: string;
+  debugLog: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -54,6 +60,15 @@ function readEnv(): Env {
   } catch {
     return {};
   }
+}
+
+/** A yes/no setting ("true"/"1" or "false"/"0"); absent when it is not set. */
+function flag(env: Env, name: string): boolean | undefined {
+  const v = env[name];
+  if (v === undefined || v === "") return undefined;
+  if (v === true || v === "true" || v === "1") return true;
+  if (v === false || v === "false" || v === "0") return false;
+  throw new Error(`${name} must be true or false`);
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -68,6 +83,9 @@ export function loadSettings(env: Env = readEnv()): Settings {
   if (!/^[A-Z]{2}$/.test(suffix)) throw new Error("VITE_SMS_SIGN_SUFFIX must be two capital letters");
   const ble = text(env, "VITE_BLE_ADAPTER", d.bleAdapter);
   if (ble !== "sim" && ble !== "plugin") throw new Error('VITE_BLE_ADAPTER must be "sim" or "plugin"');
+  const tileCoords = text(env, "VITE_MAP_TILE_COORDS", d.mapTileCoords);
+  if (tileCoords !== "wgs84" && tileCoords !== "gcj02")
+    throw new Error('VITE_MAP_TILE_COORDS must be "wgs84" or "gcj02"');
   return {
     apiBaseUrl: text(env, "VITE_API_BASE_URL", d.apiBaseUrl),
     agreementHost: text(env, "VITE_AGREEMENT_HOST", d.agreementHost),
@@ -78,8 +96,10 @@ export function loadSettings(env: Env = readEnv()): Settings {
     geocodeUrl: text(env, "VITE_GEOCODE_URL", d.geocodeUrl),
     mapKey: text(env, "VITE_MAP_KEY", d.mapKey),
     mapTileUrl: text(env, "VITE_MAP_TILE_URL", d.mapTileUrl),
+    mapTileCoords: tileCoords,
     bleAdapter: ble,
     bleBridgeUrl: text(env, "VITE_BLE_BRIDGE_URL", d.bleBridgeUrl),
+    debugLog: flag(env, "VITE_DEBUG_LOG") ?? (env.DEV === true || d.debugLog),
   };
 }
 

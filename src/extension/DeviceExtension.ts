@@ -5,7 +5,7 @@ import { HexUtil } from "../util/HexUtils.ts";
 // read as one hexadecimal byte; bit 1 is BLE, bit 0 the network module. Read afresh at every call.
 
 function capabilityBits(): string {
-  const modelNo = CacheUtil().getUserAndVehicle()?.device?.modelNo;
+  const modelNo = CacheUtil().getModelNo();
   const head = modelNo ? modelNo.slice(0, 2) : "00";
   // A model number that does not start with two hex digits has no known capability.
   if (!/^[0-9a-fA-F]{2}$/.test(head)) return HexUtil.byteToBit(0);

@@ -25,6 +25,11 @@ export const DialogEtx = {
     return overlay.open(<LoadingDialog />, { tag: DialogTag.loading, ...NO_MASK_CLOSE });
   },
 
+  /** Closes the loading dialog with this id (the one a flow opened itself); nothing when it is closed. */
+  closeLoadingById(id: number): void {
+    overlay.closeById(id);
+  },
+
   /** Closes the first-opened loading dialog; nothing when none is open. */
   closeLoading(): void {
     overlay.closeByTag(DialogTag.loading);

@@ -8,6 +8,8 @@ import { httpTransport, webFetch } from "./http/types.ts";
 import { installPlatform } from "./install.ts";
 import { appLifecycle } from "./lifecycle/types.ts";
 import { mqttTransport } from "./mqtt/types.ts";
+import { locationPermission } from "./location/types.ts";
+import { mapKit } from "./map/types.ts";
 import { localNotifier } from "./notifications/types.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { pushLogFile } from "./pushlog/types.ts";
@@ -26,6 +28,8 @@ const everywhere = [
   appLifecycle,
   connectivity,
   cameraPermission,
+  locationPermission,
+  mapKit,
 ];
 
 describe("installPlatform", () => {

@@ -1,7 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { settings } from "../core/settings.ts";
 import { WebAssetLoader } from "./assets/web.ts";
-import { installBle } from "./ble/install.ts";
 import { assets } from "./assets/types.ts";
 import { NativeDeviceInfoReader } from "./device/capacitor.ts";
 import { deviceInfoReader } from "./device/types.ts";
@@ -15,6 +14,10 @@ import { httpTransport, webFetch } from "./http/types.ts";
 import { WebGeocoder } from "./geocoder/web.ts";
 import { PreferencesStore } from "./kvstore/capacitor.ts";
 import { NativeAppLifecycle } from "./lifecycle/capacitor.ts";
+import { NativeLocationPermission } from "./location/capacitor.ts";
+import { locationPermission } from "./location/types.ts";
+import { noLocationPrompt } from "./location/web.ts";
+import { mapKit } from "./map/types.ts";
 import { appLifecycle } from "./lifecycle/types.ts";
 import { WebAppLifecycle } from "./lifecycle/web.ts";
 import { nativeMqttTransport } from "./mqtt/capacitor.ts";
@@ -34,11 +37,13 @@ import { kvStore, secureStore } from "./stores.ts";
 import { NativeSystem } from "./system/capacitor.ts";
 import { system, type PlatformName } from "./system/types.ts";
 import { WebSystem } from "./system/web.ts";
+import { Log } from "../util/Log.ts";
 
 // Chooses the implementation of every platform interface, once, before the first platform call:
 // the native shell's plugins on a phone, the browser's equivalents in a browser tab. iOS push and
 // its log exist on iOS only. On a phone the cloud client speaks through the native HTTP stack and
-// the push client over a native TCP socket; in a browser through fetch and WebSocket.
+// the push client over a native TCP socket; in a browser through fetch and WebSocket. The BLE link
+// is bound apart, by `installBleLink`.
 export function installPlatform(platform: PlatformName = Capacitor.getPlatform() as PlatformName): void {
   const native = platform === "android" || platform === "ios";
   system.set(native ? new NativeSystem(platform) : new WebSystem());
@@ -47,7 +52,6 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   localNotifier.set(native ? new NativeLocalNotifier(platform) : new WebLocalNotifier());
   deviceInfoReader.set(native ? new NativeDeviceInfoReader(platform) : new WebDeviceInfoReader());
   assets.set(new WebAssetLoader());
-  installBle(platform);
   geocoder.set(native ? new WebGeocoder(settings.geocodeUrl, nativeResponseFetch()) : new WebGeocoder());
   appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
   connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
@@ -56,8 +60,24 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   if (native) codeScanner.set(new NativeCodeScanner());
   httpTransport.set(native ? nativeFetch() : webFetch);
   if (native) mqttTransport.set(nativeMqttTransport(settings.mqttHost, settings.mqttPort));
+  locationPermission.set(platform === "android" ? new NativeLocationPermission() : noLocationPrompt);
+  // The map library is fetched with the first map screen, never with the first screen.
+  mapKit.set(() => import("./map/leaflet.ts").then((m) => new m.LeafletMapKit()));
   if (platform === "ios") {
     pushConnectorFactory.set(() => new NativePushConnector());
     pushLogFile.set(new NativePushLogFile());
   }
+}
+
+/**
+ * Binds the BLE link (the transport, the plugin and the simulated vehicle's bridge) to the
+ * platform's central. Their module is no part of the first screen: the root calls this once that
+ * screen is drawn, and a link started before then waits for it (`BleUtil.verifyPermissions`).
+ */
+export function installBleLink(
+  platform: PlatformName = Capacitor.getPlatform() as PlatformName,
+): Promise<void> {
+  return import("./ble/install.ts")
+    .then(({ installBle }) => installBle(platform))
+    .catch((e: unknown) => Log.d("the BLE link was not installed:", e));
 }

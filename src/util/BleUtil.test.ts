@@ -14,7 +14,7 @@ import type { PermissionAnswer } from "../platform/permissions/types.ts";
 import { grantedPermissions } from "../platform/permissions/web.ts";
 import { MemoryStore } from "../platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../platform/securestore/fake.ts";
-import { BleTransport, type BleUtilDeps } from "./BleUtil.ts";
+import { BleTransport, REPLY_PIECE_TIMEOUT_MS, type BleUtilDeps } from "./BleUtil.ts";
 import { CacheUtil } from "./CacheUtil.ts";
 import type { Subscription } from "./EventBusUtil.ts";
 import { EventBusUtil } from "./EventBusUtil.ts";
@@ -239,6 +239,17 @@ describe("permissions", () => {
   it("asks nothing where permissions are not asked at run time", async () => {
     expect(await transport.verifyPermissions()).toBe(true);
   });
+
+  it("waits for the platform when the link is started before its module bound it", async () => {
+    const late = new BleTransport();
+    let answer: boolean | undefined;
+    const asked = late.verifyPermissions().then((ok) => (answer = ok));
+    await Promise.resolve();
+    expect(answer).toBeUndefined();
+    late.setPlatform({ central, permissions: grantedPermissions, showMessage: () => {} });
+    await asked;
+    expect(answer).toBe(true);
+  });
 });
 
 describe("the adapter and the link", () => {
@@ -331,14 +342,14 @@ describe("reassembly", () => {
   });
 
   it.each([
-    ["AA 00", "2222650100AA00"],
-    ["00 AA", "222265010000AA"],
+    ["AA 00", "0100AA00"],
+    ["00 AA", "010000AA"],
     ["a lone AA", "AA"],
   ])("ends a reply at a piece ending in %s", async (_name, last) => {
     await startLinked();
-    vehicle.notifyPlain(hex("2222"), hex(last));
+    vehicle.notifyPlain(hex("222265"), hex(last));
     await wait(10);
-    expect(replies.slice(1)).toEqual([`2222${last}`]);
+    expect(replies.slice(1)).toEqual([`222265${last}`]);
   });
 
   it("drops a notification that cannot be decrypted and keeps the partial reply", async () => {
@@ -349,6 +360,35 @@ describe("reassembly", () => {
     vehicle.notifyPlain(hex("00AAAA"));
     await wait(10);
     expect(replies.slice(1)).toEqual(["2222650100AAAA"]);
+  });
+
+  it("drops a partial reply that gets no continuation within 1 s", async () => {
+    await startLinked();
+    vehicle.notifyPlain(hex("2222650100"));
+    await wait(900);
+    vehicle.notifyPlain(hex("00"));
+    await wait(REPLY_PIECE_TIMEOUT_MS + 1);
+    vehicle.notifyPlain(hex("AAAA"));
+    await wait(10);
+    expect(replies.slice(1)).toEqual(["AAAA"]);
+  });
+
+  it("starts a new reply at a piece that begins with the frame head", async () => {
+    await startLinked();
+    vehicle.notifyPlain(hex("22226C0102"));
+    vehicle.notifyPlain(hex("2222650100AAAA"));
+    vehicle.notifyPlain(hex("2222"), hex("630100AAAA"));
+    await wait(10);
+    expect(replies.slice(1)).toEqual(["2222650100AAAA", "2222630100AAAA"]);
+  });
+
+  it("logs in although a stray piece came before the login answer", async () => {
+    transport.getBluetoothState();
+    await wait(1300); // notifications are on, the login is not yet sent
+    vehicle.notifyPlain(hex("22226C01"));
+    await wait(1000);
+    expect(replyIds()).toEqual(["60"]);
+    expect(transport.isLoggedIn).toBe(true);
   });
 
   it("ignores empty notifications", async () => {

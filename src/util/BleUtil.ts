@@ -31,6 +31,8 @@ export const RESCAN_PERIOD_MS = 15_000;
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const DISCOVERY_DELAY_MS = 1_000;
 export const LOGIN_DELAY_MS = 500;
+/** A partial reply whose next piece does not come within this time is thrown away. */
+export const REPLY_PIECE_TIMEOUT_MS = 1_000;
 /** A partial reply that grows past this without ending is thrown away. */
 export const MAX_REPLY_BYTES = 256;
 
@@ -48,6 +50,8 @@ interface WriteTarget {
 }
 
 const EMPTY = new Uint8Array(0);
+/** Both head bytes of a frame. */
+const FRAME_HEAD = 0x22;
 
 export class BleTransport {
   readonly serviceUuid = "0000FD50-0000-1000-8000-00805F9B34FB";
@@ -58,6 +62,8 @@ export class BleTransport {
   isLoggedIn = false;
 
   private receiveBuffer: Uint8Array = EMPTY;
+  /** Drops the partial reply when its next piece does not come in time. */
+  private partialTimer: ReturnType<typeof setTimeout> | null = null;
   private writeCharacteristic: WriteTarget | null = null;
   private isConnected = false;
   private showAdapterOffDialog = true;
@@ -72,6 +78,9 @@ export class BleTransport {
   /** A connection attempt is running; a second one is not started meanwhile. */
   private connecting = false;
   private deps: BleUtilDeps | null = null;
+  private bound: () => void = () => {};
+  /** Completes once `setPlatform` has bound the transport (its module loads after the first screen). */
+  private readonly platformSet = new Promise<void>((resolve) => (this.bound = resolve));
 
   /** The process-wide instance: created once, and dropped by the sign-out through the live links. */
   static _internal(): BleTransport {
@@ -83,6 +92,7 @@ export class BleTransport {
   /** Binds the transport to the platform's central, permissions and message dialog. */
   setPlatform(deps: BleUtilDeps): void {
     this.deps = deps;
+    this.bound();
   }
 
   private get central(): BleCentral {
@@ -90,8 +100,12 @@ export class BleTransport {
     return this.deps.central;
   }
 
-  /** Completes with true when the link may be started; a permanent denial says so and completes with false. */
+  /**
+   * Completes with true when the link may be started; a permanent denial says so and completes
+   * with false. Waits until the platform is bound, so the link's start may come before that.
+   */
   async verifyPermissions(): Promise<boolean> {
+    await this.platformSet;
     const deps = this.deps;
     if (!deps) return false;
     const p = deps.permissions;
@@ -109,6 +123,16 @@ export class BleTransport {
     const central = this.central;
     this.adapterSubscription?.cancel();
     this.adapterSubscription = central.watchAdapter((state) => this.onAdapterState(state));
+  }
+
+  /** The link is up and its write characteristic known, so a login can be sent on it. */
+  get linkUp(): boolean {
+    return this.isConnected && this.writeCharacteristic !== null;
+  }
+
+  /** Sends the login again on a link that is up (the answer to the earlier one was missed). */
+  loginAgain(): void {
+    if (this.linkUp && !this.isLoggedIn) this.login();
   }
 
   /** Writes one encrypted frame without response; nothing before the write characteristic is known. */
@@ -168,7 +192,7 @@ export class BleTransport {
 
   /** "VELKAN_" and characters 7 to 14 of the cached device number; null when there is none to form. */
   private vehicleName(): string | null {
-    const deviceNo = CacheUtil().getUserAndVehicle()?.device?.deviceNo;
+    const deviceNo = CacheUtil().getDeviceNo();
     if (!deviceNo || deviceNo.length < 15) return null;
     return `VELKAN_${deviceNo.slice(7, 15)}`;
   }
@@ -268,7 +292,7 @@ export class BleTransport {
 
   /** Sends the login with characters 8 to 15 of the cached vehicle's password (an empty one without it). */
   private login(): void {
-    const devicePwd = CacheUtil().getUserAndVehicle()?.device?.devicePwd;
+    const devicePwd = CacheUtil().getDevicePwd();
     if (devicePwd !== null && devicePwd !== undefined && devicePwd.length < 16) {
       Log.d("ble: the vehicle's password is too short; no login sent");
       return;
@@ -284,17 +308,25 @@ export class BleTransport {
     if (value.length === 0) return;
     let piece: Uint8Array;
     try {
-      const key = CacheUtil().getUserAndVehicle()?.device?.aesKey;
+      const key = CacheUtil().getAesKey();
       if (!key) throw new Error("no vehicle key is cached");
       piece = Aes128EcbPk7.decrypte(key, value);
     } catch (e) {
       Log.d("ble: notification dropped", e);
       return;
     }
-    const buffer = new Uint8Array(this.receiveBuffer.length + piece.length);
-    buffer.set(this.receiveBuffer);
-    buffer.set(piece, this.receiveBuffer.length);
+    // A piece that begins with the frame head starts a new reply: what was waiting was a stray
+    // piece, and is dropped rather than put in front of this reply.
+    const startsReply = piece[0] === FRAME_HEAD && piece[1] === FRAME_HEAD;
+    if (startsReply && this.receiveBuffer.length > 0)
+      Log.d("ble: an unfinished reply was dropped for a new one");
+    const before = startsReply ? EMPTY : this.receiveBuffer;
+    const buffer = new Uint8Array(before.length + piece.length);
+    buffer.set(before);
+    buffer.set(piece, before.length);
     const n = piece.length;
+    if (this.partialTimer !== null) clearTimeout(this.partialTimer);
+    this.partialTimer = null;
     if (piece[n - 1] === 0xaa || (n >= 2 && piece[n - 2] === 0xaa)) {
       this.receiveBuffer = EMPTY;
       const message = HexUtil.uint8ListToHex(buffer);
@@ -305,6 +337,11 @@ export class BleTransport {
       this.receiveBuffer = EMPTY;
     } else {
       this.receiveBuffer = buffer;
+      this.partialTimer = setTimeout(() => {
+        this.partialTimer = null;
+        Log.d("ble: an unfinished reply got no next piece in time and was dropped");
+        this.receiveBuffer = EMPTY;
+      }, REPLY_PIECE_TIMEOUT_MS);
     }
   }
 }

@@ -14,7 +14,14 @@ const record = (): IndexBean =>
     redNum: 2,
     user: { userId: 7, account: "rider7", isShared: 0 },
     userBindDevice: { bindId: 1, deviceNo: "862167050012345", state: 1 },
-    device: { deviceNo: "862167050012345", aesKey: KEY, devicePwd: PWD, modelNo: "03E1", latitude: 30 },
+    device: {
+      deviceNo: "862167050012345",
+      aesKey: KEY,
+      devicePwd: PWD,
+      modelNo: "03E1",
+      latitude: 30,
+      lock: { state: [1, 0] },
+    },
   });
 
 let kv: MemoryStore;
@@ -66,15 +73,45 @@ describe("CacheUtil", () => {
     expect(CacheUtil().getUserAndVehicle()?.device?.aesKey).toBeNull();
   });
 
-  it("gives a fresh copy of the record at every read", async () => {
+  it("gives a fresh copy of the record at every read, down to nested values", async () => {
     await CacheUtil().saveUserAndVehicle(record());
     const a = CacheUtil().getUserAndVehicle()!;
     a.device!.nowElec = 99;
     a.user!.userName = "changed";
+    (a.device!.lock as { state: number[] }).state.push(5);
     const b = CacheUtil().getUserAndVehicle()!;
     expect(b).not.toBe(a);
     expect(b.device?.nowElec).toBeNull();
     expect(b.user?.userName).toBeNull();
+    expect(b.device?.lock).toEqual({ state: [1, 0] });
+  });
+
+  it("keeps what was saved, whatever the caller does with its record afterwards", async () => {
+    const bean = record();
+    const saving = CacheUtil().saveUserAndVehicle(bean);
+    bean.device!.deviceNo = "changed";
+    (bean.device!.lock as { state: number[] }).state.length = 0;
+    await saving;
+    expect(CacheUtil().getDeviceNo()).toBe("862167050012345");
+    expect(CacheUtil().getUserAndVehicle()?.device?.lock).toEqual({ state: [1, 0] });
+  });
+
+  it("answers single fields of the record, also after a new run and after removal", async () => {
+    const fields = (c = CacheUtil()) => [
+      c.getDeviceNo(),
+      c.getAesKey(),
+      c.getDevicePwd(),
+      c.getModelNo(),
+      c.getAccount(),
+    ];
+    expect(fields()).toEqual([null, null, null, null, null]);
+    await CacheUtil().saveUserAndVehicle(record());
+    const saved = ["862167050012345", KEY, PWD, "03E1", "rider7"];
+    expect(fields()).toEqual(saved);
+    await CacheUtil.open(kv, secure);
+    expect(fields()).toEqual(saved);
+    await CacheUtil().removeUserAndVehicle();
+    expect(fields()).toEqual([null, null, null, null, null]);
   });
 
   it("sees a save at once, before the store has written it", () => {
@@ -108,8 +145,12 @@ describe("CacheUtil", () => {
     expect([...kv.data.keys()].sort()).toEqual(["checkTime", "language", "phoneToken", "policy"]);
   });
 
-  it("fails the read of a stored record that does not decode", async () => {
+  it("fails every read of a stored record that does not decode, until a record is saved", async () => {
     await CacheUtil.open(new MemoryStore({ userAndVehicle: { redNum: "x" } }), new MemorySecureStore());
     expect(() => CacheUtil().getUserAndVehicle()).toThrow(TypeError);
+    expect(() => CacheUtil().getAesKey()).toThrow(TypeError);
+    expect(() => CacheUtil().getUserAndVehicle()).toThrow(TypeError);
+    await CacheUtil().saveUserAndVehicle(record());
+    expect(CacheUtil().getAccount()).toBe("rider7");
   });
 });

@@ -9,6 +9,10 @@ import { Log } from "./Log.ts";
 // The app's few persistent values. The store is read into memory once at start-up, so every read
 // is immediate and sees every earlier save; writes reach the store asynchronously. The login token
 // and the vehicle's BLE key and password live in protected storage, never in the plain store.
+//
+// The cached user-and-vehicle record is decoded once, when it is loaded and when it is saved, and
+// kept decoded. `getUserAndVehicle()` answers a copy of it that the caller owns; the narrow
+// getters read single fields without copying, for the paths that run at every BLE frame or push.
 
 const TOKEN = "token";
 const PHONE_TOKEN = "phoneToken";
@@ -23,9 +27,22 @@ const secretKey = (field: string) => `${USER_AND_VEHICLE}.device.${field}`;
 
 export const DEFAULT_LANGUAGE: LanguageBean = LanguageBean.of("简体中文", "zh");
 
+/** The kept record: decoded, absent, or a stored value that does not decode (every read fails). */
+type KeptRecord = { bean: IndexBean | null } | { error: unknown };
+
+/** A copy of a decoded record: plain objects, arrays and JSON values all the way down. */
+function copyOf<T>(value: T): T {
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) return value.map(copyOf) as T;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) out[key] = copyOf((value as Record<string, unknown>)[key]);
+  return out as T;
+}
+
 export class Cache {
   private plain: Record<string, unknown> = {};
   private secrets: Record<string, string> = {};
+  private record: KeptRecord = { bean: null };
 
   constructor(
     private kv: KeyValueStore,
@@ -38,6 +55,28 @@ export class Cache {
     this.plain = plain;
     this.secrets = secrets;
     for (const value of Object.values(secrets)) Log.secret(value);
+    this.record = this.decodeRecord();
+  }
+
+  /** Decodes the stored record with its secrets put back. */
+  private decodeRecord(): KeptRecord {
+    const stored = this.plain[USER_AND_VEHICLE];
+    if (stored === undefined || stored === null) return { bean: null };
+    try {
+      const bean = IndexBean.fromJson(stored);
+      if (bean.device) {
+        for (const field of DEVICE_SECRETS) bean.device[field] = this.secrets[secretKey(field)] ?? null;
+      }
+      return { bean };
+    } catch (error) {
+      return { error };
+    }
+  }
+
+  /** The kept record itself, never handed out; throws the decode failure of a bad stored record. */
+  private kept(): IndexBean | null {
+    if ("error" in this.record) throw this.record.error;
+    return this.record.bean;
   }
 
   private set(key: string, value: unknown): Promise<void> {
@@ -82,15 +121,38 @@ export class Cache {
     return this.set(PHONE_TOKEN, token);
   }
 
-  /** A fresh copy of the cached user-and-vehicle record at every call, or null. */
+  /**
+   * A fresh copy of the cached user-and-vehicle record at every call, or null: the caller may
+   * change it freely and save it; nothing else sees the change before that. Throws when the stored
+   * record does not decode.
+   */
   getUserAndVehicle(): IndexBean | null {
-    const stored = this.plain[USER_AND_VEHICLE];
-    if (stored === undefined || stored === null) return null;
-    const bean = IndexBean.fromJson(structuredClone(stored));
-    if (bean.device) {
-      for (const field of DEVICE_SECRETS) bean.device[field] = this.secrets[secretKey(field)] ?? null;
-    }
-    return bean;
+    return copyOf(this.kept());
+  }
+
+  /** The cached vehicle's device number, or null. */
+  getDeviceNo(): string | null {
+    return this.kept()?.device?.deviceNo ?? null;
+  }
+
+  /** The cached vehicle's BLE key (32 hexadecimal characters), or null. */
+  getAesKey(): string | null {
+    return this.kept()?.device?.aesKey ?? null;
+  }
+
+  /** The cached vehicle's BLE password, or null. */
+  getDevicePwd(): string | null {
+    return this.kept()?.device?.devicePwd ?? null;
+  }
+
+  /** The cached vehicle's model number (its first two characters hold the capability bits), or null. */
+  getModelNo(): string | null {
+    return this.kept()?.device?.modelNo ?? null;
+  }
+
+  /** The cached user's account, or null. */
+  getAccount(): string | null {
+    return this.kept()?.user?.account ?? null;
   }
 
   saveUserAndVehicle(bean: IndexBean): Promise<void> {
@@ -103,10 +165,12 @@ export class Cache {
       if (device) device[field] = null;
     }
     writes.push(this.set(USER_AND_VEHICLE, json));
+    this.record = this.decodeRecord();
     return Promise.all(writes).then(() => undefined);
   }
 
   removeUserAndVehicle(): Promise<void> {
+    this.record = { bean: null };
     return Promise.all([
       this.remove(USER_AND_VEHICLE),
       ...DEVICE_SECRETS.map((field) => this.setSecret(secretKey(field), null)),

@@ -96,3 +96,21 @@ describe("GpsUtil", () => {
     close(GpsUtil.gcj02_To_Bd09(39.915, 116.404), [39.92133699351021, 116.41036949371029]);
   });
 });
+
+describe("converting back from the map's coordinates", () => {
+  it.each<[string, [number, number]]>([
+    ["Hangzhou", [30.2741, 120.1551]],
+    ["Beijing", [39.915, 116.404]],
+    ["Ürümqi, near the west edge", [43.8256, 87.6168]],
+  ])("takes a BD-09 position in %s back to its WGS-84 position within a millimetre", (_where, wgs) => {
+    const [lat, lon] = GpsUtil.bd09_To_Gps84(...GpsUtil.gps84_To_bd09(...wgs));
+    expect(Math.abs(lat - wgs[0])).toBeLessThan(1e-8);
+    expect(Math.abs(lon - wgs[1])).toBeLessThan(1e-8);
+  });
+
+  it("undoes only the BD-09 step for a position outside the China box", () => {
+    const [lat, lon] = GpsUtil.bd09_To_Gps84(...GpsUtil.gps84_To_bd09(48.85, 2.35));
+    expect(Math.abs(lat - 48.85)).toBeLessThan(1e-6);
+    expect(Math.abs(lon - 2.35)).toBeLessThan(1e-6);
+  });
+});

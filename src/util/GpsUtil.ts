@@ -13,6 +13,24 @@ const CHINA = { minLon: 72.004, maxLon: 137.8347, minLat: 0.8293, maxLat: 55.827
 
 const periodic = (x: number) => ((20.0 * Math.sin(6.0 * x * pi) + 20.0 * Math.sin(2.0 * x * pi)) * 2.0) / 3.0;
 
+/** Moves `guess` until `forward(guess)` lands on `target` (within about 1e-10 degrees). */
+function refine(
+  guess: [number, number],
+  target: [number, number],
+  forward: (lat: number, lon: number) => [number, number],
+): [number, number] {
+  let [lat, lon] = guess;
+  for (let i = 0; i < 20; i++) {
+    const [fLat, fLon] = forward(lat, lon);
+    const dLat = target[0] - fLat;
+    const dLon = target[1] - fLon;
+    if (Math.abs(dLat) < 1e-10 && Math.abs(dLon) < 1e-10) break;
+    lat += dLat;
+    lon += dLon;
+  }
+  return [lat, lon];
+}
+
 export const GpsUtil = {
   transformLat(x: number, y: number): number {
     let ret = -100.0 + 2.0 * x + 3.0 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
@@ -55,5 +73,31 @@ export const GpsUtil = {
   gps84_To_bd09(lat: number, lon: number): [number, number] {
     const [gLat, gLon] = GpsUtil.gps84_To_Gcj02(lat, lon);
     return GpsUtil.gcj02_To_Bd09(gLat, gLon);
+  },
+
+  /**
+   * BD-09 back to GCJ-02: the published inverse formula, refined until the forward step moves the
+   * result back onto the given position within a millimetre.
+   */
+  bd09_To_Gcj02(lat: number, lon: number): [number, number] {
+    const x = lon - 0.0065;
+    const y = lat - 0.006;
+    const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * x_pi);
+    const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * x_pi);
+    return refine([z * Math.sin(theta), z * Math.cos(theta)], [lat, lon], GpsUtil.gcj02_To_Bd09);
+  },
+
+  /**
+   * GCJ-02 back to WGS-84: the forward shift is undone step by step until it moves less than a
+   * millimetre; a position outside the China box comes back unchanged.
+   */
+  gcj02_To_Gps84(lat: number, lon: number): [number, number] {
+    return refine([lat, lon], [lat, lon], GpsUtil.gps84_To_Gcj02);
+  },
+
+  /** BD-09 back to WGS-84: both steps in one. */
+  bd09_To_Gps84(lat: number, lon: number): [number, number] {
+    const [gLat, gLon] = GpsUtil.bd09_To_Gcj02(lat, lon);
+    return GpsUtil.gcj02_To_Gps84(gLat, gLon);
   },
 };

@@ -1,13 +1,27 @@
 // The debug logger. Every diagnostic line of the app goes through here, and nothing secret
 // leaves it: values under secret keys are masked in structured data, and every value that has
-// been registered as secret is masked wherever it appears in a line.
+// been registered as secret is masked wherever it appears in a line. It writes nothing unless the
+// debug log is on (development builds, or the VITE_DEBUG_LOG setting).
+
+import { settings } from "../core/settings.ts";
 
 export type LogSink = (line: string) => void;
 
 const SECRET_KEYS = new Set(
-  ["authorization", "temptoken", "token", "aeskey", "devicepwd", "password", "pwd"].map((k) =>
-    k.toLowerCase(),
-  ),
+  [
+    "authorization",
+    "temptoken",
+    "token",
+    "aeskey",
+    "devicepwd",
+    "password",
+    "pwd",
+    // The SMS code and the rider's account and phone number.
+    "logincode",
+    "account",
+    "useraccount",
+    "phone",
+  ].map((k) => k.toLowerCase()),
 );
 const MASK = "***";
 const MIN_SECRET_LENGTH = 4;
@@ -48,6 +62,7 @@ function render(part: unknown): string {
 export const Log = {
   /** Writes one debug line made of the parts (objects are redacted and written as JSON). */
   d(...parts: unknown[]): void {
+    if (!settings.debugLog) return;
     const line = maskSecrets(parts.map(render).join(" "));
     for (const sink of sinks) sink(line);
     if (consoleOn) console.debug(line);

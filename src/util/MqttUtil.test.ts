@@ -77,14 +77,14 @@ afterEach(() => {
 });
 
 describe("MqttUtil", () => {
-  it("connects with protocol 3.1, keep-alive off, a clean session and the cached identity", async () => {
+  it("connects with protocol 3.1, a 60 s keep-alive, a clean session and the cached identity", async () => {
     await connected();
     expect(broker.connects).toEqual([
       {
         clientId: "1234",
         protocolId: "MQIsdp",
         protocolVersion: 3,
-        keepalive: 0,
+        keepalive: 60,
         clean: true,
         username: "42",
         password: "token-0001-abcd",
@@ -97,6 +97,14 @@ describe("MqttUtil", () => {
     const second = client.connect();
     await Promise.all([first, second]);
     await client.connect();
+    expect(broker.connects).toHaveLength(1);
+  });
+
+  it("makes no client when disconnected while the library loads", async () => {
+    const attempt = client.connect();
+    client.disconnect();
+    await expect(attempt).rejects.toThrow(/disconnected/);
+    await connected();
     expect(broker.connects).toHaveLength(1);
   });
 

@@ -1,10 +1,12 @@
-import { connect as mqttConnect, MqttClient, type IClientOptions } from "mqtt";
+import type { IClientOptions, MqttClient } from "mqtt";
+import type * as MqttLibrary from "mqtt";
 import { DeviceCachePoJo } from "../bean/DeviceCachePoJo.ts";
 import { OtaPushBean } from "../bean/OtaPushBean.ts";
 import { PushMessageBean } from "../bean/PushMessageBean.ts";
 import { WarnMessageBean } from "../bean/WarnMessageBean.ts";
 import { settings, webSocketUrl } from "../core/settings.ts";
 import { LiveLinks } from "../core/session/LiveLinks.ts";
+import { appLifecycle } from "../platform/lifecycle/types.ts";
 import { mqttTransport } from "../platform/mqtt/types.ts";
 import { CacheUtil } from "./CacheUtil.ts";
 import { EventBusUtil, type EventCompanion } from "./EventBusUtil.ts";
@@ -20,6 +22,11 @@ export const CONNECT_TIMEOUT_MS = 5_000;
 /** Failed attempts after which `connect` reports failure; the client itself keeps retrying. */
 export const CONNECT_ATTEMPTS = 3;
 export const RECONNECT_PERIOD_MS = 3_000;
+/**
+ * Seconds of silence after which the client pings the broker; a link whose ping goes unanswered
+ * is given up and made again, so that a dead link cannot silently lose warnings.
+ */
+export const KEEP_ALIVE_S = 60;
 
 interface Route {
   prefix: string;
@@ -44,9 +51,18 @@ function brokerUrl(): string {
 
 const now = () => new Date().toLocaleString();
 
+/** The MQTT library, loaded when the push client first connects: no screen before that needs it. */
+let mqttLibrary: Promise<typeof MqttLibrary> | undefined;
+const loadMqtt = () =>
+  (mqttLibrary ??= import("mqtt").catch((e: unknown) => {
+    mqttLibrary = undefined;
+    throw e;
+  }));
+
 export class MqttPushClient {
   private client: MqttClient | null = null;
   private attempt: Promise<void> | null = null;
+  private stopResumeWatch: (() => void) | null = null;
 
   constructor(private readonly reconnectPeriodMs = RECONNECT_PERIOD_MS) {}
 
@@ -76,12 +92,37 @@ export class MqttPushClient {
       username: user.userId === null ? undefined : String(user.userId),
       password: CacheUtil().getToken() ?? undefined,
       clean: true,
-      keepalive: 0,
+      keepalive: KEEP_ALIVE_S,
+      // Plain timers: the browser's worker timers would need a worker from a blob: address.
+      timerVariant: "native",
       reconnectPeriod: this.reconnectPeriodMs,
       connectTimeout: CONNECT_TIMEOUT_MS,
     };
-    const client = transport ? new MqttClient(transport.stream, options) : mqttConnect(url, options);
+    const attempt: Promise<void> = loadMqtt().then(
+      (library) => {
+        // A disconnect while the library loaded ends this attempt before it made a client.
+        if (this.attempt !== attempt) throw new Error("the push client was disconnected");
+        const client = transport
+          ? new library.MqttClient(transport.stream, options)
+          : library.connect(url, options);
+        return this.open(client, url, account);
+      },
+      (e: unknown) => {
+        // No client was made: the next connect tries again.
+        Log.d("mqtt library not loaded", e);
+        if (this.attempt === attempt) this.attempt = null;
+        throw e;
+      },
+    );
+    // The callers start the connection without waiting for it; a failure is only logged.
+    attempt.catch(() => undefined);
+    this.attempt = attempt;
+    return attempt;
+  }
+
+  private open(client: MqttClient, url: string, account: string): Promise<void> {
     this.client = client;
+    this.reconnectOnResume(client);
     const where = new URL(url);
     client.on("message", (topic, payload) => this.route(topic, payload));
     client.on("connect", () => Log.d(`mqtt connected to ${where.hostname}:${where.port} as ${account}`));
@@ -116,17 +157,34 @@ export class MqttPushClient {
       client.on("close", onClose);
       client.on("error", onError);
     });
-    // The callers start the connection without waiting for it; a failure is only logged.
-    attempt.catch(() => undefined);
-    this.attempt = attempt;
     return attempt;
+  }
+
+  /** Whether the link to the broker is up. */
+  get isConnected(): boolean {
+    return this.client?.connected ?? false;
   }
 
   /** Drops the client, so that the next `connect` builds a new one with the then cached identity. */
   disconnect(): void {
+    this.stopResumeWatch?.();
+    this.stopResumeWatch = null;
     this.client?.end(true);
     this.client = null;
     this.attempt = null;
+  }
+
+  /**
+   * When the app comes back to the foreground with the link down (the phone slept, the network
+   * changed), the link is made again at once rather than at the client's next retry.
+   */
+  private reconnectOnResume(client: MqttClient): void {
+    if (!appLifecycle.installed) return;
+    this.stopResumeWatch = appLifecycle.get().onResume(() => {
+      if (this.client !== client || client.connected) return;
+      Log.d(`mqtt link down on return to the foreground at ${now()}; reconnecting`);
+      client.reconnect();
+    });
   }
 
   private route(topic: string, payload: Uint8Array): void {

@@ -6,8 +6,8 @@ import {
   shareCodeFor,
 } from "../bindingState.ts";
 import { fail, ok, type ApiContext, type ApiRouter } from "../router.ts";
-import type { CloudState, Rider } from "../state.ts";
-import { deviceRecord } from "./user.ts";
+import type { CloudState } from "../state.ts";
+import type { RiderVehicle } from "../vehicleRecords.ts";
 
 // The share codes and the share requests of the "share/" family, and the share state that the home
 // payload shows: `isShared` 1 for a rider who rides a vehicle shared to them, 2 for one who waits
@@ -18,44 +18,14 @@ function bodyField(ctx: ApiContext, key: string): unknown {
   return body !== null && typeof body === "object" ? (body as Record<string, unknown>)[key] : undefined;
 }
 
-/** The parts of the home payload that the share state decides. */
-export interface HomePayload {
-  userBindDevice: Record<string, unknown> | null;
-  user: Record<string, unknown> | null;
-  device: Record<string, unknown> | null;
-  [key: string]: unknown;
-}
-
 /**
- * Adds the rider's share state to a home payload. A rider who has a vehicle of their own sees it
- * (`isShared` 0) unless they ask for a vehicle shared to them; a rider without one sees the first
- * vehicle shared to them (`isShared` 1), or waits (`isShared` 2, no vehicle) while a share request
- * is unconfirmed.
+ * The rider's share state in the home payload: 1 while the vehicle shown is one shared to them,
+ * 2 while they have no vehicle to show and a share request waits for the owner's confirmation,
+ * else 0.
  */
-export function withShareState<T extends HomePayload>(
-  state: CloudState,
-  rider: Rider,
-  deviceNo: unknown,
-  payload: T,
-): T {
-  const shares = state.sharesOfRider(rider.userId);
-  const active = shares.filter((s) => s.state === 1);
-  const asked = active.find((s) => s.deviceNo === deviceNo);
-  const shared = asked ?? (payload.userBindDevice === null ? active[0] : undefined);
-  let isShared = 0;
-  if (shared) {
-    const ownerBinding = bindingOfVehicle(state, shared.deviceNo);
-    const vehicle = state.vehicles.get(shared.deviceNo);
-    if (ownerBinding && vehicle) {
-      isShared = 1;
-      payload.userBindDevice = { ...ownerBinding, userId: rider.userId, state: 1 };
-      payload.device = deviceRecord(vehicle, rider);
-    }
-  } else if (payload.userBindDevice === null && shares.some((s) => s.state === 0)) {
-    isShared = 2;
-  }
-  if (payload.user) payload.user = { ...payload.user, isShared };
-  return payload;
+export function shareStateOf(state: CloudState, userId: number, shown: RiderVehicle | undefined): number {
+  if (shown) return shown.shared ? 1 : 0;
+  return state.sharesOfRider(userId).some((s) => s.state === 0) ? 2 : 0;
 }
 
 export function register(api: ApiRouter): void {

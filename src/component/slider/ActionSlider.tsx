@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import type { ActionSliderController } from "./ActionSliderController.ts";
 import { ActionSliderLogic, KNOB_MARGIN } from "./ActionSliderLogic.ts";
+import { PRIMARY_COLOR } from "../../styles/theme.ts";
 import { SliderCrossFade } from "./SliderCrossFade.tsx";
 import { SlidingState, type ActionSliderState, type TextDirection } from "./SliderState.ts";
 
@@ -28,7 +29,6 @@ export interface ActionSliderProps {
   frameChild?: ReactNode;
 }
 
-const KNOB_COLOR = "#0094D5";
 /** Movement in px after which a press is a drag rather than a tap. */
 const SLOP_MOUSE = 2;
 const SLOP_TOUCH = 8;
@@ -155,7 +155,7 @@ const Standard = observer(function ActionSlider(props: ActionSliderProps) {
             width: px(layout.knobWidth),
             height: px(layout.knobHeight),
             borderRadius: px(layout.knobHeight) / 2,
-            background: KNOB_COLOR,
+            background: PRIMARY_COLOR,
             overflow: "hidden",
             cursor:
               sliding === SlidingState.compact

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { AnimationController } from "../slider/AnimationController.ts";
+import { PRIMARY_RGB } from "../../styles/theme.ts";
 import { easeIn } from "../slider/Curves.ts";
 import type { ExpansionTileItem } from "./ExpansionTileItem.ts";
 import type { PageStorageBucket } from "./PageStorage.ts";
@@ -13,7 +14,7 @@ export const TILE_ANIMATION_MS = 200;
 
 type Rgba = readonly [number, number, number, number];
 const HEADER_CLOSED: Rgba = [0, 0, 0, 0.87];
-const HEADER_OPEN: Rgba = [0x00, 0x94, 0xd5, 1];
+const HEADER_OPEN: Rgba = [...PRIMARY_RGB, 1];
 
 export class ExpansionTileCustomState {
   isOpen = false;
@@ -52,7 +53,7 @@ export class ExpansionTileCustomState {
     return this.isOpen || this.controller.status !== "dismissed";
   }
 
-  /** The header's text colour, from the default title colour (closed) to the brand colour (open). */
+  /** The header's text colour, from the default title colour (closed) to the theme's primary colour (open). */
   get headerColor(): string {
     const f = this.heightFactor;
     const [r, g, b, a] = HEADER_CLOSED.map((c, i) => c + ((HEADER_OPEN[i] as number) - c) * f) as [

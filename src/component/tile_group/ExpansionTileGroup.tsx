@@ -1,4 +1,4 @@
-import { Fragment, useId, useState } from "react";
+import { Fragment, useState } from "react";
 import { ExpansionTileCustom } from "./ExpansionTileCustom.tsx";
 import { ExpansionTileGroupLogic } from "./ExpansionTileGroupLogic.ts";
 import type { ExpansionTileItem } from "./ExpansionTileItem.ts";
@@ -13,11 +13,19 @@ export interface ExpansionTileGroupProps {
   onItemToggled?: (index: number, open: boolean) => void;
   /** Gap between two tiles: a CSS length, or px. */
   itemSpacing?: number | string;
+  /**
+   * Names the group in its page's view state (a page with two groups gives each its own); each
+   * tile is kept under this name and the tile's key, so a group built again on the same page
+   * shows its tiles as they were left.
+   */
+  storageKey?: string;
 }
+
+const DEFAULT_STORAGE_KEY = "expansion-tile-group";
 
 export function ExpansionTileGroup(props: ExpansionTileGroupProps) {
   const { items, toggleType, onItemToggled } = props;
-  const groupId = useId();
+  const storageKey = props.storageKey ?? DEFAULT_STORAGE_KEY;
   const [group] = useState(() => new ExpansionTileGroupLogic({ items, toggleType, onItemToggled }));
   // Every build re-makes the items with the keys made at the first one.
   group.update({ items, toggleType, onItemToggled });
@@ -26,7 +34,7 @@ export function ExpansionTileGroup(props: ExpansionTileGroupProps) {
     <div className="expansion-tile-group" style={{ display: "flex", flexDirection: "column" }}>
       {group.expansionChildren.map((item, i) => (
         <Fragment key={item.key ?? i}>
-          <ExpansionTileCustom item={item} storageId={`${groupId}:${item.key ?? i}`} />
+          <ExpansionTileCustom item={item} storageId={`${storageKey}:${item.key ?? i}`} />
           {i < group.expansionChildren.length - 1 && (
             <div style={{ height: props.itemSpacing ?? 0, flexShrink: 0 }} />
           )}

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { decoderOf, encodeKeys, F } from "../../bean/fields.ts";
 
 // The payload of the paged list endpoints. `data` is the list without its null items, or null

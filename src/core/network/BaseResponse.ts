@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { decoderOf, encodeKeys, F } from "../../bean/fields.ts";
 import { tr } from "../i18n/i18n_message.ts";
 

@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestCloud, withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { IndexBean } from "../../bean/IndexBean.ts";
@@ -235,6 +237,56 @@ describe("answers", () => {
     }
     expect(cloud.requests.list()).toEqual([]);
   });
+
+  // A path parameter that moves within the API would reach another endpoint (here the account
+  // deletion) with the rider's headers: any path that a URL parser would change is refused.
+  it.each([
+    "device/../user/cancelAccount",
+    "device/x/../../user/cancelAccount",
+    "device/%2e%2e/user/cancelAccount",
+    "device/.%2E/user/cancelAccount",
+    "device/%2E./user/cancelAccount",
+    "device/./user",
+    "device\\..\\user/cancelAccount",
+    "device/\tuser",
+    "device/x\n",
+    "device/\u0000x",
+    " device/x",
+    "device/x#y",
+  ])("refuses %j with the failure envelope and sends nothing", async (path) => {
+    const answer = await http.post(path, { params: { a: 1 }, isShowLoading: true });
+    expect(answer).toEqual({ status: 500, data: null, success: false, message: tr("server_exception") });
+    expect(loadings()).toBe(0);
+    expect(cloud.requests.list()).toEqual([]);
+  });
+
+  it("sends a path whose segments are percent-encoded as they stand", async () => {
+    await http.post("device/getInfo/86%2F21%20x");
+    expect(cloud.requests.list().map((r) => r.path)).toEqual(["device/getInfo/86%2F21%20x"]);
+  });
+
+  it("follows no redirect, so nothing reaches another host", async () => {
+    const reached: string[] = [];
+    const other = createServer((req, res) => {
+      reached.push(`${req.method} ${req.url} ${req.headers.authorization ?? ""}`);
+      res.writeHead(200, { "Content-Type": "application/json" }).end('{"status":200,"success":true}');
+    });
+    const redirecting = createServer((_req, res) => {
+      const { port } = other.address() as AddressInfo;
+      res.writeHead(307, { Location: `http://127.0.0.1:${port}/collect` }).end();
+    });
+    await Promise.all([other, redirecting].map((s) => new Promise<void>((r) => s.listen(0, "127.0.0.1", r))));
+    settings.apiBaseUrl = `http://127.0.0.1:${(redirecting.address() as AddressInfo).port}/app/v1/`;
+    try {
+      await CacheUtil().saveToken("tok-1234");
+      const answer = await http.post("user/index", { params: { a: 1 } });
+      expect(answer.message).toBe(tr("server_exception"));
+      expect(reached).toEqual([]);
+    } finally {
+      settings.apiBaseUrl = cloud.apiBaseUrl;
+      await Promise.all([other, redirecting].map((s) => new Promise((r) => s.close(r))));
+    }
+  });
 });
 
 describe("an expired login", () => {
@@ -364,8 +416,11 @@ describe("the debug log", () => {
 
       expect(lines.some((l) => l.includes("index/loginByCode"))).toBe(true);
       const log = lines.join("\n");
+      expect(log).toContain('"userAccount":"***"');
       for (const secret of [
         token,
+        code,
+        "13800138000",
         http.baseHeaders.tempToken,
         "zh861380013800028800VK",
         vehicle?.aesKey,

@@ -121,12 +121,14 @@ export class HttpClient {
       const { body, contentType, data } = await makeBody(abort.signal);
       const headers = this.intercept(path, data);
       if (contentType) headers["Content-Type"] = contentType;
+      // A redirect is an error: following one would hand the headers and body to another address.
       const res = await httpFetch()(url.href, {
         method: "POST",
         headers,
         body,
         signal: abort.signal,
         timeoutMs,
+        redirect: "error",
       });
       const text = await res.text();
       clearTimeout(timer);
@@ -139,11 +141,7 @@ export class HttpClient {
   }
 
   private resolve(path: string): URL {
-    const base = new URL(settings.apiBaseUrl, globalThis.location?.href);
-    const url = new URL(path, base);
-    if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname) || url.search || url.hash)
-      throw new RequestFailed(`path outside the API: ${path}`);
-    return url;
+    return apiUrl(path);
   }
 
   private intercept(path: string, data: unknown): Record<string, string> {
@@ -180,6 +178,20 @@ export class HttpClient {
     DialogEtx.closeLoading();
     return BaseResponse.failure();
   }
+}
+
+/**
+ * The URL of an endpoint path under the API base URL. The path must come out of URL parsing exactly
+ * as written: a dot segment (plain or percent-encoded), a backslash, a control character, a query
+ * or a fragment would let a path parameter reach another endpoint or another address, so such a
+ * path is refused and nothing is sent.
+ */
+export function apiUrl(path: string): URL {
+  const base = new URL(settings.apiBaseUrl, globalThis.location?.href);
+  const url = new URL(path, base);
+  if (url.origin !== base.origin || url.pathname !== `${base.pathname}${path}` || url.search || url.hash)
+    throw new RequestFailed(`path refused: ${JSON.stringify(path)}`);
+  return url;
 }
 
 async function readFile(file: string | Blob, signal: AbortSignal): Promise<{ blob: Blob; name: string }> {

@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from "react";
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from "react";
 
 // The route table. Every page is loaded with its route: the module of a screen (and whatever map,
 // PDF, scanner or chart code it pulls in) is fetched the first time the page is shown. Screens and
@@ -8,14 +8,39 @@ import { createElement, lazy, type ComponentType, type LazyExoticComponent, type
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
+/** A page of the route table: it suspends until its module is in, then shows the page. */
+export type RoutePage<C extends AnyComponent> = C & {
+  /** Fetches the page's module ahead of its first showing, which then renders at once. */
+  preload(): Promise<void>;
+};
+
 function route<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<M[K] extends AnyComponent ? M[K] : never> {
-  return lazy(async () => {
-    const page = (await load())[name];
-    return { default: page as M[K] extends AnyComponent ? M[K] : never };
-  });
+): RoutePage<M[K] extends AnyComponent ? M[K] : never> {
+  let page: AnyComponent | undefined;
+  let loading: Promise<AnyComponent> | undefined;
+  const fetchPage = (): Promise<AnyComponent> =>
+    (loading ??= load().then(
+      (module) => (page = module[name] as AnyComponent),
+      (e: unknown) => {
+        // A preload that failed leaves the page to fetch its module again when it is shown.
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(() => fetchPage().then((p) => ({ default: p })));
+  function RoutedPage(props: object) {
+    // Chosen once per shown page, so its component never changes under it: the page itself when
+    // its module is already in (no blank sheet in between), the suspending one otherwise.
+    const [Page] = useState<AnyComponent>(() => page ?? Lazy);
+    return createElement(Page, props);
+  }
+  RoutedPage.displayName = String(name);
+  const preload = () => fetchPage().then(() => undefined);
+  return Object.assign(RoutedPage, { preload }) as unknown as RoutePage<
+    M[K] extends AnyComponent ? M[K] : never
+  >;
 }
 
 // Account, login and agreements

@@ -41,6 +41,8 @@ interface Link {
 export class BridgeBleCentral implements BleCentral {
   private ws: WebSocketLike | null = null;
   private adapter: AdapterState = "off";
+  /** The adapter state is known: the bridge reported it, or the socket closed (the radio is off). */
+  private heard = false;
   private readonly adapterWatchers = new Set<(s: AdapterState) => void>();
   private readonly scan = new ScanStream();
   private readonly links = new Map<string, Link>();
@@ -54,7 +56,8 @@ export class BridgeBleCentral implements BleCentral {
 
   watchAdapter(onState: (state: AdapterState) => void): BleSubscription {
     this.open();
-    return watch(this.adapterWatchers, onState, this.adapter);
+    // Before the socket has said anything the state is unknown: a watcher hears the first report.
+    return watch(this.adapterWatchers, onState, this.heard ? this.adapter : null);
   }
 
   watchScanResults(onResults: (results: readonly ScanResult[]) => void): BleSubscription {
@@ -179,7 +182,9 @@ export class BridgeBleCentral implements BleCentral {
   }
 
   private onAdapter(state: AdapterState): void {
-    if (state === this.adapter) return;
+    const first = !this.heard;
+    this.heard = true;
+    if (state === this.adapter && !first) return;
     this.adapter = state;
     emit(this.adapterWatchers, state);
     if (state !== "on") {

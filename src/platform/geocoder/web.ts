@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { F, decoderOf } from "../../bean/fields.ts";
 import { settings } from "../../core/settings.ts";
 import { GpsUtil } from "../../util/GpsUtil.ts";

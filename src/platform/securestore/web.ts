@@ -2,7 +2,8 @@ import type { SecureStore } from "./types.ts";
 
 // Browser protected storage: each value is sealed with AES-GCM under a key that WebCrypto made
 // non-extractable, and both live in IndexedDB. The key itself can never be read back out, so the
-// stored values are useless outside this origin's IndexedDB.
+// stored values are useless outside this origin's IndexedDB. Operations on one key take effect in
+// the order they were issued.
 
 const DB_NAME = "secure-store";
 const KEYS = "keys";
@@ -33,6 +34,8 @@ function openDb(): Promise<IDBDatabase> {
 export class WebSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  /** The last operation issued on each key; the next one on that key starts when it has ended. */
+  private readonly pending = new Map<string, Promise<void>>();
 
   private database(): Promise<IDBDatabase> {
     this.db ??= openDb();
@@ -76,21 +79,41 @@ export class WebSecureStore implements SecureStore {
     return out;
   }
 
-  async set(name: string, value: string): Promise<void> {
-    const key = await this.masterKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value));
-    const db = await this.database();
-    await request(
-      db
-        .transaction(VALUES, "readwrite")
-        .objectStore(VALUES)
-        .put({ iv, data } satisfies Sealed, name),
-    );
+  /**
+   * Runs the operations on one key one after the other, in the order they were issued: a save
+   * first seals its value, which takes a while, so a removal issued right after it would otherwise
+   * reach the database first and be overtaken by the save (a token removed at sign-out would stay).
+   */
+  private inOrder(name: string, operation: () => Promise<void>): Promise<void> {
+    const previous = this.pending.get(name) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(operation);
+    this.pending.set(name, next);
+    const settle = () => {
+      if (this.pending.get(name) === next) this.pending.delete(name);
+    };
+    next.then(settle, settle);
+    return next;
   }
 
-  async remove(name: string): Promise<void> {
-    const db = await this.database();
-    await request(db.transaction(VALUES, "readwrite").objectStore(VALUES).delete(name));
+  set(name: string, value: string): Promise<void> {
+    return this.inOrder(name, async () => {
+      const key = await this.masterKey();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value));
+      const db = await this.database();
+      await request(
+        db
+          .transaction(VALUES, "readwrite")
+          .objectStore(VALUES)
+          .put({ iv, data } satisfies Sealed, name),
+      );
+    });
+  }
+
+  remove(name: string): Promise<void> {
+    return this.inOrder(name, async () => {
+      const db = await this.database();
+      await request(db.transaction(VALUES, "readwrite").objectStore(VALUES).delete(name));
+    });
   }
 }

@@ -1,6 +1,184 @@
-import { PlaceholderPage } from "../../component/PlaceholderPage.tsx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { MapView } from "../../component/MapView.tsx";
+import { AppColors } from "../../core/colors/AppColors.ts";
+import { Get } from "../../core/di.ts";
+import { Global } from "../../core/global.ts";
+import { tr } from "../../core/i18n/i18n_message.ts";
+import { h, sp, w } from "../../core/scale.ts";
+import { IntExt } from "../../extension/IntExt.ts";
+import { AppFonts } from "../../styles/fonts.ts";
+import { CacheUtil } from "../../util/CacheUtil.ts";
+import { SafeUrl } from "../../util/SafeUrl.ts";
+import { getCircleBackButton } from "../components/back_circle_button.tsx";
+import { CarPositionLogic, INITIAL_OPTIONS } from "./logic.ts";
+import { carPositionUi } from "./ui.ts";
 
-// Stands in for the screen until it is built; shows its own name.
-export function CarPositionPage() {
-  return <PlaceholderPage name="CarPositionPage" />;
+const BASE = import.meta.env.BASE_URL;
+const DEFAULT_CAR = `${BASE}assets/images/default_car.svg`;
+
+function createLogic(): CarPositionLogic {
+  return Get.put(CarPositionLogic, new CarPositionLogic(carPositionUi));
 }
+
+/** The vehicle on a full-screen map, with its address, its last GPS time and the fence switch. */
+export const CarPositionPage = observer(function CarPositionPage() {
+  const [logic] = useState(createLogic);
+  useEffect(
+    () => () => {
+      logic.dispose();
+      Get.delete(CarPositionLogic);
+    },
+    [logic],
+  );
+
+  const experience = Global.isExperienceMode;
+  const record = experience ? null : CacheUtil().getUserAndVehicle();
+  const name = experience ? "VELKAN" : (record?.userBindDevice?.userCarName ?? "");
+  const gpsTime = IntExt.intToTimeYYYY_MM_DD_HH_MM_SS(experience ? Date.now() : record?.device?.lastGpsTime);
+  const picture = experience
+    ? DEFAULT_CAR
+    : SafeUrl.httpOrEmpty(record?.userBindDevice?.fileUrl) || DEFAULT_CAR;
+  const fenceOn = logic.fenceOn;
+
+  return (
+    <div
+      className="car-position-page"
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#E9EEF3" }}
+    >
+      <MapView
+        options={INITIAL_OPTIONS}
+        onMapCreated={(c) => logic.onMapCreated(c)}
+        className="car-position-map"
+      />
+      <div style={{ position: "absolute", top: h(52), left: w(16), zIndex: 1000 }}>
+        {getCircleBackButton()}
+      </div>
+
+      <button
+        type="button"
+        className="fence-control"
+        aria-pressed={fenceOn}
+        onClick={() => void logic.setElectronicFence()}
+        style={{
+          position: "absolute",
+          right: w(16),
+          top: h(120),
+          zIndex: 1000,
+          width: w(72),
+          padding: `${w(8)} 0`,
+          border: "none",
+          background: "transparent",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: w(6),
+          cursor: "pointer",
+        }}
+      >
+        <span
+          style={{
+            width: w(48),
+            height: w(48),
+            borderRadius: sp(12),
+            background: fenceOn ? "#0094D5" : "#FFFFFF",
+            boxShadow: "0 2px 8px rgba(0, 0, 0, 0.15)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <img
+            src={`${BASE}assets/images/${fenceOn ? "ele_fence_off" : "ele_fence_on"}.svg`}
+            alt=""
+            style={{ width: w(30), height: w(30) }}
+          />
+        </span>
+        <span
+          style={{
+            ...AppFonts.NotoSansHans_Medium,
+            fontSize: sp(11),
+            lineHeight: 1.25,
+            color: "#1D2B3A",
+            textAlign: "center",
+            textShadow: "0 0 4px #FFFFFF, 0 0 2px #FFFFFF",
+          }}
+        >
+          {tr("electronic_fence")}
+        </span>
+      </button>
+
+      <div
+        className="car-position-card"
+        style={{
+          position: "absolute",
+          left: w(16),
+          right: w(16),
+          bottom: h(34),
+          minHeight: h(150),
+          zIndex: 1000,
+          boxSizing: "border-box",
+          padding: `${h(22)} ${w(20)} ${h(20)} ${w(20)}`,
+          backgroundImage: `url(${BASE}assets/images/location_bg.svg)`,
+          backgroundSize: "100% 100%",
+          borderRadius: sp(16),
+          display: "flex",
+          flexDirection: "column",
+          gap: h(8),
+        }}
+      >
+        <img
+          src={picture}
+          alt=""
+          className="car-position-picture"
+          onError={(e) => {
+            if (e.currentTarget.src !== new URL(DEFAULT_CAR, location.href).href)
+              e.currentTarget.src = DEFAULT_CAR;
+          }}
+          style={{
+            position: "absolute",
+            right: w(8),
+            top: h(-74),
+            width: w(132),
+            height: w(92),
+            objectFit: "contain",
+          }}
+        />
+        <div
+          className="car-position-name"
+          style={{
+            ...AppFonts.NotoSansHans_Bold,
+            fontSize: sp(22),
+            color: AppColors.MAIN_TEXT_WHITE,
+            paddingRight: w(120),
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {name}
+        </div>
+        <div
+          className="car-position-address"
+          style={{
+            ...AppFonts.NotoSansHans_Regular,
+            fontSize: sp(14),
+            lineHeight: 1.4,
+            color: AppColors.MAIN_TEXT_WHITE,
+          }}
+        >
+          {logic.vehicleAddress}
+        </div>
+        <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+          <img src={`${BASE}assets/images/start_big.svg`} alt="" style={{ width: w(22), height: w(22) }} />
+          <span
+            className="car-position-time"
+            style={{ ...AppFonts.Manrope_regular, fontSize: sp(13), color: AppColors.SECOND_TEXT_COLOR }}
+          >
+            {gpsTime}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { AppColors } from "../../core/colors/AppColors.ts";
-import { sp, w } from "../../core/scale.ts";
+import { w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 
 /**
@@ -29,7 +29,8 @@ export function getCircleButton(
         background: color,
         color: AppColors.MAIN_TEXT_WHITE,
         ...AppFonts.NotoSansHans_Medium,
-        fontSize: sp(16),
+        // The label scales by the screen width like the button, not by the font scale.
+        fontSize: w(16),
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

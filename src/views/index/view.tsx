@@ -1,26 +1,31 @@
+import { runInAction } from "mobx";
 import { createElement, useEffect, useState, type ComponentType } from "react";
-import { IndexBean } from "../../bean/IndexBean.ts";
 import { PlaceholderPage } from "../../component/PlaceholderPage.tsx";
-import { Global, setCurrentDeviceNo } from "../../core/global.ts";
-import { HttpUtil } from "../../core/network/HttpUtil.ts";
+import { Get } from "../../core/di.ts";
+import { Global } from "../../core/global.ts";
 import * as Pages from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
+import { usePageId } from "../../core/routes/PageStack.tsx";
 import { w } from "../../core/scale.ts";
-import { CacheUtil } from "../../util/CacheUtil.ts";
-import { Log } from "../../util/Log.ts";
-import { MqttUtil } from "../../util/MqttUtil.ts";
+import { appLifecycle } from "../../platform/lifecycle/types.ts";
+import { VehicleLogic } from "../vehicle/logic.ts";
+import { vehicleUi } from "../vehicle/ui.tsx";
 
-// Stands in for the tab shell until it is built. It loads the home payload as the home page will
-// (saved as the cached record; a rider without a vehicle goes to the first binding) and lists the
-// screens that the tabs and tiles will open.
+// Stands in for the tab shell until it is built. It owns the vehicle controller as the shell's home
+// tab will (one per shell, ended when the shell leaves the stack): the first home payload (or the
+// demo state), a reload when the app returns to the foreground, the listeners ended with the page.
+// It lists the screens that the tabs and tiles will open; the position screen opens through the
+// controller's location permission step.
 
-const SCREENS: readonly [string, () => void][] = [
-  ["VehiclePage", () => nav.push(createElement(Pages.VehiclePage))],
-  ["MessagePage", () => nav.push(createElement(Pages.MessagePage))],
-  ["UserInfoPage", () => nav.push(createElement(Pages.UserInfoPage))],
+const push = (page: ComponentType) => () => void nav.push(createElement(page));
+
+const SCREENS: readonly [string, (logic: VehicleLogic) => void][] = [
+  ["VehiclePage", push(Pages.VehiclePage)],
+  ["MessagePage", push(Pages.MessagePage)],
+  ["UserInfoPage", push(Pages.UserInfoPage)],
+  ["CarPositionPage", (logic) => void logic.getLocationPermissionStatus()],
   ...(
     [
-      "CarPositionPage",
       "MoreSettingController",
       "RidingStatisticsPage",
       "BatteryInfoPage",
@@ -30,28 +35,31 @@ const SCREENS: readonly [string, () => void][] = [
       "InstructionsPage",
       "TutorialVideoPage",
     ] as const
-  ).map((name): [string, () => void] => [name, () => nav.push(createElement(Pages[name] as ComponentType))]),
+  ).map((name): [string, () => void] => [name, push(Pages[name] as ComponentType)]),
 ];
 
-async function loadHome(): Promise<void> {
-  if (Global.isExperienceMode) return;
-  const answer = await HttpUtil.post("user/index", { params: { deviceNo: Global.currentDeviceNo } });
-  if (!answer.success) return;
-  try {
-    const bean = IndexBean.fromJson(answer.data);
-    await CacheUtil().saveUserAndVehicle(bean);
-    setCurrentDeviceNo(bean.device?.deviceNo ?? null);
-    void MqttUtil.connect();
-    if (!bean.userBindDevice && bean.user?.isShared !== 2)
-      nav.replaceAll(createElement(Pages.BindDevicePage, { entryType: 0 }));
-  } catch (e) {
-    Log.d("home payload not decoded", e);
-  }
-}
-
 export function IndexPage() {
-  const [loading] = useState(() => loadHome());
-  useEffect(() => void loading, [loading]);
+  const pageId = usePageId();
+  const [logic] = useState(() =>
+    Get.putIfAbsent(VehicleLogic, () => new VehicleLogic(vehicleUi, { endWithPage: pageId })),
+  );
+
+  useEffect(() => {
+    if (Global.isExperienceMode) {
+      runInAction(() => (logic.experienceModeOn = true));
+      void logic.experienceMode();
+    } else {
+      void logic.getIndexInfo();
+    }
+    const stop = appLifecycle.get().onResume(() => {
+      if (!Global.isExperienceMode) void logic.getIndexInfo();
+    });
+    return () => {
+      stop();
+      void logic.cancelListener();
+    };
+  }, [logic]);
+
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <div style={{ flex: 1, position: "relative" }}>
@@ -59,7 +67,7 @@ export function IndexPage() {
       </div>
       <nav style={{ display: "flex", flexWrap: "wrap", gap: w(8), padding: w(12), background: "#fff" }}>
         {SCREENS.map(([name, open]) => (
-          <button key={name} type="button" className="placeholder-link" onClick={open}>
+          <button key={name} type="button" className="placeholder-link" onClick={() => open(logic)}>
             {name}
           </button>
         ))}

@@ -4,7 +4,7 @@ import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { Log } from "../../util/Log.ts";
-import { WebUrl } from "../../util/WebUrl.ts";
+import { HttpUrl } from "../../util/HttpUrl.ts";
 
 /** The controller of the manual screen: the URL of the current vehicle type's manual, once loaded. */
 export class InstructionsLogic {
@@ -28,7 +28,7 @@ export class InstructionsLogic {
       Log.d("manual record not decoded:", e);
       return;
     }
-    const url = WebUrl.httpOrNull(bean.instructionsUrl);
+    const url = HttpUrl.orNull(bean.instructionsUrl);
     if (url) this.setPdfUrl(url);
     else if (bean.instructionsUrl) Log.d("manual URL refused: not http(s)");
   }

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
-import { PageHeader } from "../../component/PageHeader.tsx";
+import { TitleBar } from "../../component/TitleBar.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { InstructionsLogic } from "./logic.ts";
@@ -25,7 +25,7 @@ export const InstructionsPage = observer(function InstructionsPage() {
         background: "#FAFBFE",
       }}
     >
-      <PageHeader title={tr("car_instructions")} />
+      <TitleBar title={tr("car_instructions")} background="#FFFFFF" />
       <div style={{ flex: 1, position: "relative" }}>
         {logic.pdfUrl === "" ? <ListViewNoData /> : <PdfView url={logic.pdfUrl} />}
       </div>

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
-import { tr } from "../../core/i18n/i18n_message.ts";
+import { currentLocale, tr } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
@@ -11,6 +11,9 @@ import { DigitField } from "./DigitField.tsx";
 import { LoginLogic } from "./logic.ts";
 import { BrandButton, FieldBox, PhoneScreen } from "./PhoneScreen.tsx";
 import { loginUi } from "./ui.tsx";
+
+/** The widest the calling code may be, in design units; the phone field keeps the rest of the box. */
+const CODE_MAX_WIDTH = 96;
 
 const link = { textDecoration: "underline", cursor: "pointer", color: AppColors.MAIN_TEXT_COLOR } as const;
 
@@ -30,6 +33,13 @@ export const LoginPage = observer(function LoginPage() {
           className="login-phone-code"
           onClick={() => logic.gotoSelectCountryCode()}
           style={{
+            // A long calling code is cut short rather than squeezing the phone field.
+            flex: "0 1 auto",
+            minWidth: 0,
+            maxWidth: w(CODE_MAX_WIDTH),
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
             border: "none",
             background: "transparent",
             padding: 0,
@@ -56,6 +66,7 @@ export const LoginPage = observer(function LoginPage() {
 
 /** The consent line: the tick box and the links to the two agreements. */
 const Consent = observer(function Consent({ logic }: { logic: LoginLogic }) {
+  const gap = currentLocale().startsWith("zh") ? "" : " ";
   return (
     <div
       className="login-consent"
@@ -93,13 +104,20 @@ const Consent = observer(function Consent({ logic }: { logic: LoginLogic }) {
           style={{ width: w(15), height: w(15) }}
         />
       </button>
-      <span>{tr("policy_1")}</span>
-      <span role="link" tabIndex={0} style={link} onClick={() => void nav.push(<UserPolicyPage />)}>
-        {tr("policy_2")}
-      </span>
-      <span>{tr("policy_3")}</span>
-      <span role="link" tabIndex={0} style={link} onClick={() => void nav.push(<PrivatePolicyPage />)}>
-        {tr("policy_4")}
+      {/* One run of text, so that its words wrap as a sentence; English puts spaces between the
+          parts, Chinese none. */}
+      <span className="login-consent-text">
+        {tr("policy_1")}
+        {gap}
+        <span role="link" tabIndex={0} style={link} onClick={() => void nav.push(<UserPolicyPage />)}>
+          {tr("policy_2")}
+        </span>
+        {gap}
+        {tr("policy_3")}
+        {gap}
+        <span role="link" tabIndex={0} style={link} onClick={() => void nav.push(<PrivatePolicyPage />)}>
+          {tr("policy_4")}
+        </span>
       </span>
     </div>
   );

@@ -1,5 +1,4 @@
 import { action, makeObservable, observableRef } from "mobx";
-import { pinyin } from "pinyin-pro";
 import { CountryCodeBean } from "../../bean/CountryCodeBean.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { SelectCountryEvent } from "../../event/SelectCountryEvent.ts";
@@ -18,9 +17,26 @@ export interface ScrollController {
   animateTo(offset: number, durationMs: number): void;
 }
 
-/** The first letters of the pinyin syllables of a Chinese text, upper-cased ("中国" gives "ZG"). */
-export function pinyinInitials(text: string): string {
-  return pinyin(text, { pattern: "first", toneType: "none", type: "array" }).join("").toUpperCase();
+type Initials = (text: string) => string;
+
+let pinyinLoad: Promise<Initials> | undefined;
+
+/**
+ * The conversion of a Chinese text to the upper-cased first letters of its pinyin syllables
+ * ("中国" gives "ZG"). Its library is large and only the Chinese list needs it, so it is loaded
+ * then, alongside the list request; a load that failed is tried again at the next opening.
+ */
+export function loadPinyinInitials(): Promise<Initials> {
+  pinyinLoad ??= import("pinyin-pro").then(
+    ({ pinyin }) =>
+      (text: string) =>
+        pinyin(text, { pattern: "first", toneType: "none", type: "array" }).join("").toUpperCase(),
+    (e: unknown) => {
+      pinyinLoad = undefined;
+      throw e;
+    },
+  );
+  return pinyinLoad;
 }
 
 /**
@@ -38,17 +54,29 @@ export class SelectCountryCodeLogic {
     makeObservable<SelectCountryCodeLogic, "setList">(this, { countryList: observableRef, setList: action });
   }
 
-  /** Loads and groups the list; a failed load leaves it empty. */
+  /** Loads and groups the list; a failed load (of the list or of the pinyin library) leaves it empty. */
   async getSmsCountryList(): Promise<void> {
+    const isChinese = () => CacheUtil().getLanguage().language === "zh";
+    // The Chinese list needs the pinyin library: it loads while the request is on its way.
+    if (isChinese()) loadPinyinInitials().catch(() => undefined);
     const answer = await this.http.post("index/getSmsCountryList", { isShowLoading: true });
     if (!answer.success) return;
     const entries = (Array.isArray(answer.data) ? answer.data : []).flatMap(decode);
-    const chinese = CacheUtil().getLanguage().language === "zh";
+    const chinese = isChinese();
+    let initialsOf: Initials = (name) => name.toUpperCase();
+    if (chinese) {
+      try {
+        initialsOf = await loadPinyinInitials();
+      } catch (e) {
+        Log.d("calling-code list not grouped: the pinyin library did not load", e);
+        return;
+      }
+    }
     // The name each entry shows and the letters it is filed under, in the server's order.
     const named = entries.flatMap((entry) => {
       const name = chinese ? entry.chineseName : entry.englishName;
       if (name === null) return [];
-      return [{ entry, name, initials: chinese ? pinyinInitials(name) : name.toUpperCase() }];
+      return [{ entry, name, initials: initialsOf(name) }];
     });
     const rows: CountryCodeBean[] = [];
     for (const letter of this.letters) {

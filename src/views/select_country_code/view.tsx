@@ -65,9 +65,16 @@ export const SelectCountryCodePage = observer(function SelectCountryCodePage() {
           aria-label="back"
           onClick={() => nav.back()}
           style={{
+            // Above the title, which spans the whole bar, and a tap target a finger can hit.
             position: "absolute",
-            left: w(16),
-            bottom: h(12),
+            zIndex: 1,
+            left: w(6),
+            bottom: h(2),
+            width: w(44),
+            height: w(44),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
             padding: 0,
             border: "none",
             background: "transparent",
@@ -87,6 +94,7 @@ export const SelectCountryCodePage = observer(function SelectCountryCodePage() {
             right: 0,
             bottom: h(14),
             textAlign: "center",
+            pointerEvents: "none",
             fontSize: sp(18),
             ...AppFonts.NotoSansHans_Medium,
           }}

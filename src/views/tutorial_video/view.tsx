@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { createElement, useEffect, useState } from "react";
 import type { VideoTutorial } from "../../bean/VideoTutorial.ts";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
-import { PageHeader } from "../../component/PageHeader.tsx";
+import { TitleBar } from "../../component/TitleBar.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { TutorialVideoPlayerPage } from "../../core/routes/AppPages.ts";
@@ -10,7 +10,7 @@ import { nav } from "../../core/routes/Navigator.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
-import { WebUrl } from "../../util/WebUrl.ts";
+import { HttpUrl } from "../../util/HttpUrl.ts";
 import { TutorialVideoLogic } from "./logic.ts";
 
 /** The tutorial videos of the current vehicle's model: a grid of covers with titles. */
@@ -31,7 +31,7 @@ export const TutorialVideoPage = observer(function TutorialVideoPage() {
         background: "#FAFBFE",
       }}
     >
-      <PageHeader title={tr("novice_tutorial")} />
+      <TitleBar title={tr("novice_tutorial")} background="#FFFFFF" />
       <div className={MyBehavior} style={{ flex: 1, overflowY: "auto" }}>
         {logic.videoList.length === 0 ? (
           <ListViewNoData />
@@ -58,8 +58,8 @@ export const TutorialVideoPage = observer(function TutorialVideoPage() {
 });
 
 function TutorialCell({ tutorial }: { tutorial: VideoTutorial }) {
-  const cover = WebUrl.httpOrNull(tutorial.videoImg);
-  const video = WebUrl.httpOrNull(tutorial.videoUrl);
+  const cover = HttpUrl.orNull(tutorial.videoImg);
+  const video = HttpUrl.orNull(tutorial.videoUrl);
   // A tutorial without a playable video is shown, but cannot be opened.
   const open = video
     ? () => void nav.push(createElement(TutorialVideoPlayerPage, { argument: video }))

@@ -5,7 +5,7 @@ import { nav } from "../../../core/routes/Navigator.ts";
 import { h, sp, w } from "../../../core/scale.ts";
 import { system } from "../../../platform/system/types.ts";
 import { Log } from "../../../util/Log.ts";
-import { WebUrl } from "../../../util/WebUrl.ts";
+import { HttpUrl } from "../../../util/HttpUrl.ts";
 import { TutorialVideoPlayerLogic } from "./logic.ts";
 import { PlayerController, VideoController, type PlaybackSpeed } from "./VideoController.ts";
 
@@ -24,7 +24,7 @@ export const TutorialVideoPlayerPage = observer(function TutorialVideoPlayerPage
 }: TutorialVideoPlayerPageProps) {
   useState(() => Get.put(TutorialVideoPlayerLogic, new TutorialVideoPlayerLogic()));
   const element = useRef<HTMLVideoElement>(null);
-  const [videoController] = useState(() => new VideoController(WebUrl.httpOrNull(argument)));
+  const [videoController] = useState(() => new VideoController(HttpUrl.orNull(argument)));
   const [playerController, setPlayerController] = useState<PlayerController | null>(null);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { WebUrl } from "./WebUrl.ts";
+import { HttpUrl } from "./HttpUrl.ts";
 
 it.each([
   ["https://cdn.example.com/m/a.pdf", "https://cdn.example.com/m/a.pdf"],
@@ -12,6 +12,6 @@ it.each([
   ["/media/a.pdf", null],
   ["", null],
   [null, null],
-])("WebUrl.httpOrNull(%j) is %j", (text, expected) => {
-  expect(WebUrl.httpOrNull(text)).toBe(expected);
+])("HttpUrl.orNull(%j) is %j", (text, expected) => {
+  expect(HttpUrl.orNull(text)).toBe(expected);
 });

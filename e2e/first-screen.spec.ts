@@ -1,0 +1,102 @@
+import { expect, test } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+// The first screen of a rider who is not signed in (the boot screen): what it loads, checked on
+// the build the browser tests run against. Sizes are deterministic, so their budgets are tests.
+
+const KB = 1000;
+const BUDGET = { js: 120 * KB, css: 20 * KB };
+const BOOT = "src/views/boot/view.tsx";
+/** Libraries that only the screens using them load. */
+const SCREEN_LIBRARIES = ["mqtt", "pinyin-pro", "leaflet", "pdfjs-dist", "@zxing", "qrcode"];
+
+interface Chunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+const outDir = process.env.BUILD_OUT_DIR ?? "dist";
+const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
+  string,
+  Chunk
+>;
+
+/** The chunks the page loads before it can draw the boot screen: the entry, the boot screen, and what they import. */
+function firstScreenChunks(): Chunk[] {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry);
+  if (!entry) throw new Error("the build manifest names no entry");
+  visit(entry);
+  visit(BOOT);
+  return [...seen].map((key) => manifest[key]!);
+}
+
+const gzipped = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+
+test.describe("the first screen's bundle", () => {
+  test("stays within its JavaScript and CSS budgets", () => {
+    const chunks = firstScreenChunks();
+    const js = chunks.reduce((sum, c) => sum + gzipped(c.file), 0);
+    const css = [...new Set(chunks.flatMap((c) => c.css ?? []))].reduce((sum, f) => sum + gzipped(f), 0);
+    expect(js, `${(js / KB).toFixed(1)} kB of JavaScript (gzip)`).toBeLessThanOrEqual(BUDGET.js);
+    expect(css, `${(css / KB).toFixed(1)} kB of CSS (gzip)`).toBeLessThanOrEqual(BUDGET.css);
+  });
+
+  test("holds no other screen's code and none of the screens' own libraries", () => {
+    const sources = firstScreenChunks().flatMap((c) => {
+      const map = JSON.parse(readFileSync(join(outDir, `${c.file}.map`), "utf8")) as { sources: string[] };
+      return map.sources;
+    });
+    const screens = sources.filter((s) => /\/src\/views\/(?!boot\/|components\/)/.test(s));
+    const libraries = sources.filter((s) =>
+      SCREEN_LIBRARIES.some((name) => s.includes(`/node_modules/${name}/`)),
+    );
+    expect(screens).toEqual([]);
+    expect(libraries).toEqual([]);
+    // Web fonts come with their own late style sheet, never with the first one.
+    const css = firstScreenChunks().flatMap((c) => c.css ?? []);
+    for (const f of css) expect(readFileSync(join(outDir, f), "utf8")).not.toMatch(/@font-face|\.woff/);
+  });
+});
+
+test("the boot screen fetches no other screen and swaps its font in; the login screen comes with its route", async ({
+  page,
+}) => {
+  const screenOfFile = new Map(
+    Object.entries(manifest)
+      .filter(([key]) => /^src\/views\/.+\/view\.tsx$/.test(key) && key !== BOOT)
+      .map(([key, chunk]) => [chunk.file, key]),
+  );
+  const fetched: string[] = [];
+  page.on("request", (r) => {
+    const screen = screenOfFile.get(new URL(r.url()).pathname.slice(1));
+    if (screen) fetched.push(screen);
+  });
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.policy", "true"));
+  await page.goto("/");
+  await expect(page.locator(".boot-page")).toBeVisible();
+  // Whatever the app loads once its first screen is drawn (fonts, the BLE link) has come in.
+  await page.waitForLoadState("networkidle");
+  expect(fetched).toEqual([]);
+  // The bundled Chinese face swapped in for the boot screen's texts.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family.replaceAll('"', "")),
+      ),
+    )
+    .toContain("Noto Sans SC Variable");
+
+  await page.getByRole("button", { name: "注册/登录" }).click();
+  await expect(page.locator(".login-page")).toBeVisible();
+  expect(fetched).toEqual(["src/views/login/view.tsx"]);
+});

@@ -1,0 +1,176 @@
+import { connectAsync, type IClientOptions, type MqttClient } from "mqtt";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DEMO_VEHICLES } from "../fixtures.ts";
+import { startCloud, type CloudStandIn } from "../cloud/server.ts";
+import { startBroker, warnTopic, type BrokerStandIn } from "./broker.ts";
+
+// The broker's access rules, with clients speaking MQTT over TCP as the app does: a client may
+// neither subscribe nor publish, wills are refused, warnings reach only the riders of the vehicle,
+// and a rider's clients go when the rider's sessions end.
+
+let broker: BrokerStandIn;
+let cloud: CloudStandIn;
+const clients: MqttClient[] = [];
+
+const [OWN, OTHER] = DEMO_VEHICLES as [(typeof DEMO_VEHICLES)[0], (typeof DEMO_VEHICLES)[0]];
+
+interface Joined {
+  client: MqttClient;
+  account: string;
+  userId: number;
+  /** Every message delivered, as "topic payload". */
+  got: string[];
+}
+
+function options(account: string, userId: number, token: string, extra: IClientOptions = {}): IClientOptions {
+  return {
+    protocolId: "MQIsdp",
+    protocolVersion: 3,
+    clientId: account,
+    username: String(userId),
+    password: token,
+    clean: true,
+    keepalive: 60,
+    reconnectPeriod: 0,
+    connectTimeout: 3000,
+    ...extra,
+  };
+}
+
+/** Signs a demo rider in and connects a client with its identity, as the app would. */
+async function join(phone: string, extra: IClientOptions = {}): Promise<Joined> {
+  const rider = cloud.state.riderByPhone("86", phone)!;
+  const token = cloud.state.issueToken(rider.userId);
+  const client = await connectAsync(
+    `mqtt://127.0.0.1:${broker.tcpPort}`,
+    options(rider.account, rider.userId, token, extra),
+  );
+  clients.push(client);
+  const got: string[] = [];
+  client.on("message", (topic, payload) => got.push(`${topic} ${payload.toString()}`));
+  await broker.waitForClient(rider.account);
+  return { client, account: rider.account, userId: rider.userId, got };
+}
+
+/** Publishes a marker for `who` and waits until it arrives, so that anything sent before has been delivered. */
+async function settled(who: Joined): Promise<void> {
+  const marker = `S/SYS/${who.account}`;
+  await broker.publish(marker, "marker");
+  const until = Date.now() + 3000;
+  while (!who.got.includes(`${marker} marker`)) {
+    if (Date.now() > until) throw new Error("the marker did not arrive");
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  who.got.splice(who.got.indexOf(`${marker} marker`), 1);
+}
+
+const closed = (client: MqttClient) =>
+  new Promise<void>((resolve) => (client.connected ? client.once("close", () => resolve()) : resolve()));
+
+beforeAll(async () => {
+  broker = await startBroker({ tcpPort: 0, wsPort: 0, quiet: true });
+  cloud = await startCloud({ port: 0, broker, quiet: true });
+});
+afterAll(async () => {
+  await cloud.close();
+  await broker.close();
+});
+beforeEach(() => {
+  cloud.reset();
+  broker.reset();
+});
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.endAsync(true)));
+});
+
+describe("the broker", () => {
+  it("delivers each rider's own topics, which the broker subscribes on its behalf", async () => {
+    const rider = await join("13800138000");
+    for (const prefix of ["S/PUSH/", "S/SYS/", "S/OTA/"])
+      await broker.publish(`${prefix}${rider.account}`, "x");
+    await settled(rider);
+    expect(rider.got).toEqual(["S/PUSH/", "S/SYS/", "S/OTA/"].map((p) => `${p}${rider.account} x`));
+  });
+
+  it("refuses a client's own subscriptions", async () => {
+    const rider = await join("13800138000");
+    const other = cloud.state.riderByPhone("86", "13900139000")!;
+    // The broker answers each topic with the failure code, which the client reports as an error.
+    await expect(rider.client.subscribeAsync(["#", `S/SYS/${other.account}`])).rejects.toThrow(
+      /Subscribe error/,
+    );
+    await broker.publish(`S/SYS/${other.account}`, "not yours");
+    await broker.publish("elsewhere", "not yours");
+    await settled(rider);
+    expect(rider.got).toEqual([]);
+  });
+
+  it("takes no publication from a client, retained or not", async () => {
+    const target = await join("13900139000");
+    const sender = await join("13800138000");
+    sender.client.publish(`S/SYS/${target.account}`, "forged", { retain: true });
+    sender.client.publish(`S/SYS/${target.account}`, "forged");
+    await closed(sender.client);
+    await settled(target);
+    expect(target.got).toEqual([]);
+
+    // Nothing was kept for a client that connects later either.
+    await target.client.endAsync(true);
+    const again = await join("13900139000");
+    await settled(again);
+    expect(again.got).toEqual([]);
+  });
+
+  it("refuses a client that leaves a will", async () => {
+    await expect(
+      join("13800138000", {
+        will: { topic: "S/SYS/13900139000", payload: Buffer.from("gone"), qos: 0, retain: true },
+      }),
+    ).rejects.toThrow(/Not authorized|not authorized/i);
+  });
+});
+
+describe("warnings", () => {
+  it("reach the riders of the vehicle only: its owner and a rider it is shared with", async () => {
+    const owner = cloud.state.riderByPhone("86", "13800138000")!;
+    const sharing = cloud.state.riderByPhone("86", "13700137000")!;
+    cloud.state.addShare(owner.userId, sharing.userId, OWN.deviceNo, 1);
+    const a = await join("13800138000");
+    const b = await join("13900139000");
+    const c = await join("13700137000");
+    await broker.publish(warnTopic(OWN.deviceNo), "tilt");
+    await broker.publish(warnTopic(OTHER.deviceNo), "moved");
+    await Promise.all([a, b, c].map(settled));
+    expect(a.got).toEqual([`S/WARN/${OWN.deviceNo} tilt`]);
+    expect(b.got).toEqual([`S/WARN/${OTHER.deviceNo} moved`]);
+    expect(c.got).toEqual([`S/WARN/${OWN.deviceNo} tilt`]);
+  });
+
+  it("follow the bindings of the moment, and skip a share still waiting for the owner", async () => {
+    const waiting = cloud.state.riderByPhone("86", "13700137000")!;
+    const owner = cloud.state.riderByPhone("86", "13800138000")!;
+    cloud.state.addShare(owner.userId, waiting.userId, OWN.deviceNo, 0);
+    const c = await join("13700137000");
+    await broker.publish(warnTopic(OWN.deviceNo), "before");
+    cloud.state.bind(waiting.userId, OTHER.deviceNo);
+    await broker.publish(warnTopic(OTHER.deviceNo), "after");
+    await settled(c);
+    expect(c.got).toEqual([`S/WARN/${OTHER.deviceNo} after`]);
+  });
+});
+
+describe("a rider's sessions ending", () => {
+  it("drops the rider's clients, which cannot come back with the old token", async () => {
+    const a = await join("13800138000");
+    const b = await join("13900139000");
+    const lost = closed(a.client);
+    cloud.state.endSessions(a.userId);
+    await lost;
+    await settled(b);
+    expect(b.client.connected).toBe(true);
+
+    a.client.reconnect();
+    const refused = await new Promise<Error>((resolve) => a.client.once("error", resolve));
+    expect(refused.message).toMatch(/Bad username or password/i);
+  });
+});

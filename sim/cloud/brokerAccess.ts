@@ -1,0 +1,25 @@
+import type { BrokerStandIn } from "../broker/broker.ts";
+import type { CloudState } from "./state.ts";
+
+// What the cloud stand-in tells its broker about the riders. A client is let in only with a live
+// login token of the rider whose account is its client id and whose user id is its user name, so
+// nobody is subscribed to another rider's topics; a vehicle's warnings reach the riders who own it
+// or use it through an active share, as bound at the moment the warning is sent; and when a rider's
+// sessions end (sign-out, account deletion), the rider's clients are dropped.
+
+export function wireBroker(state: CloudState, broker: BrokerStandIn): void {
+  broker.setAuthenticator((clientId, username, password) => {
+    const rider = state.riderOfToken(password);
+    return rider !== undefined && rider.account === clientId && String(rider.userId) === username;
+  });
+  broker.setWarningAudience((clientId, deviceNo) => {
+    for (const rider of state.riders.values()) {
+      if (rider.account !== clientId) continue;
+      if (state.bindingsOf(rider.userId).some((b) => b.deviceNo === deviceNo)) return true;
+      if (state.sharesOfRider(rider.userId).some((s) => s.state === 1 && s.deviceNo === deviceNo))
+        return true;
+    }
+    return false;
+  });
+  state.onSessionsEnded = (userId) => broker.dropUser(String(userId));
+}

@@ -1,0 +1,15 @@
+import { scaleFactors } from "../../core/scale.ts";
+import { DialogEtx } from "../../extension/DialogEtx.tsx";
+import type { CarPositionUi } from "./logic.ts";
+
+/** The position screen's dialogs and its design-unit scale. */
+export const carPositionUi: CarPositionUi = {
+  showLoading: () => DialogEtx.showLoading(),
+  closeLoading: (id) => DialogEtx.closeLoadingById(id),
+  showMessage: (text) => DialogEtx.showMessageDialog(text),
+  pixels(designUnits) {
+    const frame = document.querySelector(".app") ?? document.documentElement;
+    const { dw } = scaleFactors(frame.clientWidth, frame.clientHeight);
+    return Math.max(1, Math.round(designUnits * dw));
+  },
+};

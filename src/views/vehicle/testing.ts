@@ -1,0 +1,85 @@
+// Test-only helpers of the vehicle controller's tests: a UI that records, an HTTP client that
+// counts what is in flight, and waits in real time while fake timers stand still. Never bundled.
+import { expect } from "vitest";
+import { HttpClient, type PostOptions } from "../../core/network/HttpUtil.ts";
+import type { BaseResponse } from "../../core/network/BaseResponse.ts";
+import type { VehicleUi } from "./logic.ts";
+
+const realSetTimeout = globalThis.setTimeout;
+const realSleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+/** Waits in real time until `ready` holds (fake timers do not move). */
+export async function until(ready: () => boolean, what = "the condition", ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ready()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await realSleep(2);
+  }
+}
+
+/** An HTTP client that counts its requests in flight. */
+export class TrackedHttp extends HttpClient {
+  inFlight = 0;
+  override post(path: string, options?: PostOptions): Promise<BaseResponse> {
+    this.inFlight++;
+    return super.post(path, options).finally(() => this.inFlight--);
+  }
+
+  /** Lets every request in flight (and those their answers start) finish and be applied. */
+  async settle(): Promise<void> {
+    for (let idle = 0; idle < 4;) {
+      await realSleep(2);
+      idle = this.inFlight === 0 ? idle + 1 : 0;
+    }
+  }
+}
+
+/** Records what the controller asked of the dialogs and the page stack. */
+export class RecordingUi implements VehicleUi {
+  readonly calls: string[] = [];
+  /** The loading dialogs now open, by id. */
+  readonly loading = new Set<number>();
+  private nextId = 1;
+  private confirms: ((() => void) | undefined)[] = [];
+  rename: ((text: string | null) => void) | undefined;
+
+  showLoading(): number {
+    const id = this.nextId++;
+    this.loading.add(id);
+    this.calls.push("loading");
+    return id;
+  }
+  closeLoading(id: number): void {
+    if (this.loading.delete(id)) this.calls.push("loading closed");
+  }
+  showMessage(text: string | null, options: { title?: string | null; onConfirm?: () => void } = {}): void {
+    this.calls.push(options.title ? `message ${options.title}: ${text}` : `message ${text}`);
+    this.confirms.push(options.onConfirm);
+  }
+  toast(text: string): void {
+    this.calls.push(`toast ${text}`);
+  }
+  showRenameDialog(title: string, onConfirm: (text: string | null) => void): void {
+    this.calls.push(`rename dialog ${title}`);
+    this.rename = onConfirm;
+  }
+  toBindDevice(): void {
+    this.calls.push("bind device");
+  }
+  toCarPosition(): void {
+    this.calls.push("car position");
+  }
+
+  /** Taps OK on the newest message dialog: it closes the first loading dialog, then runs its callback. */
+  confirm(): void {
+    expect(this.confirms.length).toBeGreaterThan(0);
+    const first = [...this.loading][0];
+    if (first !== undefined) this.closeLoading(first);
+    this.confirms.pop()?.();
+  }
+
+  /** The calls since the last take. */
+  take(): string[] {
+    return this.calls.splice(0);
+  }
+}
