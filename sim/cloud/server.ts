@@ -108,7 +108,7 @@ export async function startCloud(opts: {
   /** The vehicles' live state, when it is shared with the simulated vehicle. */
   vehicles?: VehicleStates;
 }): Promise<CloudStandIn> {
-  const state = new CloudState(Date.now, opts.vehicles);
+  const state = new CloudState(() => Date.now(), opts.vehicles);
   const faults = new Faults();
   const requests = new RequestLog();
   const api = new ApiRouter();

@@ -1,4 +1,4 @@
-import type { BrokerStandIn } from "../broker/broker.ts";
+import { warnTopic, type BrokerStandIn } from "../broker/broker.ts";
 import type { ClickMode, VehicleState } from "../vehicleState.ts";
 import type { CloudState } from "./state.ts";
 import { ridersOfVehicle, statusPushRecord } from "./vehicleRecords.ts";
@@ -117,14 +117,20 @@ export async function vehicleControl(
       const content = typeof b.content === "string" ? b.content : null;
       const status = Number.isInteger(b.status) ? (b.status as number) : 2;
       state.live.change(no, { status, title, statusDesc: content }, "control");
+      // One message on the vehicle's warning topic; the broker hands it to the vehicle's riders only.
       const now = Date.now();
-      for (const rider of ridersOfVehicle(state, no)) {
-        const warning = { warnId: now % 1_000_000, userId: rider.userId, title, content, deviceNo: no };
-        await broker.publish(
-          `S/WARN/${rider.account}`,
-          JSON.stringify({ ...warning, createTime: now, level: 1, unReadFlag: 0 }),
-        );
-      }
+      const owner = ridersOfVehicle(state, no)[0];
+      const warning = {
+        warnId: now % 1_000_000,
+        userId: owner?.userId ?? null,
+        title,
+        content,
+        deviceNo: no,
+      };
+      await broker.publish(
+        warnTopic(no),
+        JSON.stringify({ ...warning, createTime: now, level: 1, unReadFlag: 0 }),
+      );
       return { ok: true };
     }
     case "POST system-message": {

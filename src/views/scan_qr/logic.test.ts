@@ -117,11 +117,13 @@ describe("the share answer", () => {
 
   it("0: waits for the owner, marks the cached user as waiting, then shows the tab shell", async () => {
     await cacheRecord(1);
+    const waiting = () => cloud.state.shares.filter((s) => s.state === 0).length;
+    const waitingBefore = waiting();
     await open();
     scanner.last.capture(ownersCode());
     await settle();
     expect(calls).toEqual(["message 已申请，等待车主确认"]);
-    expect(cloud.state.shares.filter((s) => s.state === 0)).toHaveLength(2);
+    expect(waiting()).toBe(waitingBefore + 1);
     onOk?.();
     await settle();
     expect(calls.at(-1)).toBe("index");
