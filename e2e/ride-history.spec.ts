@@ -17,6 +17,16 @@ async function scrollToEnd(page: Page): Promise<void> {
   await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
+/** Pulls the ride list down with the mouse, far enough to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await list(page).boundingBox();
+  if (!box) throw new Error("no list on screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 12 });
+  await page.mouse.up();
+}
+
 test.beforeEach(() => control.reset());
 
 test("pages the rides ten at a time: 10, 20, 23, then asks for no more", async ({ page }) => {
@@ -51,12 +61,7 @@ test("fills a ride's missing end address, writes it back once, and shows the rid
   await expect(fourth.locator(".ride-card-end")).toHaveText(body.endAddress);
 
   // Pulled down, the list comes again with the address the server now knows: nothing is looked up.
-  const box = await list(page).boundingBox();
-  if (!box) throw new Error("no list on screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 12 });
-  await page.mouse.up();
+  await pullDown(page);
   await expect.poll(async () => (await control.requests(LIST)).length).toBe(2);
   await expect(cards(page)).toHaveCount(10);
   expect(await control.requests(UPDATE)).toHaveLength(1);
@@ -84,12 +89,7 @@ test("shows the demo rides in experience mode, refuses a refresh, and opens the 
   await openScreen(page, "HistoricalTrackListPage");
   await expect(cards(page).first()).toBeVisible();
   const count = await cards(page).count();
-  const box = await list(page).boundingBox();
-  if (!box) throw new Error("no list on screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 12 });
-  await page.mouse.up();
+  await pullDown(page);
   await expect(page.getByText("体验模式不支持此功能")).toBeVisible();
   await page.getByRole("button", { name: "确认" }).click();
   await expect(cards(page)).toHaveCount(count);
