@@ -162,5 +162,7 @@ test("experience mode shows the demo data and sends nothing", async ({ page }) =
   await expect(page.locator(".battery-tab-a")).toHaveAttribute("aria-pressed", "true");
   await expect(page.locator(".battery-card-soc .battery-card-value")).toHaveText("84%");
   await expect(page.locator(".battery-tab-b")).toBeVisible();
-  expect(await control.requests()).toEqual([]);
+  // The home behind them shows the service's demo data; the health screens ask for nothing.
+  const asked = (await control.requests()).filter((r) => !r.path.startsWith("experienceMode/"));
+  expect(asked).toEqual([]);
 });

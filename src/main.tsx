@@ -2,7 +2,6 @@ import "./styles/global.css";
 import { autorun } from "mobx";
 import { useEffect, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-import { StartupError } from "./component/StartupError.tsx";
 import { currentLocale, setLocale, tr } from "./core/i18n/i18n_message.ts";
 import { overlay } from "./core/overlay/Overlay.ts";
 import { OverlayHost } from "./core/overlay/OverlayHost.tsx";
@@ -140,7 +139,10 @@ function renderRoot(): void {
 function renderStartupError(): void {
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
-  createRoot(container).render(<StartupError onRetry={() => window.location.reload()} />);
+  // Loaded only when it is needed: a start that works never fetches it.
+  void import("./component/StartupError.tsx").then(({ StartupError }) =>
+    createRoot(container).render(<StartupError onRetry={() => window.location.reload()} />),
+  );
 }
 
 export interface MainOptions {

@@ -37,6 +37,7 @@ export async function signIn(page: Page, phone = RIDER_TWO_BATTERIES, language: 
   await page.getByRole("button", { name: text(language, "register_login") }).click();
   await page.locator('.login-page input[name="phone"]').fill(phone);
   await page.getByRole("checkbox").click();
+  await control.allowSmsCode("86", phone);
   await page.getByRole("button", { name: text(language, "get_login_sms_code") }).click();
   await expect(page.locator(".send-sms-code-page")).toBeVisible();
   const code = await control.smsCode("86", phone);

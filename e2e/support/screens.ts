@@ -14,6 +14,7 @@ export async function signIn(page: Page, phone = "13800138000", language: "zh" |
   await page.getByRole("button", { name: "注册/登录" }).click();
   await page.locator('.login-page input[name="phone"]').fill(phone);
   await page.getByRole("checkbox").click();
+  await control().allowSmsCode("86", phone);
   await page.getByRole("button", { name: "获取验证码" }).click();
   await expect(page.locator(".send-sms-code-page")).toBeVisible();
   await page.locator('.send-sms-code-page input[name="code"]').fill(await control().smsCode("86", phone));

@@ -1,6 +1,7 @@
 import { connectAsync, type IClientOptions, type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_VEHICLES } from "../fixtures.ts";
+import { setSwitch } from "../cloud/accountState.ts";
 import { startCloud, type CloudStandIn } from "../cloud/server.ts";
 import { startBroker, warnTopic, type BrokerStandIn } from "./broker.ts";
 
@@ -156,6 +157,17 @@ describe("warnings", () => {
     await broker.publish(warnTopic(OTHER.deviceNo), "after");
     await settled(c);
     expect(c.got).toEqual([`S/WARN/${OTHER.deviceNo} after`]);
+  });
+
+  it("skip a rider who switched that vehicle's warning pushes off", async () => {
+    const owner = cloud.state.riderByPhone("86", "13800138000")!;
+    const a = await join("13800138000");
+    setSwitch(cloud.state, owner.userId, OWN.deviceNo, "isWarnPush", false);
+    await broker.publish(warnTopic(OWN.deviceNo), "muted");
+    setSwitch(cloud.state, owner.userId, OWN.deviceNo, "isWarnPush", true);
+    await broker.publish(warnTopic(OWN.deviceNo), "heard");
+    await settled(a);
+    expect(a.got).toEqual([`S/WARN/${OWN.deviceNo} heard`]);
   });
 });
 

@@ -1,10 +1,12 @@
 import type { BrokerStandIn } from "../broker/broker.ts";
+import { pushAllowed } from "./accountState.ts";
 import type { CloudState } from "./state.ts";
 
 // What the cloud stand-in tells its broker about the riders. A client is let in only with a live
 // login token of the rider whose account is its client id and whose user id is its user name, so
 // nobody is subscribed to another rider's topics; a vehicle's warnings reach the riders who own it
-// or use it through an active share, as bound at the moment the warning is sent; and when a rider's
+// or use it through an active share, as bound at the moment the warning is sent, unless they have
+// switched that vehicle's warning pushes off; and when a rider's
 // sessions end (sign-out, account deletion), the rider's clients are dropped.
 
 export function wireBroker(state: CloudState, broker: BrokerStandIn): void {
@@ -15,6 +17,8 @@ export function wireBroker(state: CloudState, broker: BrokerStandIn): void {
   broker.setWarningAudience((clientId, deviceNo) => {
     for (const rider of state.riders.values()) {
       if (rider.account !== clientId) continue;
+      // A rider who switched the vehicle's warning pushes off gets none.
+      if (!pushAllowed(state, rider.userId, "warn", deviceNo)) return false;
       if (state.bindingsOf(rider.userId).some((b) => b.deviceNo === deviceNo)) return true;
       if (state.sharesOfRider(rider.userId).some((s) => s.state === 1 && s.deviceNo === deviceNo))
         return true;

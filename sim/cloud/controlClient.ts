@@ -11,6 +11,8 @@ export interface CloudControl {
   clearRequests(): Promise<void>;
   /** The last SMS code sent to the phone. */
   smsCode(phoneCode: string, phone: string): Promise<string>;
+  /** Lets the phone be sent its next code at once (one code a minute otherwise). */
+  allowSmsCode(phoneCode: string, phone: string): Promise<void>;
   publish(topic: string, payload: unknown): Promise<void>;
   /** How the next firmware upgrades behave (until reset). */
   ota(behaviour: Partial<OtaBehaviour>): Promise<void>;
@@ -45,6 +47,7 @@ export function cloudControl(baseUrl: string): CloudControl {
       const q = new URLSearchParams({ phoneCode, phone });
       return ((await call("GET", `sms?${q}`)) as { code: string }).code;
     },
+    allowSmsCode: async (phoneCode, phone) => void (await call("POST", "sms-interval", { phoneCode, phone })),
     publish: async (topic, payload) => void (await call("POST", "publish", { topic, payload })),
     ota: async (behaviour) => void (await call("POST", "ota", behaviour)),
     vehicleState: async (deviceNo, patch) =>

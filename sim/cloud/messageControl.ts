@@ -1,3 +1,4 @@
+import { pushAllowed } from "./accountState.ts";
 import type { BrokerStandIn } from "../broker/broker.ts";
 import { warningRecord } from "./endpoints/deviceWarn.ts";
 import { systemMessageRecord } from "./endpoints/pushMessage.ts";
@@ -89,7 +90,8 @@ export async function messageControl(
       added.push(systemMessageRecord(s, zh));
     }
   }
-  if (m.publish !== false) {
+  // A system message is pushed only while the rider's system pushes are on (warnings: the broker asks).
+  if (m.publish !== false && (kind === "warn" || pushAllowed(state, rider.userId, "system"))) {
     const topic = kind === "warn" ? `S/WARN/${deviceNo ?? rider.account}` : `S/SYS/${rider.account}`;
     for (const record of added) await broker.publish(topic, JSON.stringify(record));
   }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BrokerStandIn } from "../broker/broker.ts";
+import { makePng } from "./pngFixture.ts";
 import { smsSignature } from "./sign.ts";
 import { startCloud } from "./server.ts";
 import { SMS_SEND_INTERVAL_MS, SMS_WRONG_CODES_PER_HOUR } from "./smsGuard.ts";
@@ -160,7 +161,7 @@ describe("identity", () => {
     const owner = cloud.state.riderByPhone("86", "13800138000");
     const form = new FormData();
     form.append("userId", String(owner?.userId));
-    form.append("file", new File([new Uint8Array([1, 2])], "a.png", { type: "image/png" }));
+    form.append("file", new File([new Uint8Array(makePng(1, 1, [0, 0, 0]))], "a.png", { type: "image/png" }));
     expect(await upload(form)).toMatchObject({ status: 2004, success: false });
     expect(await upload(form, "not-a-token")).toMatchObject({ status: 2004 });
     const ok = await upload(form, cloud.state.issueToken(owner?.userId ?? 0));

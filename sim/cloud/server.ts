@@ -26,6 +26,9 @@ import { register as runStatisticsEndpoints } from "./endpoints/runStatistics.ts
 import { register as userVehicleEndpoints } from "./endpoints/userVehicle.ts";
 import type { VehicleStates } from "../vehicleState.ts";
 import { ControlError, startVehiclePushes, vehicleControl } from "./vehicleControl.ts";
+import { register as accountEndpoints } from "./endpoints/account.ts";
+import { register as accountSettingsEndpoints } from "./endpoints/accountSettings.ts";
+import { register as feedbackEndpoints } from "./endpoints/feedback.ts";
 import { register as runTrailEndpoints } from "./endpoints/runTrail.ts";
 import { register as experienceModeRidesEndpoints } from "./endpoints/experienceModeRides.ts";
 import { reverseGeocode } from "./geocode.ts";
@@ -86,6 +89,8 @@ const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [
   runTrailEndpoints,
   experienceModeRidesEndpoints,
 ];
+// The account: number change, profile, switches, deletion and feedback.
+const ACCOUNT_ENDPOINTS = [accountEndpoints, accountSettingsEndpoints, feedbackEndpoints];
 
 const API_PREFIX = "/app/v1/";
 const CONTROL_PREFIX = "/__control/";
@@ -112,7 +117,7 @@ export async function startCloud(opts: {
   const faults = new Faults();
   const requests = new RequestLog();
   const api = new ApiRouter();
-  for (const register of ENDPOINTS) register(api);
+  for (const register of [...ENDPOINTS, ...ACCOUNT_ENDPOINTS]) register(api);
   const print = (line: string) => {
     if (!opts.quiet) console.log(`[cloud] ${line}`);
   };
@@ -224,6 +229,12 @@ export async function startCloud(opts: {
         );
         if (!sent) throw new HttpError(404, "no code sent to that phone");
         return sendJson(res, 200, { code: sent.code, sentAt: sent.sentAt });
+      }
+      case "POST sms-interval": {
+        // Lets a number be sent its next code at once, however recently the last one went.
+        const who = (await json()) as { phoneCode?: unknown; phone?: unknown } | null;
+        state.smsGuard.allowSend(`${String(who?.phoneCode ?? "86")}|${String(who?.phone ?? "")}`);
+        return sendJson(res, 200, { ok: true });
       }
       case "POST session": {
         // Signs a demo rider in without the SMS round trip, for tests that need a live token.

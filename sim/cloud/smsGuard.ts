@@ -36,6 +36,11 @@ export class SmsGuard {
     this.wrong.set(number, [...this.recentWrong(number), this.now()]);
   }
 
+  /** Lets the number be sent a code at once (tests that sign one number in twice in a minute). */
+  allowSend(number: string): void {
+    this.sentAt.delete(number);
+  }
+
   clear(): void {
     this.sentAt.clear();
     this.wrong.clear();

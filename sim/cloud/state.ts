@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
+import { AccountData } from "./accountState.ts";
 import { seedBindingDemo, type ShareCode } from "./bindingState.ts";
 import { HealthState } from "./health.ts";
 import { MessageState } from "./messages.ts";
@@ -100,6 +101,8 @@ export interface StoredFile {
   name: string;
   type: string;
   bytes: Buffer;
+  /** The rider who uploaded it; none for the stand-in's own pictures. */
+  owner?: number;
 }
 
 /** How long a sent SMS code can be used. */
@@ -140,6 +143,8 @@ export class CloudState {
   readonly messages = new MessageState();
   /** How many codes each number may be sent and may try. */
   readonly smsGuard = new SmsGuard(() => this.now());
+  /** App switches per rider and vehicle, and feedback. */
+  account = new AccountData();
   /** The rides of each vehicle and rider, with their tracks. */
   readonly rides = new RideState(() => this.now());
   private nextUserId = 10001;
@@ -168,6 +173,7 @@ export class CloudState {
     this.shareCodes.clear();
     this.unpairedDevices.clear();
     this.health.reset();
+    this.account = new AccountData();
     this.rides.reset();
     this.nextUserId = 10001;
     this.nextBindId = 1;

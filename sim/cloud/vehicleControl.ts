@@ -1,3 +1,4 @@
+import { pushAllowed } from "./accountState.ts";
 import { warnTopic, type BrokerStandIn } from "../broker/broker.ts";
 import type { ClickMode, VehicleState } from "../vehicleState.ts";
 import type { CloudState } from "./state.ts";
@@ -147,7 +148,9 @@ export async function vehicleControl(
         unReadFlag: 0,
         createTime: Date.now(),
       };
-      await broker.publish(`S/SYS/${rider.account}`, JSON.stringify(message));
+      // Pushed only while the rider's system pushes are on.
+      if (pushAllowed(state, rider.userId, "system"))
+        await broker.publish(`S/SYS/${rider.account}`, JSON.stringify(message));
       return { ok: true };
     }
     default:

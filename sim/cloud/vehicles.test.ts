@@ -1,3 +1,4 @@
+import { warnTopic } from "../broker/broker.ts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_VEHICLES } from "../fixtures.ts";
 import { crc8, encrypt } from "../vehicle/frames.ts";
@@ -150,9 +151,9 @@ describe("the power click", () => {
 });
 
 describe("warnings and system messages of the control API", () => {
-  it("sets the warning status, then pushes the warning to every rider of the vehicle", async () => {
+  it("sets the warning status, then pushes the warning on the vehicle's topic", async () => {
     await cloud.control.warning(DEVICE, { title: "倾倒报警", content: "车辆发生倾倒" });
-    expect(cloud.published.map((p) => p.topic)).toEqual([`S/PUSH/${OWNER}`, `S/WARN/${OWNER}`]);
+    expect(cloud.published.map((p) => p.topic)).toEqual([`S/PUSH/${OWNER}`, warnTopic(DEVICE)]);
     expect(JSON.parse(cloud.published[0]!.payload)).toMatchObject({ status: 2, title: "倾倒报警" });
     expect(JSON.parse(cloud.published[1]!.payload)).toMatchObject({
       deviceNo: DEVICE,

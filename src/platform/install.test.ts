@@ -11,6 +11,7 @@ import { mqttTransport } from "./mqtt/types.ts";
 import { locationPermission } from "./location/types.ts";
 import { mapKit } from "./map/types.ts";
 import { localNotifier } from "./notifications/types.ts";
+import { photoPicker } from "./photo/types.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { pushLogFile } from "./pushlog/types.ts";
 import { cameraPermission, codeScanner } from "./scanner/types.ts";
@@ -30,6 +31,7 @@ const everywhere = [
   cameraPermission,
   locationPermission,
   mapKit,
+  photoPicker,
 ];
 
 describe("installPlatform", () => {
@@ -49,7 +51,8 @@ describe("installPlatform", () => {
     installPlatform(platform);
     expect(system.get().platform).toBe(platform);
     expect(pushConnectorFactory.installed).toBe(platform === "ios");
-    expect(codeScanner.installed).toBe(true);
+    // The scanner screen installs the scanner itself, with its plugin.
+    expect(codeScanner.installed).toBe(false);
     expect(cameraPermission.get().atRuntime).toBe(platform === "android");
     expect(httpTransport.get()).not.toBe(webFetch);
     expect(mqttTransport.get().url).toBe("mqtt://127.0.0.1:16108");

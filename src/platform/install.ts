@@ -2,16 +2,15 @@ import { Capacitor } from "@capacitor/core";
 import { settings } from "../core/settings.ts";
 import { WebAssetLoader } from "./assets/web.ts";
 import { assets } from "./assets/types.ts";
-import { NativeDeviceInfoReader } from "./device/capacitor.ts";
 import { deviceInfoReader } from "./device/types.ts";
 import { WebDeviceInfoReader } from "./device/web.ts";
 import { NativeConnectivity } from "./connectivity/capacitor.ts";
 import { connectivity } from "./connectivity/types.ts";
 import { WebConnectivity } from "./connectivity/web.ts";
 import { geocoder } from "./geocoder/types.ts";
-import { nativeFetch, nativeResponseFetch } from "./http/capacitor.ts";
+import { lazyNativeFetch, lazyNativeResponseFetch } from "./http/lazy.ts";
 import { httpTransport, webFetch } from "./http/types.ts";
-import { WebGeocoder } from "./geocoder/web.ts";
+import { LazyGeocoder } from "./geocoder/lazy.ts";
 import { PreferencesStore } from "./kvstore/capacitor.ts";
 import { NativeAppLifecycle } from "./lifecycle/capacitor.ts";
 import { NativeLocationPermission } from "./location/capacitor.ts";
@@ -28,8 +27,11 @@ import { WebLocalNotifier } from "./notifications/web.ts";
 import { NativePushConnector } from "./push/capacitor.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { NativePushLogFile } from "./pushlog/capacitor.ts";
-import { NativeCameraPermission, NativeCodeScanner } from "./scanner/capacitor.ts";
-import { cameraAskedByScanner, cameraPermission, codeScanner } from "./scanner/types.ts";
+import { NativeCameraPermission } from "./scanner/permission.ts";
+import { cameraAskedByScanner, cameraPermission } from "./scanner/types.ts";
+import { NativePhotoPicker } from "./photo/capacitor.ts";
+import { photoPicker } from "./photo/types.ts";
+import { WebPhotoPicker } from "./photo/web.ts";
 import { pushLogFile } from "./pushlog/types.ts";
 import { NativeSecureStore } from "./securestore/capacitor.ts";
 import { WebSecureStore } from "./securestore/web.ts";
@@ -50,15 +52,32 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   kvStore.set(new PreferencesStore());
   secureStore.set(native ? new NativeSecureStore() : new WebSecureStore());
   localNotifier.set(native ? new NativeLocalNotifier(platform) : new WebLocalNotifier());
-  deviceInfoReader.set(native ? new NativeDeviceInfoReader(platform) : new WebDeviceInfoReader());
+  deviceInfoReader.set(
+    native
+      ? // The device plugin's reader loads when the phone information is first read.
+        {
+          read: () =>
+            import("./device/capacitor.ts").then(({ NativeDeviceInfoReader }) =>
+              new NativeDeviceInfoReader(platform).read(),
+            ),
+        }
+      : new WebDeviceInfoReader(),
+  );
   assets.set(new WebAssetLoader());
-  geocoder.set(native ? new WebGeocoder(settings.geocodeUrl, nativeResponseFetch()) : new WebGeocoder());
+  // Loaded with the first address look-up or conversion, never with the first screen.
+  geocoder.set(
+    new LazyGeocoder(() =>
+      import("./geocoder/web.ts").then(({ WebGeocoder }) =>
+        native ? new WebGeocoder(settings.geocodeUrl, lazyNativeResponseFetch) : new WebGeocoder(),
+      ),
+    ),
+  );
   appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
   connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
-  // The browser's scanner is installed by the scanner screen, which alone loads its decoder.
+  photoPicker.set(native ? new NativePhotoPicker() : new WebPhotoPicker());
+  // The scanner itself is installed by the scanner screen, which alone loads its plugin or decoder.
   cameraPermission.set(platform === "android" ? new NativeCameraPermission() : cameraAskedByScanner);
-  if (native) codeScanner.set(new NativeCodeScanner());
-  httpTransport.set(native ? nativeFetch() : webFetch);
+  httpTransport.set(native ? lazyNativeFetch : webFetch);
   if (native) mqttTransport.set(nativeMqttTransport(settings.mqttHost, settings.mqttPort));
   locationPermission.set(platform === "android" ? new NativeLocationPermission() : noLocationPrompt);
   // The map library is fetched with the first map screen, never with the first screen.

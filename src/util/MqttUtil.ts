@@ -98,7 +98,9 @@ export class MqttPushClient {
       reconnectPeriod: this.reconnectPeriodMs,
       connectTimeout: CONNECT_TIMEOUT_MS,
     };
-    const attempt: Promise<void> = loadMqtt().then(
+    // The library (and, on phones, the TCP transport's code) loads with the first connection.
+    const loading = Promise.all([loadMqtt(), transport?.prepare?.()]).then(([library]) => library);
+    const attempt: Promise<void> = loading.then(
       (library) => {
         // A disconnect while the library loaded ends this attempt before it made a client.
         if (this.attempt !== attempt) throw new Error("the push client was disconnected");

@@ -1,3 +1,4 @@
+import { withAppSwitches } from "../accountState.ts";
 import type { ApiContext, ApiRouter } from "../router.ts";
 import { ok } from "../router.ts";
 import type { Rider } from "../state.ts";
@@ -22,13 +23,15 @@ export function register(api: ApiRouter): void {
     const inUse = vehicleInUse(ctx.state, rider.userId, bodyField(ctx, "deviceNo"));
     const vehicle = inUse ? ctx.state.vehicles.get(inUse.deviceNo) : undefined;
     const live = inUse ? ctx.state.live.of(inUse.deviceNo) : undefined;
-    return ok({
+    const payload = {
       redNum:
         ctx.state.messages.unreadCount("warn", rider.userId) +
         ctx.state.messages.unreadCount("system", rider.userId),
       userBindDevice: inUse && live ? bindingRecord(inUse, live) : null,
       user: { ...userRecord(rider), isShared: shareStateOf(ctx.state, rider.userId, inUse) },
       device: vehicle && live ? deviceRecord(vehicle, live, rider) : null,
-    });
+    };
+    // The rider's app switches for the vehicle shown.
+    return ok(withAppSwitches(ctx.state, rider.userId, payload));
   });
 }

@@ -357,11 +357,12 @@ describe("upload", () => {
   it("posts the file as the multipart field 'file' and answers a URL that serves it", async () => {
     const rider = cloud.state.riderByPhone("86", "13800138000");
     await CacheUtil().saveToken(cloud.state.issueToken(rider?.userId ?? 0));
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    // The stand-in takes a picture by its first bytes: the whole PNG signature.
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
     const answer = await http.upload(new File([bytes], "brake.png", { type: "image/png" }));
     expect(answer.success).toBe(true);
     expect(cloud.requests.list("upload/uploadImg")[0]?.body).toEqual({
-      file: { name: "brake.png", type: "image/png", size: 7 },
+      file: { name: "brake.png", type: "image/png", size: 11 },
     });
     const served = await fetch(String(answer.data));
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
@@ -371,7 +372,7 @@ describe("upload", () => {
     const again = await http.upload(String(answer.data));
     expect(again.success).toBe(true);
     expect(cloud.requests.list("upload/uploadImg")[1]?.body).toEqual({
-      file: { name: String(answer.data).split("/").pop(), type: "image/png", size: 7 },
+      file: { name: String(answer.data).split("/").pop(), type: "image/png", size: 11 },
     });
   });
 

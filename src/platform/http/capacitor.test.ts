@@ -90,12 +90,12 @@ describe("the cloud client over native HTTP", () => {
   });
 
   it("uploads the file as the multipart field 'file', with the upload's longer time-out", async () => {
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255, 3]);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255, 3]);
     const answer = await new HttpClient().upload(new File([bytes], "brake.png", { type: "image/png" }));
     expect(answer.success).toBe(true);
     expect(sent[0]).toMatchObject({ dataType: "formData", readTimeout: UPLOAD_TIMEOUT_MS });
     expect(cloud.requests.list("upload/uploadImg")[0]?.body).toEqual({
-      file: { name: "brake.png", type: "image/png", size: 7 },
+      file: { name: "brake.png", type: "image/png", size: bytes.length },
     });
     const served = await fetch(String(answer.data));
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);

@@ -11,6 +11,8 @@ export interface MqttTransport {
   readonly url: string;
   /** Opens one TCP connection to the broker per call (mqtt calls it again to reconnect). */
   readonly stream: StreamBuilder;
+  /** Loads what `stream` needs; the push client waits for it before its first connection. */
+  prepare?(): Promise<void>;
 }
 
 export const mqttTransport = slot<MqttTransport>("MQTT transport");

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { BarcodeScanner, LensFacing } from "@capacitor-mlkit/barcode-scanning";
 import { Log } from "../../util/Log.ts";
-import type { CameraPermission, CaptureCodes, CodeScanner, ScannerController } from "./types.ts";
+import type { CaptureCodes, CodeScanner, ScannerController } from "./types.ts";
 
 // The phone's scanner: the ML Kit plugin shows the camera behind the web view, which is made
 // transparent while it runs (the class on the root element; see global.css).
@@ -45,21 +45,5 @@ class NativeScannerController implements ScannerController {
 export class NativeCodeScanner implements CodeScanner {
   createController(): ScannerController {
     return new NativeScannerController();
-  }
-}
-
-/** Android: the camera permission is asked before the scanner opens. */
-export class NativeCameraPermission implements CameraPermission {
-  readonly atRuntime = true;
-
-  async requestThenCheck(): Promise<boolean> {
-    try {
-      await BarcodeScanner.requestPermissions();
-      const { camera } = await BarcodeScanner.checkPermissions();
-      return camera === "granted" || camera === "limited";
-    } catch (e) {
-      Log.d("camera permission not read", e);
-      return false;
-    }
   }
 }

@@ -1,6 +1,71 @@
-import { PlaceholderPage } from "../../component/PlaceholderPage.tsx";
+import { observer } from "mobx-react-lite";
+import { useLayoutEffect, useState } from "react";
+import { Panel, PanelPage, PanelRow, PanelValue } from "../../component/PanelPage.tsx";
+import { Get } from "../../core/di.ts";
+import { tr } from "../../core/i18n/i18n_message.ts";
+import { w } from "../../core/scale.ts";
+import { AssetImage } from "../../util/AssetImage.ts";
+import { PersonalInformationLogic } from "./logic.ts";
+import { personalInformationUi } from "./ui.tsx";
 
-// Stands in for the screen until it is built; shows its own name.
-export function PersonalInformationPage() {
-  return <PlaceholderPage name="PersonalInformationPage" />;
+/** The rider's profile: avatar, nickname, phone, e-mail and birthday, each but the phone editable. */
+export const PersonalInformationPage = observer(function PersonalInformationPage() {
+  const [logic] = useState(() =>
+    Get.put(PersonalInformationLogic, new PersonalInformationLogic(personalInformationUi)),
+  );
+  useLayoutEffect(() => {
+    logic.initData();
+    return () => logic.dispose();
+  }, [logic]);
+
+  return (
+    <PanelPage className="personal-information-page" title={tr("personal_information")}>
+      <Panel>
+        <PanelRow className="user-pic-row" label={tr("user_pic")} onTap={() => void logic.uploadUserPic()}>
+          <Avatar url={logic.avatarUrl} />
+        </PanelRow>
+        <PanelRow className="user-name-row" label={tr("user_name")} onTap={() => logic.modifyName()}>
+          <PanelValue text={logic.nickName} />
+        </PanelRow>
+        <PanelRow className="user-phone-row" label={tr("user_phone")} last>
+          <PanelValue text={logic.phoneText} numeric />
+        </PanelRow>
+      </Panel>
+      <Panel>
+        <PanelRow className="email-row" label={tr("email")} onTap={() => logic.modifyEmail()}>
+          <PanelValue text={logic.emailText} fallback={tr("optional")} />
+        </PanelRow>
+        <PanelRow className="birthday-row" label={tr("birthday")} onTap={() => logic.modifyBirthday()} last>
+          <PanelValue text={logic.birthdayText} fallback={tr("optional")} numeric />
+        </PanelRow>
+      </Panel>
+    </PanelPage>
+  );
+});
+
+/** The round avatar: the default picture until the rider's own has loaded, and when it cannot be. */
+function Avatar({ url }: { url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <span
+      className="user-pic"
+      style={{
+        display: "block",
+        width: w(40),
+        height: w(40),
+        borderRadius: "50%",
+        overflow: "hidden",
+        background: `#FFFFFF url(${AssetImage.url("assets/images/default_pic.png")}) center / cover no-repeat`,
+      }}
+    >
+      {url !== "" && failed !== url && (
+        <img
+          src={url}
+          alt=""
+          onError={() => setFailed(url)}
+          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+        />
+      )}
+    </span>
+  );
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppColors } from "../../core/colors/AppColors.ts";
@@ -6,14 +7,16 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
 import { h, sp, w } from "../../core/scale.ts";
 import { codeScanner, type CodeScanner } from "../../platform/scanner/types.ts";
+import { NativeCodeScanner } from "../../platform/scanner/capacitor.ts";
 import { WebCodeScanner } from "../../platform/scanner/web.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { ScanQrLogic } from "./logic.ts";
 import { scanQrUi } from "./ui.tsx";
 
-/** The phone's scanner, or the browser's, which only this screen loads (with its decoder). */
+/** The phone's scanner or the browser's, which only this screen loads (with its plugin or decoder). */
 function scanner(): CodeScanner {
-  if (!codeScanner.installed) codeScanner.set(new WebCodeScanner());
+  if (!codeScanner.installed)
+    codeScanner.set(Capacitor.isNativePlatform() ? new NativeCodeScanner() : new WebCodeScanner());
   return codeScanner.get();
 }
 

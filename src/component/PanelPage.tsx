@@ -1,0 +1,175 @@
+import type { CSSProperties, ReactNode } from "react";
+import { AppColors, argb } from "../core/colors/AppColors.ts";
+import { h, sp, w } from "../core/scale.ts";
+import { AppFonts } from "../styles/fonts.ts";
+import { AssetImage } from "../util/AssetImage.ts";
+import { TitleBar } from "./TitleBar.tsx";
+
+// The frame of the account screens: a white title bar over a light grey page that scrolls, white
+// panels of rows (label at the left; a value, a control or an arrow at the right), and the wide
+// brand-colour button at the bottom of a screen.
+
+export const PAGE_BACKGROUND = argb(0xfffafbfe);
+const DIVIDER = argb(0xffe8ecf5);
+const BRAND = argb(0xff0094d5);
+
+export interface PanelPageProps {
+  className: string;
+  title: string;
+  children: ReactNode;
+  /** Lays the scrolling body out as a column (for a screen whose button sits at the bottom). */
+  column?: boolean;
+}
+
+export function PanelPage({ className, title, children, column = false }: PanelPageProps) {
+  return (
+    <div
+      className={className}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: PAGE_BACKGROUND,
+        ...AppFonts.NotoSansHans_Regular,
+      }}
+    >
+      <TitleBar title={title} background="#FFFFFF" />
+      <div
+        className="my-behavior"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          ...(column ? { display: "flex", flexDirection: "column" } : { paddingBottom: h(30) }),
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function Panel({ children }: { children: ReactNode }) {
+  return (
+    <section
+      style={{
+        margin: `${h(12)} ${w(20)} 0`,
+        padding: `0 ${w(16)}`,
+        borderRadius: w(10),
+        background: "#FFFFFF",
+      }}
+    >
+      {children}
+    </section>
+  );
+}
+
+export interface PanelRowProps {
+  className: string;
+  label: string;
+  /** Without it the row only shows what it holds (no arrow). */
+  onTap?: () => void;
+  /** The last row of its panel has no divider under it. */
+  last?: boolean;
+  /** What the row shows at its right end, before the arrow. */
+  children?: ReactNode;
+}
+
+export function PanelRow({ className, label, onTap, last = false, children }: PanelRowProps) {
+  const style: CSSProperties = {
+    width: "100%",
+    minHeight: w(56),
+    padding: 0,
+    border: "none",
+    borderBottom: last ? "none" : `1px solid ${DIVIDER}`,
+    background: "transparent",
+    display: "flex",
+    alignItems: "center",
+    gap: w(12),
+    textAlign: "left",
+    fontSize: sp(15),
+    color: AppColors.MAIN_TEXT_COLOR,
+    cursor: onTap ? "pointer" : "default",
+  };
+  const content = (
+    <>
+      <span style={{ flex: "none", maxWidth: "65%", lineHeight: 1.3, padding: `${w(8)} 0` }}>{label}</span>
+      <span
+        style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-end", alignItems: "center" }}
+      >
+        {children}
+      </span>
+      {onTap && (
+        <img
+          src={AssetImage.url("assets/images/arrow_right.png")}
+          alt=""
+          style={{ flex: "none", width: w(16), height: w(16) }}
+        />
+      )}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className={`panel-row ${className}`} onClick={onTap} style={style}>
+      {content}
+    </button>
+  ) : (
+    <div className={`panel-row ${className}`} style={style}>
+      {content}
+    </div>
+  );
+}
+
+export interface PanelValueProps {
+  text: string;
+  /** Shown when the text is empty. */
+  fallback?: string;
+  /** A number (phone, date, version): in the number font. */
+  numeric?: boolean;
+}
+
+/** The secondary-colour value at a row's right end, cut with an ellipsis when it is long. */
+export function PanelValue({ text, fallback, numeric = false }: PanelValueProps) {
+  return (
+    <span
+      className="panel-value"
+      style={{
+        minWidth: 0,
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "pre",
+        fontSize: sp(14),
+        color: AppColors.SECOND_TEXT_COLOR,
+        ...(numeric && text !== "" ? AppFonts.Manrope_regular : {}),
+      }}
+    >
+      {text === "" && fallback !== undefined ? fallback : text}
+    </span>
+  );
+}
+
+/** The wide brand-colour button at the bottom of a screen (344 × 46 design units). */
+export function WideButton({ className, label, onTap }: { className: string; label: string; onTap(): void }) {
+  return (
+    <button
+      type="button"
+      className={className}
+      onClick={onTap}
+      style={{
+        flex: "none",
+        alignSelf: "center",
+        width: w(344),
+        height: w(46),
+        border: "none",
+        borderRadius: w(23),
+        background: BRAND,
+        color: AppColors.MAIN_TEXT_WHITE,
+        fontSize: sp(16),
+        cursor: "pointer",
+        ...AppFonts.NotoSansHans_Bold,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
