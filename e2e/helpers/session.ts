@@ -54,8 +54,10 @@ export async function enterExperienceMode(page: Page, language: Language = "zh")
 }
 
 export type HealthScreen = "FaultDetectionPage" | "BatteryInfoPage" | "OtaUpgradePage";
+/** The ride data screens, which the home's ride-record and ride-history tiles open. */
+export type RideScreen = "RidingStatisticsPage" | "HistoricalTrackListPage";
 
-/** Opens one of the health and firmware screens from the home. */
-export async function openScreen(page: Page, name: HealthScreen) {
+/** Opens one of the health, firmware and ride data screens from the home. */
+export async function openScreen(page: Page, name: HealthScreen | RideScreen) {
   await page.getByRole("button", { name, exact: true }).click();
 }

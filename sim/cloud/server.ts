@@ -29,6 +29,8 @@ import { ControlError, startVehiclePushes, vehicleControl } from "./vehicleContr
 import { register as accountEndpoints } from "./endpoints/account.ts";
 import { register as accountSettingsEndpoints } from "./endpoints/accountSettings.ts";
 import { register as feedbackEndpoints } from "./endpoints/feedback.ts";
+import { register as runTrailEndpoints } from "./endpoints/runTrail.ts";
+import { register as experienceModeRidesEndpoints } from "./endpoints/experienceModeRides.ts";
 import { reverseGeocode } from "./geocode.ts";
 import { MEDIA_PREFIX, mediaFile, sendMedia } from "./media.ts";
 import { messageControl } from "./messageControl.ts";
@@ -83,6 +85,9 @@ const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [
   bleInfoBackEndpoints,
   runStatisticsEndpoints,
   experienceModeEndpoints,
+  // Ride data: the rides and their tracks, and experience mode's charts.
+  runTrailEndpoints,
+  experienceModeRidesEndpoints,
 ];
 // The account: number change, profile, switches, deletion and feedback.
 const ACCOUNT_ENDPOINTS = [accountEndpoints, accountSettingsEndpoints, feedbackEndpoints];

@@ -7,6 +7,7 @@ import { MessageState } from "./messages.ts";
 import { VehicleStates } from "../vehicleState.ts";
 import { seedVehicleRiders } from "./vehicleRiders.ts";
 import { SmsGuard } from "./smsGuard.ts";
+import { RideState } from "./rides.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
 // it has "sent" and the files uploaded to it. `reset` brings back the seeded demo data, so a test
@@ -148,6 +149,8 @@ export class CloudState {
   readonly smsGuard = new SmsGuard(() => this.now());
   /** App switches per rider and vehicle, and feedback. */
   account = new AccountData();
+  /** The rides of each vehicle and rider, with their tracks. */
+  readonly rides = new RideState(() => this.now());
   private nextUserId = 10001;
   private nextBindId = 1;
   private nextShareId = 1;
@@ -177,6 +180,7 @@ export class CloudState {
     this.deletedBindRecords.clear();
     this.health.reset();
     this.account = new AccountData();
+    this.rides.reset();
     this.nextUserId = 10001;
     this.nextBindId = 1;
     this.live.reset();
@@ -197,6 +201,7 @@ export class CloudState {
     seedBindingDemo(this, t0);
     seedVehicleRiders(this, t0);
     this.messages.seed(this, this.now());
+    this.rides.seed(this);
   }
 
   riderByPhone(phoneCode: string, phone: string): Rider | undefined {

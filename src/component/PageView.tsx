@@ -14,6 +14,8 @@ export interface PageViewProps {
   children: (index: number) => ReactNode;
   className?: string;
   style?: CSSProperties;
+  /** Whether a horizontal swipe turns the page (default true); the controller moves it either way. */
+  swipeable?: boolean;
 }
 
 /** Movement in px before a gesture counts as horizontal or vertical. */
@@ -24,9 +26,10 @@ export const PageView = observer(function PageView({
   children,
   className,
   style,
+  swipeable = true,
 }: PageViewProps) {
   const root = useRef<HTMLDivElement>(null);
-  useEffect(() => attachSwipe(root.current, controller), [controller]);
+  useEffect(() => (swipeable ? attachSwipe(root.current, controller) : undefined), [controller, swipeable]);
   return (
     <div
       ref={root}

@@ -31,6 +31,23 @@ export const DoubleExt = {
   },
 
   /**
+   * `n` with exactly `decimals` digits after the point, taking the nearest such value of the number
+   * as it is written (its shortest digits), a value exactly halfway going away from zero: 2.25 with
+   * one decimal reads "2.3", 12.34 reads "12.3", -0.05 reads "-0.1". A value that is not finite
+   * reads as 0.
+   */
+  toFixedText(n: number, decimals: number): string {
+    const text = positional(Number.isFinite(n) ? Math.abs(n) : 0);
+    const [whole = "0", fraction = ""] = text.split(".");
+    let digits = whole + fraction.slice(0, decimals).padEnd(decimals, "0");
+    if ((fraction[decimals] ?? "0") >= "5") digits = (BigInt(digits) + 1n).toString();
+    digits = digits.padStart(decimals + 1, "0");
+    const point = digits.length - decimals;
+    const out = decimals > 0 ? `${digits.slice(0, point)}.${digits.slice(point)}` : digits;
+    return n < 0 && /[1-9]/.test(digits) ? `-${out}` : out;
+  },
+
+  /**
    * A riding duration in milliseconds as "HH:MM:SS" of the time within one day: whole days are
    * dropped, so 25 hours read 01:00:00. Every division truncates. A negative or non-finite
    * duration, which the app's data never holds, reads 00:00:00.

@@ -159,3 +159,26 @@ describe("DoubleExt.toDoubleString", () => {
     if (Number.isFinite(n)) expect(Number(text)).toBe(n === 0 ? 0 : n);
   });
 });
+
+describe("DoubleExt.toFixedText", () => {
+  it.each([
+    [12.34, 1, "12.3"],
+    [2.25, 1, "2.3"],
+    [0.15, 1, "0.2"],
+    [24.68, 1, "24.7"],
+    [9.95, 1, "10.0"],
+    [99.96, 1, "100.0"],
+    [0, 1, "0.0"],
+    [12, 1, "12.0"],
+    [-2.25, 1, "-2.3"],
+    [-0.04, 1, "0.0"],
+    [0.05, 0, "0"],
+    [0.5, 0, "1"],
+    [1.005, 2, "1.01"],
+    [1e21, 1, "1000000000000000000000.0"],
+    [1.5e-7, 1, "0.0"],
+    [Number.NaN, 1, "0.0"],
+  ])("%d with %d decimals reads %j", (n, decimals, text) => {
+    expect(DoubleExt.toFixedText(n, decimals)).toBe(text);
+  });
+});
