@@ -82,6 +82,9 @@ test("the owner's QR code reads as the share code; a rider scans it, is confirme
   await expect(confirmDialog(owner)).toContainText("确认分享车辆给该用户吗?");
   await confirmThenOk(owner, "分享成功");
   await expect(row.locator(".remove-share")).toBeVisible();
+  // The rider's app hears the confirmation as a system message and shows it.
+  await expect(message(rider)).toContainText("已同意与您共享车辆");
+  await message(rider).getByRole("button", { name: "确认" }).click();
 
   await openSharedVehicles(rider);
   const card = rider.locator(".share-card");
