@@ -22,7 +22,7 @@ export function register(api: ApiRouter): void {
     const inUse = vehicleInUse(ctx.state, rider.userId, bodyField(ctx, "deviceNo"));
     const vehicle = inUse ? ctx.state.vehicles.get(inUse.deviceNo) : undefined;
     const live = inUse ? ctx.state.live.of(inUse.deviceNo) : undefined;
-    return ok({
+    const payload = ok({
       redNum:
         ctx.state.messages.unreadCount("warn", rider.userId) +
         ctx.state.messages.unreadCount("system", rider.userId),
@@ -30,5 +30,8 @@ export function register(api: ApiRouter): void {
       user: { ...userRecord(rider), isShared: shareStateOf(ctx.state, rider.userId, inUse) },
       device: vehicle && live ? deviceRecord(vehicle, live, rider) : null,
     });
+    // The payload answered the vehicle's old arming state: an arming request waiting for checks counts it.
+    if (inUse) ctx.state.live.checkArming(inUse.deviceNo);
+    return payload;
   });
 }
