@@ -124,7 +124,8 @@ function written(deviceNo: string): string[] {
   const key = vehicle(deviceNo).identity.aesKey;
   return central.calls.writes.map((w) => {
     const f = decrypt(key, w.value);
-    return hex(f.slice(2, 3)) + (f[3]! > 5 ? `:${hex(f.slice(8, f.length - 3))}` : "");
+    // A login frame's body (the password) is left out.
+    return hex(f.slice(2, 3)) + (f[2] !== 0x01 && f[3]! > 5 ? `:${hex(f.slice(8, f.length - 3))}` : "");
   });
 }
 
