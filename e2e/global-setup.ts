@@ -17,6 +17,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!url) throw new Error("preview server has no URL");
   process.env.E2E_BASE_URL = url;
   process.env.E2E_CLOUD_URL = `http://127.0.0.1:${sims.ports.cloud}`;
+  process.env.E2E_VEHICLE_URL = `http://127.0.0.1:${sims.ports.vehicle}`;
   process.env.E2E_BROKER_TCP_PORT = String(sims.ports.brokerTcp);
   process.env.E2E_BROKER_WS_PORT = String(sims.ports.brokerWs);
   const harness = await startHarness();

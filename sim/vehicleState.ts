@@ -47,7 +47,7 @@ export interface VehicleState {
   statusDesc: string | null;
 }
 
-/** How the vehicle takes a power click sent through the cloud. */
+/** How the vehicle takes a power click (or an arming request) sent through the cloud. */
 export type ClickMode =
   | { kind: "now" }
   /** Switches after `ms` milliseconds. */
@@ -94,16 +94,22 @@ function seedOf(v: DemoVehicle, now: number): VehicleState {
   return { ...defaultVehicleState(), lastGpsTime: now - 12 * MINUTE, ...v.state };
 }
 
-interface PendingClick {
-  target: number;
+/** The changes sent through the cloud that a vehicle takes as its mode says: a power click, an arming request. */
+type Delayed = "power" | "arming";
+
+interface PendingChange {
+  patch: Partial<VehicleState>;
   checksLeft: number;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
+const slot = (what: Delayed, deviceNo: string) => `${what}|${deviceNo}`;
+
 export class VehicleStates {
   private states = new Map<string, VehicleState>();
-  private clickModes = new Map<string, ClickMode>();
-  private pending = new Map<string, PendingClick>();
+  /** How each vehicle takes each delayed change, by `slot`. */
+  private modes = new Map<string, ClickMode>();
+  private pending = new Map<string, PendingChange>();
   private listeners = new Set<ChangeListener>();
 
   constructor(
@@ -142,60 +148,90 @@ export class VehicleStates {
   }
 
   clickMode(deviceNo: string): ClickMode {
-    return this.clickModes.get(deviceNo) ?? { kind: "now" };
+    return this.modes.get(slot("power", deviceNo)) ?? { kind: "now" };
   }
 
   setClickMode(deviceNo: string, mode: ClickMode): void {
-    this.clickModes.set(deviceNo, mode);
+    this.modes.set(slot("power", deviceNo), mode);
+  }
+
+  /** How the vehicle takes an arming request sent through the cloud. */
+  armingMode(deviceNo: string): ClickMode {
+    return this.modes.get(slot("arming", deviceNo)) ?? { kind: "now" };
+  }
+
+  setArmingMode(deviceNo: string, mode: ClickMode): void {
+    this.modes.set(slot("arming", deviceNo), mode);
   }
 
   /** A power click through the cloud: the vehicle toggles its power as its click mode says. */
   click(deviceNo: string): void {
-    const target = this.of(deviceNo).power === 0 ? 1 : 0;
-    const mode = this.clickMode(deviceNo);
-    this.cancelPending(deviceNo);
-    switch (mode.kind) {
-      case "now":
-        this.change(deviceNo, { power: target }, "cloud");
-        return;
-      case "never":
-        return;
-      case "delay": {
-        const pending: PendingClick = { target, checksLeft: 0, timer: null };
-        pending.timer = setTimeout(() => {
-          this.pending.delete(deviceNo);
-          this.change(deviceNo, { power: target }, "cloud");
-        }, mode.ms);
-        this.pending.set(deviceNo, pending);
-        return;
-      }
-      case "checks":
-        if (mode.n <= 0) this.change(deviceNo, { power: target }, "cloud");
-        else this.pending.set(deviceNo, { target, checksLeft: mode.n, timer: null });
-    }
+    this.schedule("power", deviceNo, { power: this.of(deviceNo).power === 0 ? 1 : 0 });
   }
 
   /** The power state a check answers; a click waiting for checks takes effect after its n-th. */
   checkPower(deviceNo: string): number {
     const power = this.of(deviceNo).power;
-    const pending = this.pending.get(deviceNo);
-    if (pending && pending.timer === null && --pending.checksLeft <= 0) {
-      this.pending.delete(deviceNo);
-      this.change(deviceNo, { power: pending.target }, "cloud");
-    }
+    this.checked("power", deviceNo);
     return power;
   }
 
-  private cancelPending(deviceNo: string): void {
-    const pending = this.pending.get(deviceNo);
-    if (pending?.timer) clearTimeout(pending.timer);
-    this.pending.delete(deviceNo);
+  /** An arming request through the cloud: automatic arming on (1) or off (0), as the arming mode says. */
+  arm(deviceNo: string, defences: 0 | 1): void {
+    this.schedule("arming", deviceNo, { defences });
   }
 
-  /** Back to the seeded state of every demo vehicle; click modes back to "now", nothing pending. */
+  /** A home payload of the vehicle has been answered; an arming request waiting for checks counts it. */
+  checkArming(deviceNo: string): void {
+    this.checked("arming", deviceNo);
+  }
+
+  /** Applies a change now, later, after n checks or never, as the vehicle's mode for it says. */
+  private schedule(what: Delayed, deviceNo: string, patch: Partial<VehicleState>): void {
+    const key = slot(what, deviceNo);
+    const mode = this.modes.get(key) ?? { kind: "now" };
+    this.cancelPending(key);
+    switch (mode.kind) {
+      case "now":
+        this.change(deviceNo, patch, "cloud");
+        return;
+      case "never":
+        return;
+      case "delay": {
+        const pending: PendingChange = { patch, checksLeft: 0, timer: null };
+        pending.timer = setTimeout(() => {
+          this.pending.delete(key);
+          this.change(deviceNo, patch, "cloud");
+        }, mode.ms);
+        this.pending.set(key, pending);
+        return;
+      }
+      case "checks":
+        if (mode.n <= 0) this.change(deviceNo, patch, "cloud");
+        else this.pending.set(key, { patch, checksLeft: mode.n, timer: null });
+    }
+  }
+
+  /** One check answered with the old state; the n-th applies a change waiting for checks. */
+  private checked(what: Delayed, deviceNo: string): void {
+    const key = slot(what, deviceNo);
+    const pending = this.pending.get(key);
+    if (pending && pending.timer === null && --pending.checksLeft <= 0) {
+      this.pending.delete(key);
+      this.change(deviceNo, pending.patch, "cloud");
+    }
+  }
+
+  private cancelPending(key: string): void {
+    const pending = this.pending.get(key);
+    if (pending?.timer) clearTimeout(pending.timer);
+    this.pending.delete(key);
+  }
+
+  /** Back to the seeded state of every demo vehicle; click and arming modes back to "now", nothing pending. */
   reset(): void {
-    for (const deviceNo of [...this.pending.keys()]) this.cancelPending(deviceNo);
-    this.clickModes.clear();
+    for (const key of [...this.pending.keys()]) this.cancelPending(key);
+    this.modes.clear();
     this.states.clear();
     const now = this.now();
     for (const v of this.vehicles) this.states.set(v.deviceNo, seedOf(v, now));

@@ -41,3 +41,9 @@ export async function openVehiclePage(page: Page): Promise<void> {
   await page.getByRole("button", { name: "VehiclePage", exact: true }).click();
   await expect(page.locator(".vehicle-debug-page")).toBeVisible();
 }
+
+/** Opens the vehicle settings screen as the home's settings tile does. */
+export async function openMoreSetting(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "MoreSettingController" }).click();
+  await expect(page.locator(".more-setting-page")).toBeVisible();
+}

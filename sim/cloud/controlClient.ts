@@ -20,6 +20,8 @@ export interface CloudControl {
   vehicleState(deviceNo: string, patch?: Partial<VehicleState>): Promise<VehicleState>;
   /** How the vehicle takes the next power clicks sent through the cloud. */
   powerClick(deviceNo: string, mode: ClickMode): Promise<void>;
+  /** How the vehicle takes the next arming requests sent through the cloud ("checks": home payloads). */
+  arming(deviceNo: string, mode: ClickMode): Promise<void>;
   /** Sets the vehicle's warning status, then pushes the warning to its riders. */
   warning(deviceNo: string, warning: { title: string; content: string; status?: number }): Promise<void>;
   /** Pushes a system message to the rider with this phone number (+86). */
@@ -55,6 +57,7 @@ export function cloudControl(baseUrl: string): CloudControl {
         ? await call("GET", `vehicle-state?deviceNo=${encodeURIComponent(deviceNo)}`)
         : await call("POST", "vehicle-state", { deviceNo, ...patch })) as VehicleState,
     powerClick: async (deviceNo, mode) => void (await call("POST", "power-click", { deviceNo, ...mode })),
+    arming: async (deviceNo, mode) => void (await call("POST", "arming", { deviceNo, ...mode })),
     warning: async (deviceNo, warning) => void (await call("POST", "warning", { deviceNo, ...warning })),
     systemMessage: async (phone, message) =>
       void (await call("POST", "system-message", { phone, ...message })),

@@ -21,6 +21,7 @@ import { register as shareEndpoints } from "./endpoints/share.ts";
 import { register as userBindEndpoints } from "./endpoints/userBind.ts";
 import { register as bleInfoBackEndpoints } from "./endpoints/bleInfoBack.ts";
 import { register as deviceEndpoints } from "./endpoints/device.ts";
+import { register as deviceSettingsEndpoints } from "./endpoints/deviceSettings.ts";
 import { register as experienceModeEndpoints } from "./endpoints/experienceMode.ts";
 import { register as runStatisticsEndpoints } from "./endpoints/runStatistics.ts";
 import { register as userVehicleEndpoints } from "./endpoints/userVehicle.ts";
@@ -82,6 +83,7 @@ const ENDPOINTS: readonly ((api: ApiRouter) => void)[] = [
   carVideoTutorialEndpoints,
   userVehicleEndpoints,
   deviceEndpoints,
+  deviceSettingsEndpoints,
   bleInfoBackEndpoints,
   runStatisticsEndpoints,
   experienceModeEndpoints,

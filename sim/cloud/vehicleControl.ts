@@ -81,7 +81,7 @@ function clickMode(b: Record<string, unknown>): ClickMode {
 
 /**
  * Handles one vehicle control request ("POST vehicle-state", "GET vehicle-state", "POST
- * power-click", "POST warning", "POST system-message"); answers undefined for any other.
+ * power-click", "POST arming", "POST warning", "POST system-message"); answers undefined for any other.
  */
 export async function vehicleControl(
   what: string,
@@ -107,6 +107,13 @@ export async function vehicleControl(
       // {deviceNo, kind: "now" | "delay" (ms) | "checks" (n) | "never"}
       const b = record(await readJson());
       state.live.setClickMode(knownVehicle(state, b.deviceNo), clickMode(b));
+      return { ok: true };
+    }
+    case "POST arming": {
+      // {deviceNo, kind: "now" | "delay" (ms) | "checks" (n) | "never"}: how the vehicle takes the
+      // next arming requests sent through the cloud; "checks" counts the vehicle's home payloads.
+      const b = record(await readJson());
+      state.live.setArmingMode(knownVehicle(state, b.deviceNo), clickMode(b));
       return { ok: true };
     }
     case "POST warning": {

@@ -92,9 +92,9 @@ export function statusPushRecord(vehicle: Vehicle, live: VehicleState): Record<s
   return { ...identity, ...liveFields(live), updateTime: Date.now() };
 }
 
-/** The binding record of the home payload; the alarm voice is the vehicle's own. */
+/** The binding record of the home payload; the alarm voice and the alarm sensitivity are the vehicle's own. */
 export function bindingRecord(v: RiderVehicle, live: VehicleState): Record<string, unknown> {
-  return { ...v.binding, alarmOpen: live.alarmVoice };
+  return { ...v.binding, alarmOpen: live.alarmVoice, burglarAlarmSensitivity: live.alarmSensitivity };
 }
 
 /** Every rider of a vehicle: its owner and the riders it is actively shared with. */

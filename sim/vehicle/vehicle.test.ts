@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BleReply } from "../../src/cmd/BleReply.ts";
 import { DEMO_VEHICLES } from "../fixtures.ts";
 import { crc8, decrypt, encrypt, hex } from "./frames.ts";
-import { NOTIFY_UUID, SimVehicle, WRITE_UUID } from "./vehicle.ts";
+import { NOTIFY_UUID, SimVehicle, WRITE_UUID, type PairingOutcome } from "./vehicle.ts";
 
 const DEMO = DEMO_VEHICLES[0]!;
 const NOW = Date.UTC(2025, 2, 1, 8);
@@ -151,11 +151,21 @@ describe("the simulated vehicle", () => {
     expect(notes).toHaveLength(3);
   });
 
-  it("reports the pairing result a moment after the pairing broadcast", () => {
+  it.each<[PairingOutcome, (number | undefined)[], number]>([
+    ["accept", [0, 0], 1],
+    ["unpaired", [0, 1], 0],
+    ["refuse", [1], 0],
+    ["silent", [], 0],
+  ])("ends a pairing request as told (%s): results %j, paired %s", (pairing, results, paired) => {
+    vehicle.setFaults({ pairing, pairingMs: 3000 });
     vehicle.write(WRITE_UUID, command(0x12, [0x12]));
-    vi.advanceTimersByTime(1100);
-    expect(replies().map((r) => r.slice(4, 6))).toEqual(["7B", "7D"]);
-    expect(vehicle.state.phonePairing).toBe(1);
+    vi.advanceTimersByTime(2900);
+    expect(replies().length).toBe(Math.min(results.length, 1));
+    vi.advanceTimersByTime(200);
+    const read = replies().map((r) => BleReply.read(r));
+    expect(read.map((r) => r?.id)).toEqual([0x7b, 0x7d].slice(0, results.length));
+    expect(read.map((r) => (r && "result" in r ? r.result : undefined))).toEqual(results);
+    expect(vehicle.state.phonePairing).toBe(paired);
   });
 
   it.each<[string, Uint8Array, string]>([

@@ -11,9 +11,16 @@ import { bodyAt, decrypt, encrypt, hex, parseCommand, replyFrame } from "./frame
 // made elsewhere (through the cloud, by a test) is sent to a linked phone as a status frame. Faults
 // can be injected: the result code and delay of each answer, silence, answers sent twice, replies
 // split over several notifications, a link dropped mid-reply, a connection refused or never
-// completed. All waiting uses the platform's timers.
+// completed, and how a pairing request ends. All waiting uses the platform's timers.
 
 export type { VehicleState };
+
+/**
+ * How the vehicle answers a pairing request: it opens its pairing broadcast (0x7B result 0) and the
+ * phone pairs (0x7D result 0, `pairingMs` later); it opens it but the phone does not pair (0x7D
+ * result 1); it refuses (0x7B result 1); or it does not answer at all.
+ */
+export type PairingOutcome = "accept" | "unpaired" | "refuse" | "silent";
 
 export const SERVICE_UUID = "0000FD50-0000-1000-8000-00805F9B34FB";
 export const WRITE_UUID = "00000001-0000-1001-8001-00805F9B07D0";
@@ -38,6 +45,10 @@ export interface VehicleFaults {
   advertise: boolean;
   /** Largest accepted difference between a frame's time and the vehicle's clock, in seconds. */
   timeWindowSec: number;
+  /** How a pairing request ends. */
+  pairing: PairingOutcome;
+  /** Time from the opened pairing broadcast to the pairing result, in ms. */
+  pairingMs: number;
 }
 
 export interface ReceivedFrame {
@@ -63,6 +74,8 @@ const defaultFaults = (): VehicleFaults => ({
   connect: "accept",
   advertise: true,
   timeWindowSec: 30,
+  pairing: "accept",
+  pairingMs: 1000,
 });
 
 /** The answer of each command: reply id and body, or null for a command that has none. */
@@ -280,16 +293,19 @@ export class SimVehicle implements VirtualPeripheral {
           }),
         };
       case 0x12: {
-        const r = result();
+        const outcome = this.faults.pairing;
+        if (outcome === "silent") return null;
+        const r = result(outcome === "refuse" ? 1 : 0);
         return {
           id: 0x7b,
           body: Uint8Array.of(r),
-          // The rider pairs in the phone's settings a moment later.
+          // The rider pairs in the phone's settings a moment later (or does not).
           then: () => {
             if (r !== 0) return;
-            this.later(1000, () => {
-              this.changeState({ phonePairing: 1 });
-              this.send(replyFrame(0x7d, Uint8Array.of(0)));
+            this.later(this.faults.pairingMs, () => {
+              const paired = outcome !== "unpaired";
+              if (paired) this.changeState({ phonePairing: 1 });
+              this.send(replyFrame(0x7d, Uint8Array.of(paired ? 0 : 1)));
             });
           },
         };

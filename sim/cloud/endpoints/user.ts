@@ -31,6 +31,8 @@ export function register(api: ApiRouter): void {
       user: { ...userRecord(rider), isShared: shareStateOf(ctx.state, rider.userId, inUse) },
       device: vehicle && live ? deviceRecord(vehicle, live, rider) : null,
     };
+    // The payload answered the vehicle's old arming state: an arming request waiting for checks counts it.
+    if (inUse) ctx.state.live.checkArming(inUse.deviceNo);
     // The rider's app switches for the vehicle shown.
     return ok(withAppSwitches(ctx.state, rider.userId, payload));
   });

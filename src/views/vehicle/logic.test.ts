@@ -91,7 +91,12 @@ afterEach(async () => {
   // Nothing of one test may reach the stand-in during the next.
   await http.settle();
   logic.dispose();
-  for (const v of vehicles) v.reset();
+  // This test's vehicles stay out of reach: a transport of this test must not link to them later
+  // and publish their frames to the next test's listeners.
+  for (const v of vehicles) {
+    v.reset();
+    v.setFaults({ advertise: false, connect: "refuse" });
+  }
   vi.useRealTimers();
 });
 
