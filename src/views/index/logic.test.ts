@@ -8,7 +8,7 @@ import { MemoryStore } from "../../platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../../platform/securestore/fake.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
-import { IndexLogic, TAB_ICONS } from "./logic.ts";
+import { badgeText, IndexLogic, TAB_ICONS } from "./logic.ts";
 
 let messages: string[];
 let logic: IndexLogic;
@@ -83,6 +83,17 @@ describe("the tabs", () => {
 });
 
 describe("the badge", () => {
+  it.each([
+    [0, null],
+    [-4, null],
+    [1, "1"],
+    [99, "99"],
+    [100, "99+"],
+    [1e21, "99+"],
+  ])("of %s reads %s", (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+
   it("follows the unread total and is lowered by what was marked read, never below 0", async () => {
     const stop = logic.listen();
     bus().fire(new NoReadAllNumEvent(12));

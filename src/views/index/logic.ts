@@ -98,6 +98,12 @@ export class IndexLogic {
   }
 }
 
+/** The badge's text: hidden (null) at 0, "99+" above 99, else the count in decimal digits. */
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? "99+" : String(Math.trunc(count));
+}
+
 /** A count for the badge: a whole number, 0 or more. */
 function clamp(n: number): number {
   return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;

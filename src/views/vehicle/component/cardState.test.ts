@@ -4,7 +4,6 @@ import { MemoryStore } from "../../../platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../../../platform/securestore/fake.ts";
 import { CacheUtil } from "../../../util/CacheUtil.ts";
 import {
-  badgeText,
   blePicture,
   gpsPicture,
   gsmPicture,
@@ -71,16 +70,6 @@ describe("the status icons", () => {
 });
 
 describe("texts", () => {
-  it.each([
-    [0, null],
-    [-4, null],
-    [1, "1"],
-    [99, "99"],
-    [100, "99+"],
-  ])("the badge of %i reads %s", (count, text) => {
-    expect(badgeText(count)).toBe(text);
-  });
-
   it.each([
     [null, "0"],
     [undefined, "0"],

@@ -35,12 +35,6 @@ export function netPicture(deviceStatus: number): string {
   return deviceStatus === 3 ? "assets/images/connect_no_4g.png" : "assets/images/connect_yes_4g.png";
 }
 
-/** The badge over the message tab: hidden (null) at 0 or below, "99+" above 99. */
-export function badgeText(count: number): string | null {
-  if (!(count > 0)) return null;
-  return count > 99 ? "99+" : wholeText(count);
-}
-
 /** A whole number in positional decimal digits; absent counts as 0. */
 export function wholeText(n: number | null | undefined): string {
   if (n === null || n === undefined || !Number.isFinite(n)) return "0";
