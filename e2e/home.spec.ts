@@ -68,6 +68,7 @@ test("shows the vehicle live and switches its power over BLE, and through the cl
   await expect.poll(() => knobAtRight(page)).toBe(true);
   expect(await vehicles.commands(DEVICE)).toContain(0x02);
   expect((await control.vehicleState(DEVICE)).power).toBe(1);
+  expect(await control.requests(`device/click/${DEVICE}`)).toEqual([]);
 
   // The vehicle keeps still and says nothing: the app checks with the cloud, clicks, and polls.
   await vehicles.faults(DEVICE, { silent: [0x03], result: { 3: 1 } });
