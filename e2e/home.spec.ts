@@ -83,8 +83,11 @@ test("finds the vehicle, switches its alarm voice and renames it", async ({ page
   await signIn(page, OWNER);
   await expect(page.locator(".ble-link-icon")).toHaveAttribute("data-state", "2");
 
+  // The vehicle answers after a while, during which the loading dialog shows.
+  await vehicles.faults(DEVICE, { delayMs: { 6: 1200 } });
+  const shown = loading(page).waitFor({ state: "attached" });
   await page.locator(".find-car-button").click();
-  await expect(loading(page)).toHaveCount(1);
+  await shown;
   await expect(loading(page)).toHaveCount(0);
   expect(await vehicles.commands(DEVICE)).toContain(0x06);
 

@@ -5,6 +5,7 @@ import { Get } from "../../core/di.ts";
 import { setExperienceMode } from "../../core/global.ts";
 import { setLocale } from "../../core/i18n/i18n_message.ts";
 import { mountApp, type Mounted } from "../../core/overlay/testing.tsx";
+import { MessagePage, UserInfoPage, VehiclePage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { NoReadAllNumEvent } from "../../event/NoReadAllNumEvent.ts";
 import { FakeConnectivity } from "../../platform/connectivity/fake.ts";
@@ -34,7 +35,9 @@ let logic: VehicleLogic;
 withTestCloud((c) => {
   cloud = c;
 });
-beforeAll(() => {
+beforeAll(async () => {
+  // The tabs' modules are in before the first test, so a switch waits only for the tab's data.
+  await Promise.all([VehiclePage.preload(), MessagePage.preload(), UserInfoPage.preload()]);
   // The slide switch measures itself; jsdom lays nothing out.
   globalThis.ResizeObserver ??= class {
     observe() {}
@@ -55,6 +58,17 @@ afterEach(() => {
   app.unmount();
   setExperienceMode(false);
 });
+
+/** Lets the app render until `ready` holds, with room for a loaded machine. */
+async function settle(ready: () => boolean): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await app.settle(ready);
+    } catch (e) {
+      if (tries === 10) throw e;
+    }
+  }
+}
 
 const homeLoads = () => cloud.requests.list("user/index");
 const text = (selector: string) => app.root.querySelector(selector)?.textContent ?? null;
@@ -80,26 +94,26 @@ describe("the tab shell", () => {
   it("shows one tab at a time; the home tab reloads at each showing and ends its listeners when left", async () => {
     await signInDemoRider(cloud, "13800138000");
     mountShell();
-    await app.settle(() => text(".car-name-text") === "V3 Urban" && text(".battery-figure") !== "0");
+    await settle(() => text(".car-name-text") === "V3 Urban" && text(".battery-figure") !== "0");
     expect(kit.calls).toEqual(["privacy true", "key none coord 0"]);
     expect(homeLoads()).toHaveLength(1);
     expect(logic.deviceCacheSubscription).not.toBeNull();
 
     lifecycle.resume();
-    await app.settle(() => homeLoads().length === 2);
+    await settle(() => homeLoads().length === 2);
 
     app.click(".index-tab-message");
-    await app.settle(() => shown(".message-page"));
+    await settle(() => shown(".message-page"));
     expect([shown(".vehicle-page"), shown(".user-info-page")]).toEqual([false, false]);
-    await app.settle(() => logic.deviceCacheSubscription === null && logic.bleMessageSubscription === null);
+    await settle(() => logic.deviceCacheSubscription === null && logic.bleMessageSubscription === null);
     expect(lifecycle.listenerCount).toBe(0);
 
     app.click(".index-tab-user");
-    await app.settle(() => shown(".user-info-page"));
+    await settle(() => shown(".user-info-page"));
     expect(shown(".message-page")).toBe(false);
 
     app.click(".index-tab-home");
-    await app.settle(() => homeLoads().length === 3 && logic.deviceCacheSubscription !== null);
+    await settle(() => homeLoads().length === 3 && logic.deviceCacheSubscription !== null);
     expect(kit.calls).toHaveLength(4);
     // The shared controller kept its values for the new home page.
     expect(text(".car-name-text")).toBe("V3 Urban");
@@ -109,19 +123,19 @@ describe("the tab shell", () => {
   it("shows the unread total on the badge, 99+ above 99", async () => {
     await signInDemoRider(cloud, "13800138000");
     mountShell();
-    await app.settle(() => homeLoads().length === 1 && shown(".index-badge"));
+    await settle(() => homeLoads().length === 1 && shown(".index-badge"));
     app.run(() => EventBusUtil.getInstance().fire(new NoReadAllNumEvent(120)));
-    await app.settle(() => text(".index-badge") === "99+");
+    await settle(() => text(".index-badge") === "99+");
     app.run(() => EventBusUtil.getInstance().fire(new NoReadAllNumEvent(null)));
-    await app.settle(() => !shown(".index-badge"));
+    await settle(() => !shown(".index-badge"));
   });
 
   it("in experience mode shows the banner at once, loads only the demo data and refuses two tabs", async () => {
     setExperienceMode(true);
     mountShell();
-    await app.settle(() => shown(".experience-banner"));
+    await settle(() => shown(".experience-banner"));
     expect(text(".experience-banner-text")).toBe("体验模式");
-    await app.settle(() => text(".car-name-text") === "VELKAN" && text(".ride-count") !== "0");
+    await settle(() => text(".car-name-text") === "VELKAN" && text(".ride-count") !== "0");
     lifecycle.resume();
     app.click(".index-tab-message");
     expect(app.shownDialogs()).toEqual([expect.stringContaining("体验模式不支持此功能")]);

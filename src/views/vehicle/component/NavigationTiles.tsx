@@ -89,24 +89,24 @@ export const RideRecordWidget = observer(function RideRecordWidget({ logic }: { 
         ...card,
         width: w(180),
         height: h(200),
-        padding: `${h(13)} ${w(10)} ${h(10)} ${w(14)}`,
+        padding: `${h(13)} ${w(10)} ${h(10)}`,
         display: "flex",
         flexDirection: "column",
         justifyContent: "space-between",
       }}
     >
-      <span style={title}>{tr("riding_record")}</span>
-      <span style={{ display: "flex", alignItems: "center", gap: w(6) }}>
+      <span style={{ ...title, paddingLeft: w(4) }}>{tr("riding_record")}</span>
+      <span style={{ display: "flex", alignItems: "center", gap: w(6), paddingLeft: w(4) }}>
         <Tag>{tr("today_record")}</Tag>
         <Figure className="ride-count" value={wholeText(s.runNunDayCount)} unit={tr("today_record_unit")} />
       </span>
-      <span style={{ display: "flex", alignItems: "center", gap: w(6) }}>
+      <span style={{ display: "flex", alignItems: "center", gap: w(6), paddingLeft: w(4) }}>
         <Tag>{tr("today_mileage")}</Tag>
         <Figure className="ride-today-km" value={roundedText(s.todayMileage)} unit="km" />
       </span>
       <span
         style={{
-          width: w(156),
+          width: w(160),
           height: h(28),
           boxSizing: "border-box",
           borderRadius: 8,
