@@ -11,6 +11,7 @@ import { AppFonts } from "../../../styles/fonts.ts";
 import { MyBehavior } from "../../../styles/MyBehavior.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
+import { IconButton } from "./IconButton.tsx";
 
 // The vehicle switch beside the vehicle's name: a tap loads the rider's vehicles and lists them in
 // a pop-up attached below a fixed screen point; a tap on a row makes that vehicle the one in use.
@@ -41,29 +42,13 @@ export const CarSelectWidget = observer(function CarSelectWidget({ logic }: { lo
   };
 
   return (
-    <button
-      type="button"
-      className="car-select"
-      aria-label={tr("set_to_use_vehicle")}
-      onClick={onTap}
-      style={{
-        flex: "none",
-        width: 44,
-        height: 44,
-        padding: 0,
-        border: "none",
-        background: "transparent",
-        display: "grid",
-        placeItems: "center",
-        cursor: "pointer",
-      }}
-    >
+    <IconButton className="car-select" label={tr("set_to_use_vehicle")} onTap={onTap}>
       <img
         src={AssetImage.url("assets/images/index_select_vehicle.png")}
         alt=""
         style={{ width: w(22), height: w(22) }}
       />
-    </button>
+    </IconButton>
   );
 });
 

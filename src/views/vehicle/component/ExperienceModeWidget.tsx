@@ -2,9 +2,8 @@ import { observer } from "mobx-react-lite";
 import { tr } from "../../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../../core/scale.ts";
 import { AppFonts } from "../../../styles/fonts.ts";
-import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
-import { closeButton } from "./VehicleWarnWidget.tsx";
+import { BannerClose } from "./IconButton.tsx";
 
 // The experience-mode banner near the top of the home page. Its close leaves experience mode and
 // signs the rider out to the boot screen.
@@ -45,19 +44,9 @@ export const ExperienceModeWidget = observer(function ExperienceModeWidget({
       >
         {tr(logic.sharedWaitState === 2 ? "experience_mode_shared" : "experience_mode")}
       </span>
-      <button
-        type="button"
-        className="experience-banner-close"
-        aria-label="close"
-        onClick={() => logic.leaveExperienceMode()}
-        style={{ ...closeButton, marginRight: w(4) }}
-      >
-        <img
-          src={AssetImage.url("assets/images/white_close.png")}
-          alt=""
-          style={{ width: w(16), height: w(16) }}
-        />
-      </button>
+      <span style={{ marginRight: w(4) }}>
+        <BannerClose className="experience-banner-close" onTap={() => logic.leaveExperienceMode()} />
+      </span>
     </div>
   );
 });

@@ -4,6 +4,7 @@ import { h, sp, w } from "../../../core/scale.ts";
 import { AppFonts } from "../../../styles/fonts.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
+import { BannerClose } from "./IconButton.tsx";
 
 // The vehicle warning banner over the top of the home page, shown while the controller's
 // `warnVisible` holds. Its close hides it until the next home payload that carries a warning.
@@ -39,19 +40,10 @@ export const VehicleWarnWidget = observer(function VehicleWarnWidget({ logic }: 
         >
           {logic.warnTitle}
         </span>
-        <button
-          type="button"
+        <BannerClose
           className="vehicle-warn-close"
-          aria-label="close"
-          onClick={() => runInAction(() => (logic.warnVisible = false))}
-          style={closeButton}
-        >
-          <img
-            src={AssetImage.url("assets/images/white_close.png")}
-            alt=""
-            style={{ width: w(16), height: w(16) }}
-          />
-        </button>
+          onTap={() => runInAction(() => (logic.warnVisible = false))}
+        />
       </div>
       <div
         className="vehicle-warn-desc"
@@ -62,15 +54,3 @@ export const VehicleWarnWidget = observer(function VehicleWarnWidget({ logic }: 
     </div>
   );
 });
-
-export const closeButton = {
-  flex: "none",
-  width: 44,
-  height: 44,
-  padding: 0,
-  border: "none",
-  background: "transparent",
-  display: "grid",
-  placeItems: "center",
-  cursor: "pointer",
-} as const;
