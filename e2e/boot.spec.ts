@@ -130,7 +130,7 @@ test.describe("the ways into the app", () => {
   test("experience mode replaces the stack with the tab shell", async ({ page }) => {
     await start(page, { policy: true });
     await page.getByText("体验模式", { exact: true }).click();
-    await expect(page.getByText("IndexPage")).toBeVisible();
+    await expect(page.locator(".index-page")).toBeVisible();
     await expect(bootPage(page)).toHaveCount(0);
   });
 

@@ -45,7 +45,7 @@ test("signing in and reaching the push broker break no rule of the policy and lo
   await page
     .locator('.send-sms-code-page input[name="code"]')
     .fill(await control.smsCode("86", "13800138000"));
-  // The home placeholder connects the push client over WebSocket on the app's own origin; the
+  // The home tab connects the push client over WebSocket on the app's own origin; the
   // broker's first frame is its answer to the connection.
   const brokerAnswered = new Promise<void>((resolve) =>
     page.on("websocket", (ws) => {
@@ -53,7 +53,7 @@ test("signing in and reaching the push broker break no rule of the policy and lo
     }),
   );
   await page.getByRole("button", { name: "登入" }).click();
-  await expect(page.getByText("IndexPage")).toBeVisible();
+  await expect(page.locator(".index-page")).toBeVisible();
   await brokerAnswered;
   expect(violations).toEqual([]);
   expect(debugLines).toEqual([]);

@@ -139,7 +139,7 @@ test.describe("battery information", () => {
     await expect(message).toContainText("未检测到车辆电池信息");
     await message.getByRole("button").click();
     await expect(page.locator(".battery-info-page")).toHaveCount(0);
-    await expect(page.getByText("IndexPage")).toBeVisible();
+    await expect(page.locator(".index-page")).toBeVisible();
   });
 });
 

@@ -39,7 +39,7 @@ test("a rider signs in with the code the stand-in sent and lands on the tab shel
   const code = await control.smsCode("86", PHONE);
   await page.locator('.send-sms-code-page input[name="code"]').fill(code);
   await page.getByRole("button", { name: "登入" }).click();
-  await expect(page.getByText("IndexPage")).toBeVisible();
+  await expect(page.locator(".index-page")).toBeVisible();
 
   const [login] = await control.requests("index/loginByCode");
   expect(login?.body).toEqual({
@@ -51,10 +51,10 @@ test("a rider signs in with the code the stand-in sent and lands on the tab shel
   });
   // The tab shell is the only page: a back has nothing to return to.
   await page.keyboard.press("Escape");
-  await expect(page.getByText("IndexPage")).toBeVisible();
+  await expect(page.locator(".index-page")).toBeVisible();
   await expect(page.locator(".login-page, .send-sms-code-page")).toHaveCount(0);
   await page.reload();
-  await expect(page.getByText("IndexPage")).toBeVisible();
+  await expect(page.locator(".index-page")).toBeVisible();
 });
 
 test("the resend label counts down, and a tap during the count sends nothing", async ({ page }) => {

@@ -1,11 +1,38 @@
 import { expect, type Page } from "@playwright/test";
 import { cloudControl } from "../../sim/cloud/controlClient.ts";
 
-// Reaching the vehicle screens from the home. Until the tab shell and the home page land, the
-// signed-in rider is on the placeholder home, which lists a button per screen; only these helpers
-// know that, so they are the one place to switch to the real tabs and tiles.
+// Reaching the vehicle screens from the home: the signed-in rider lands on the tab shell's home
+// tab, whose tiles open the vehicle's screens. Only these helpers know the way.
 
 export const control = cloudControl(process.env.E2E_CLOUD_URL ?? "");
+
+/** What the simulated vehicle received and how its link stands. */
+export interface VehicleLog {
+  received: { id: number | null; problem: string | null }[];
+  loggedIn: boolean;
+  linked: boolean;
+}
+
+/** The simulated vehicles' control API (faults, reset, each vehicle's log). */
+export const vehicles = {
+  async call(method: string, what: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`${process.env.E2E_VEHICLE_URL ?? ""}/__control/vehicle/${what}`, {
+      method,
+      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`vehicle control ${what}: ${res.status}`);
+    return res.json();
+  },
+  reset: () => vehicles.call("POST", "reset"),
+  faults: (deviceNo: string, faults: Record<string, unknown>) =>
+    vehicles.call("POST", "faults", { deviceNo, ...faults }),
+  log: (deviceNo: string) =>
+    vehicles.call("GET", `log?deviceNo=${encodeURIComponent(deviceNo)}`) as Promise<VehicleLog>,
+  /** The ids of the accepted commands the vehicle received. */
+  commands: async (deviceNo: string) =>
+    (await vehicles.log(deviceNo)).received.filter((f) => f.problem === null).map((f) => f.id),
+};
 
 /** Signs a demo rider in with the SMS code the stand-in sent; ends on the home. */
 export async function signIn(page: Page, phone: string): Promise<void> {
@@ -19,7 +46,7 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await expect(page.locator(".send-sms-code-page")).toBeVisible();
   await page.locator('.send-sms-code-page input[name="code"]').fill(await control.smsCode("86", phone));
   await page.getByRole("button", { name: "登入" }).click();
-  await expect(page.getByText("IndexPage")).toBeVisible();
+  await expect(homeTab(page)).toBeVisible();
 }
 
 /** Enters experience mode from the boot screen; ends on the home. */
@@ -27,23 +54,21 @@ export async function enterExperienceMode(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.policy", "true"));
   await page.goto("/");
   await page.getByRole("button", { name: "体验模式" }).click();
-  await expect(page.getByText("IndexPage")).toBeVisible();
+  await expect(homeTab(page)).toBeVisible();
 }
 
-/** Opens the vehicle position screen as the home's location tile does. */
+/** The vehicle home page, the tab shell's first tab. */
+export const homeTab = (page: Page) => page.locator(".index-page .vehicle-page");
+
+/** Opens the vehicle position screen from the home's location tile. */
 export async function openCarPosition(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "CarPositionPage" }).click();
+  await page.locator(".location-tile").click();
   await expect(page.locator(".car-position-page")).toBeVisible();
 }
 
-/** Opens the vehicle home page (its live values and command buttons). */
-export async function openVehiclePage(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "VehiclePage", exact: true }).click();
-  await expect(page.locator(".vehicle-debug-page")).toBeVisible();
-}
-
-/** Opens the vehicle settings screen as the home's settings tile does. */
+/** Opens the vehicle settings screen from the home's settings tile. */
 export async function openMoreSetting(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "MoreSettingController" }).click();
+  await page.locator(".index-tab-home").click();
+  await page.locator(".settings-tile").click();
   await expect(page.locator(".more-setting-page")).toBeVisible();
 }

@@ -2,9 +2,9 @@ import { expect, type Page } from "@playwright/test";
 import { cloudControl } from "../../sim/cloud/controlClient.ts";
 import { i18n_message } from "../../src/core/i18n/i18n_message.ts";
 
-// Signing a demo rider in through the app and opening the screens the home will open. Until the
-// home's tiles and the Me tab exist, the screens are reached from the buttons of the placeholder
-// home; `openScreen` is the one place that knows how.
+// Signing a demo rider in through the app and opening the health and firmware screens: the fault
+// check and the battery from the home's tiles, the firmware from the me tab's menu. `openScreen`
+// is the one place that knows how.
 
 export const control = cloudControl(process.env.E2E_CLOUD_URL ?? "");
 
@@ -43,21 +43,38 @@ export async function signIn(page: Page, phone = RIDER_TWO_BATTERIES, language: 
   const code = await control.smsCode("86", phone);
   await page.locator('.send-sms-code-page input[name="code"]').fill(code);
   await page.getByRole("button", { name: text(language, "login"), exact: true }).click();
-  await expect(page.getByText("IndexPage")).toBeVisible();
+  await expect(home(page)).toBeVisible();
+  // The first home payload is in (and cached), which the other tabs read.
+  await expect(home(page).locator(".car-name-text")).not.toHaveText("");
 }
+
+/** The vehicle home page, the tab shell's first tab. */
+const home = (page: Page) => page.locator(".index-page .vehicle-page");
 
 /** Enters experience mode from the boot screen; ends on the home. */
 export async function enterExperienceMode(page: Page, language: Language = "zh") {
   await openBoot(page, language);
   await page.getByRole("button", { name: text(language, "experience_mode") }).click();
-  await expect(page.getByText("IndexPage")).toBeVisible();
+  await expect(home(page)).toBeVisible();
 }
 
 export type HealthScreen = "FaultDetectionPage" | "BatteryInfoPage" | "OtaUpgradePage";
 /** The ride data screens, which the home's ride-record and ride-history tiles open. */
 export type RideScreen = "RidingStatisticsPage" | "HistoricalTrackListPage";
 
-/** Opens one of the health, firmware and ride data screens from the home. */
+/** Opens one of the health, firmware and ride data screens from the tab shell (on its home tab or another). */
 export async function openScreen(page: Page, name: HealthScreen | RideScreen) {
-  await page.getByRole("button", { name, exact: true }).click();
+  if (name === "OtaUpgradePage") {
+    await page.locator(".index-tab-user").click();
+    await page.locator(".user-menu-row", { hasText: /OTA/ }).click();
+    return;
+  }
+  await page.locator(".index-tab-home").click();
+  const tile = {
+    FaultDetectionPage: ".fault-tile",
+    BatteryInfoPage: ".battery-tile",
+    RidingStatisticsPage: ".ride-record-tile",
+    HistoricalTrackListPage: ".track-tile",
+  }[name];
+  await page.locator(tile).click();
 }

@@ -2,8 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { cloudControl } from "../../sim/cloud/controlClient.ts";
 
 // Getting a rider into the app in the browser tests: signing in by SMS code, and the way from the
-// home to the me tab. While the tab shell is a placeholder, the me tab is a page that its buttons
-// push; when the real tab bar lands, only `openMeTab` changes.
+// home to the me tab, the tab shell's third tab.
 
 export const control = cloudControl(process.env.E2E_CLOUD_URL ?? "");
 
@@ -24,12 +23,13 @@ export async function signIn(page: Page, phone: string): Promise<void> {
 }
 
 /** Whether the tab shell is on screen. */
-export const tabShell = (page: Page) => page.getByText("IndexPage", { exact: true });
+export const tabShell = (page: Page) => page.locator(".index-page");
 
-/** From the tab shell to the me tab. */
+/** From the tab shell to the me tab, once the home tab has shown the rider's vehicle (and cached it). */
 export async function openMeTab(page: Page): Promise<void> {
   await expect(tabShell(page)).toBeVisible();
-  await page.getByRole("button", { name: "UserInfoPage" }).click();
+  await expect(page.locator(".vehicle-page .car-name-text")).not.toHaveText("");
+  await page.locator(".index-tab-user").click();
   await expect(page.locator(".user-info-page")).toBeVisible();
 }
 

@@ -1,12 +1,14 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { w } from "../core/scale.ts";
 import { AssetImage } from "../util/AssetImage.ts";
 
 export interface IconButtonProps {
-  /** The picture's name as the screens give it ("assets/images/back.png"). */
-  icon: string;
+  /** The picture's name as the screens give it ("assets/images/back.png"); or give `children`. */
+  icon?: string;
   /** The picture's side in design units; the tap target is 44 units whatever it is. */
-  size: number;
+  size?: number;
+  /** What the button shows in place of `icon`. */
+  children?: ReactNode;
   /** What the button does, for assistive technology. */
   label: string;
   onTap(): void;
@@ -15,7 +17,7 @@ export interface IconButtonProps {
 }
 
 /** A picture that is a button: a 44-unit square tap target around an icon of its own size. */
-export function IconButton({ icon, size, label, onTap, className, style }: IconButtonProps) {
+export function IconButton({ icon, size = 24, children, label, onTap, className, style }: IconButtonProps) {
   return (
     <button
       type="button"
@@ -36,12 +38,16 @@ export function IconButton({ icon, size, label, onTap, className, style }: IconB
         ...style,
       }}
     >
-      <img
-        src={AssetImage.url(icon)}
-        alt=""
-        draggable={false}
-        style={{ width: w(size), height: w(size), display: "block" }}
-      />
+      {icon !== undefined ? (
+        <img
+          src={AssetImage.url(icon)}
+          alt=""
+          draggable={false}
+          style={{ width: w(size), height: w(size), display: "block" }}
+        />
+      ) : (
+        children
+      )}
     </button>
   );
 }

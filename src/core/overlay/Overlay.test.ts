@@ -116,6 +116,17 @@ describe("Overlay", () => {
     expect(ov.dialogs.map((d) => d.id)).toEqual([kept]);
   });
 
+  it("keeps an attached pop-up's point; a tap outside it or its tag closes it", () => {
+    const ov = new Overlay();
+    const first = ov.open(view("list"), { tag: "car_list", anchor: { x: 105, y: 80 } });
+    expect(ov.dialogs[0]).toMatchObject({ anchor: { x: 105, y: 80 }, maskClosable: true });
+    ov.tapMask(first);
+    expect(ov.isOpen("car_list")).toBe(false);
+    ov.open(view("list"), { tag: "car_list", anchor: { x: 105, y: 80 } });
+    ov.closeByTag("car_list");
+    expect(ov.dialogs).toEqual([]);
+  });
+
   it("binds once to a stack however often it is attached", () => {
     const { stack, ov, open } = setUp(false);
     ov.attach(stack);

@@ -16,13 +16,23 @@ export interface DialogEntry {
   readonly pageId: number | undefined;
   /** A tap on the dimmed mask closes the dialog. */
   readonly maskClosable: boolean;
+  /** A pop-up attached to this screen point (px from the top-left), on a clear mask. */
+  readonly anchor?: Anchor;
   readonly element: ReactElement;
+}
+
+/** A screen point in px; an attached pop-up opens below it, centred on it. */
+export interface Anchor {
+  readonly x: number;
+  readonly y: number;
 }
 
 export interface OpenOptions {
   tag?: string;
   /** Default true: a tap on the mask closes the dialog (what an opening without the setting gets). */
   maskClosable?: boolean;
+  /** Attaches the dialog below this screen point instead of centring it; a tap outside closes it. */
+  anchor?: Anchor;
 }
 
 export interface Toast {
@@ -100,6 +110,7 @@ export class Overlay {
       tag: options.tag,
       pageId: this.topPageId,
       maskClosable: options.maskClosable ?? true,
+      anchor: options.anchor,
       element,
     };
     this.dialogs = [...this.dialogs, entry];

@@ -10,6 +10,8 @@ import { overlay, type DialogEntry } from "./Overlay.ts";
 
 const DialogLayer = memo(function DialogLayer({ entry, shown }: { entry: DialogEntry; shown: boolean }) {
   const handle = useMemo(() => dialogHandle(entry.id), [entry.id]);
+  // An attached pop-up hangs below its point, centred on it, over a clear mask.
+  const at = entry.anchor;
   return (
     <div
       className="dialog-layer"
@@ -28,9 +30,17 @@ const DialogLayer = memo(function DialogLayer({ entry, shown }: { entry: DialogE
       <div
         className="dialog-mask"
         onClick={() => overlay.tapMask(entry.id)}
-        style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.4)" }}
+        style={{ position: "absolute", inset: 0, background: at ? "none" : "rgba(0, 0, 0, 0.4)" }}
       />
-      <div role="dialog" aria-modal="true" style={{ position: "relative" }}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        style={
+          at
+            ? { position: "absolute", left: at.x, top: at.y, transform: "translateX(-50%)" }
+            : { position: "relative" }
+        }
+      >
         <DialogContext.Provider value={handle}>{entry.element}</DialogContext.Provider>
       </div>
     </div>

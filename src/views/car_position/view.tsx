@@ -9,7 +9,7 @@ import { h, sp, w } from "../../core/scale.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
-import { SafeUrl } from "../../util/SafeUrl.ts";
+import { HttpUrl } from "../../util/HttpUrl.ts";
 import { getCircleBackButton } from "../components/back_circle_button.tsx";
 import { CarPositionLogic, INITIAL_OPTIONS } from "./logic.ts";
 import { carPositionUi } from "./ui.ts";
@@ -38,7 +38,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
   const gpsTime = IntExt.intToTimeYYYY_MM_DD_HH_MM_SS(experience ? Date.now() : record?.device?.lastGpsTime);
   const picture = experience
     ? DEFAULT_CAR
-    : SafeUrl.httpOrEmpty(record?.userBindDevice?.fileUrl) || DEFAULT_CAR;
+    : HttpUrl.orEmpty(record?.userBindDevice?.fileUrl) || DEFAULT_CAR;
   const fenceOn = logic.fenceOn;
 
   return (

@@ -12,7 +12,7 @@ import { IntExt } from "../../extension/IntExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
-import { SafeUrl } from "../../util/SafeUrl.ts";
+import { HttpUrl } from "../../util/HttpUrl.ts";
 import { getCircleBackButton } from "../components/back_circle_button.tsx";
 import { HistoricalTrackDetailLogic, TRACK_MAP_OPTIONS, type HistoricalTrackDetailUi } from "./logic.ts";
 import "./track.css";
@@ -43,7 +43,7 @@ function vehicleOfCard(): { picture: string; name: string } {
   if (Global.isExperienceMode) return { picture: DEFAULT_CAR, name: "VELKAN" };
   const binding = CacheUtil().getUserAndVehicle()?.userBindDevice;
   return {
-    picture: SafeUrl.httpOrEmpty(binding?.fileUrl) || DEFAULT_CAR,
+    picture: HttpUrl.orEmpty(binding?.fileUrl) || DEFAULT_CAR,
     name: binding?.userCarName ?? "",
   };
 }

@@ -1,77 +1,156 @@
-import { runInAction } from "mobx";
-import { createElement, useEffect, useState, type ComponentType } from "react";
-import { PlaceholderPage } from "../../component/PlaceholderPage.tsx";
+import { observer } from "mobx-react-lite";
+import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { Get } from "../../core/di.ts";
-import { Global } from "../../core/global.ts";
-import * as Pages from "../../core/routes/AppPages.ts";
-import { nav } from "../../core/routes/Navigator.ts";
-import { usePageId } from "../../core/routes/PageStack.tsx";
-import { w } from "../../core/scale.ts";
-import { appLifecycle } from "../../platform/lifecycle/types.ts";
-import { VehicleLogic } from "../vehicle/logic.ts";
-import { vehicleUi } from "../vehicle/ui.tsx";
+import { tr } from "../../core/i18n/i18n_message.ts";
+import { MessagePage, UserInfoPage, VehiclePage } from "../../core/routes/AppPages.ts";
+import { h, sp, w } from "../../core/scale.ts";
+import { DialogEtx } from "../../extension/DialogEtx.tsx";
+import { AppFonts } from "../../styles/fonts.ts";
+import { AssetImage } from "../../util/AssetImage.ts";
+import { badgeText, IndexLogic } from "./logic.ts";
 
-// Stands in for the tab shell until it is built. It owns the vehicle controller as the shell's home
-// tab will (one per shell, ended when the shell leaves the stack): the first home payload (or the
-// demo state), a reload when the app returns to the foreground, the listeners ended with the page.
-// It lists the screens that the tabs and tiles will open; the position screen opens through the
-// controller's location permission step.
+// The tab shell, the app's main screen after sign-in: one tab page at a time (the vehicle home,
+// the message centre, the user tab) above a bar of three tab icons, with the unread badge on the
+// middle one. Only the shown tab exists: a tab that is left is disposed, and one shown again
+// starts afresh. The bar lies over the bottom of the page, which is blurred behind it.
 
-const push = (page: ComponentType) => () => void nav.push(createElement(page));
+const TAB_BAR_HEIGHT = 88;
 
-const SCREENS: readonly [string, (logic: VehicleLogic) => void][] = [
-  ["VehiclePage", push(Pages.VehiclePage)],
-  ["MessagePage", push(Pages.MessagePage)],
-  ["UserInfoPage", push(Pages.UserInfoPage)],
-  ["CarPositionPage", (logic) => void logic.getLocationPermissionStatus()],
-  ...(
-    [
-      "MoreSettingController",
-      "RidingStatisticsPage",
-      "BatteryInfoPage",
-      "HistoricalTrackListPage",
-      "FaultDetectionPage",
-      "OtaUpgradePage",
-      "InstructionsPage",
-      "TutorialVideoPage",
-    ] as const
-  ).map((name): [string, () => void] => [name, push(Pages[name] as ComponentType)]),
-];
+// The home tab comes with the shell.
+void VehiclePage.preload().catch(() => undefined);
 
-export function IndexPage() {
-  const pageId = usePageId();
+export const IndexPage = observer(function IndexPage() {
   const [logic] = useState(() =>
-    Get.putIfAbsent(VehicleLogic, () => new VehicleLogic(vehicleUi, { endWithPage: pageId })),
+    Get.put(IndexLogic, new IndexLogic({ showMessage: (text) => DialogEtx.showMessageDialog(text) })),
   );
-
   useEffect(() => {
-    if (Global.isExperienceMode) {
-      runInAction(() => (logic.experienceModeOn = true));
-      void logic.experienceMode();
-    } else {
-      void logic.getIndexInfo();
-    }
-    const stop = appLifecycle.get().onResume(() => {
-      if (!Global.isExperienceMode) void logic.getIndexInfo();
-    });
+    const stop = logic.listen();
     return () => {
       stop();
-      void logic.cancelListener();
+      // Only this shell's own controller (a new shell may have registered its own meanwhile).
+      if (Get.isRegistered(IndexLogic) && Get.find(IndexLogic) === logic) Get.delete(IndexLogic);
     };
   }, [logic]);
 
+  const tab = logic.tabIndex;
   return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-      <div style={{ flex: 1, position: "relative" }}>
-        <PlaceholderPage name="IndexPage" />
+    <div className="index-page" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <div className="index-tab-page" data-tab={tab} style={{ position: "absolute", inset: 0 }}>
+        <Suspense fallback={<div className="page-loading" />}>
+          {tab === 0 ? (
+            <VehiclePage key="home" />
+          ) : tab === 1 ? (
+            <MessagePage key="message" />
+          ) : (
+            <UserInfoPage key="user" />
+          )}
+        </Suspense>
       </div>
-      <nav style={{ display: "flex", flexWrap: "wrap", gap: w(8), padding: w(12), background: "#fff" }}>
-        {SCREENS.map(([name, open]) => (
-          <button key={name} type="button" className="placeholder-link" onClick={() => open(logic)}>
-            {name}
-          </button>
-        ))}
+      <nav
+        className="index-tab-bar"
+        role="tablist"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: h(TAB_BAR_HEIGHT),
+          display: "flex",
+          background: "linear-gradient(180deg, rgba(255, 255, 255, 0.5) 0%, #FFFFFF 100%)",
+          backdropFilter: "blur(7px)",
+          WebkitBackdropFilter: "blur(7px)",
+          zIndex: 10,
+        }}
+      >
+        <TabButton
+          name="home"
+          label={tr("app_name")}
+          icon={logic.homeTabIcon}
+          selected={tab === 0}
+          onTap={() => logic.vehicleSelected()}
+        />
+        <TabButton
+          name="message"
+          label={tr("message_center")}
+          icon={logic.messageTabIcon}
+          selected={tab === 1}
+          onTap={() => logic.messageSelected()}
+        >
+          <Badge count={logic.unreadCount} />
+        </TabButton>
+        <TabButton
+          name="user"
+          label={tr("service")}
+          icon={logic.userTabIcon}
+          selected={tab === 2}
+          onTap={() => logic.userSelected()}
+        />
       </nav>
     </div>
+  );
+});
+
+interface TabButtonProps {
+  name: string;
+  label: string;
+  icon: string;
+  selected: boolean;
+  onTap(): void;
+  children?: ReactNode;
+}
+
+/** One third of the bar, all of it the icon's tap target. */
+function TabButton({ name, label, icon, selected, onTap, children }: TabButtonProps) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      className={`index-tab index-tab-${name}`}
+      aria-label={label}
+      aria-selected={selected}
+      onClick={onTap}
+      style={{
+        position: "relative",
+        flex: 1,
+        height: "100%",
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        display: "grid",
+        placeItems: "center",
+        cursor: "pointer",
+      }}
+    >
+      <img src={AssetImage.url(icon)} alt="" style={{ width: w(30), height: w(30) }} />
+      {children}
+    </button>
+  );
+}
+
+/** The red badge over the message icon; hidden at 0. */
+function Badge({ count }: { count: number }) {
+  const text = badgeText(count);
+  if (text === null) return null;
+  return (
+    <span
+      className="index-badge"
+      style={{
+        position: "absolute",
+        left: w(70),
+        top: h(20),
+        width: w(24),
+        height: w(24),
+        borderRadius: "50%",
+        background: "#FF5E5E",
+        color: "#FFFFFF",
+        display: "grid",
+        placeItems: "center",
+        fontSize: sp(10),
+        lineHeight: 1,
+        ...AppFonts.Manrope_regular,
+      }}
+    >
+      {text}
+    </span>
   );
 }

@@ -108,9 +108,9 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
         />
         <NetworkImage
           url={logic.carPicUrl}
-          fallback="assets/images/default_car.png"
+          defaultPicture="assets/images/default_car.png"
           className="share-car-picture"
-          style={at(220, 178, { width: w(185), height: w(129), objectFit: "contain" })}
+          style={at(220, 178, { width: w(185), height: w(129) })}
         />
         <div
           className="share-car-name"
@@ -229,8 +229,9 @@ function Avatar({ url }: { url: string }) {
     >
       <NetworkImage
         url={url}
-        fallback="assets/images/default_pic.png"
-        style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+        defaultPicture="assets/images/default_pic.png"
+        fit="cover"
+        style={{ width: "100%", height: "100%" }}
       />
     </div>
   );

@@ -181,9 +181,9 @@ function SharedCarPicture({ url }: { url: string }) {
     <div style={{ margin: `${h(17)} ${w(20)} ${h(12)}`, height: w(233) }}>
       <NetworkImage
         url={url}
-        fallback="assets/images/default_car.png"
+        defaultPicture="assets/images/default_car.png"
         className="share-card-picture"
-        style={{ width: "100%", height: "100%", objectFit: "contain" }}
+        style={{ width: "100%", height: "100%" }}
       />
     </div>
   );

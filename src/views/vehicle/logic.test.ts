@@ -275,6 +275,61 @@ describe("the home payload", () => {
   });
 });
 
+describe("the vehicle switch", () => {
+  it("drops the old vehicle's link once the chosen one is cached, so the link goes to the chosen one", async () => {
+    await home(TWO.phone);
+    await linked();
+    await logic.chooseVehicle(TWO.second);
+    expect(requests("user/index").at(-1)?.body).toEqual({ deviceNo: TWO.second });
+    expect(CacheUtil().getDeviceNo()).toBe(TWO.second);
+    // The old login no longer counts while the link goes down.
+    expect([ble.isLoggedIn, logic.bleLinkState]).toEqual([false, 1]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => ble.isLoggedIn, "the login to the chosen vehicle");
+    expect([vehicle(TWO.second).loggedIn, vehicle(TWO.deviceNo).linked]).toEqual([true, false]);
+    expect(central.calls.connects).toEqual([vehicle(TWO.deviceNo).deviceId, vehicle(TWO.second).deviceId]);
+    expect(logic.bleLinkState).toBe(2);
+  });
+
+  it("keeps the link when the chosen vehicle's payload fails, and drops it with the next one", async () => {
+    await home(TWO.phone);
+    await linked();
+    await cloud.control.fault({ path: "user/index", kind: "fail", message: "busy", times: 1 });
+    await logic.chooseVehicle(TWO.second);
+    await http.settle();
+    expect([ble.isLoggedIn, vehicle(TWO.deviceNo).linked]).toEqual([true, true]);
+    await logic.getIndexInfo();
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => ble.isLoggedIn, "the login to the chosen vehicle");
+    expect(vehicle(TWO.second).loggedIn).toBe(true);
+  });
+
+  it("loads the list once for taps while it loads, and shows it after the answer", async () => {
+    await home(TWO.phone);
+    cloud.requests.clear();
+    const shown: number[] = [];
+    const show = () => shown.push(logic.carList.length);
+    await Promise.all([logic.showCarList(show), logic.showCarList(show)]);
+    expect(requests("user/appIndexCarList")).toHaveLength(1);
+    expect(shown).toEqual([3]);
+    await logic.showCarList(show);
+    expect(shown).toEqual([3, 3]);
+  });
+});
+
+describe("the experience banner's close", () => {
+  it("ends experience mode and runs the one sign-out", async () => {
+    setExperienceMode(true);
+    logic.experienceModeOn = true;
+    logic.leaveExperienceMode();
+    expect([Global.isExperienceMode, logic.experienceModeOn, ui.take()]).toEqual([
+      false,
+      false,
+      ["sign out"],
+    ]);
+  });
+});
+
 describe("the reply handler", () => {
   beforeEach(async () => {
     unreachable();

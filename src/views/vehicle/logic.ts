@@ -36,7 +36,7 @@ import { EventBusUtil, type Subscription } from "../../util/EventBusUtil.ts";
 import { Log } from "../../util/Log.ts";
 import { MqttUtil } from "../../util/MqttUtil.ts";
 import { NotificationUtil } from "../../util/NotificationUtil.ts";
-import { SafeUrl } from "../../util/SafeUrl.ts";
+import { HttpUrl } from "../../util/HttpUrl.ts";
 import { demoAddress } from "./demo.ts";
 
 // The controller of the vehicle home page. It loads the home payload and mirrors the vehicle's
@@ -64,6 +64,8 @@ export interface VehicleUi {
   toBindDevice(): void;
   /** Pushes the vehicle position screen. */
   toCarPosition(): void;
+  /** The one sign-out: live links, cached record and token, current vehicle, then the boot screen. */
+  signOut(): void;
 }
 
 export interface VehicleLogicOptions {
@@ -168,6 +170,10 @@ export class VehicleLogic {
   private statisticsSeq = 0;
   private addressSeq = 0;
   private carListSeq = 0;
+  /** The vehicle switch's list is loading: a second tap meanwhile does nothing. */
+  private carListLoading = false;
+  /** A vehicle was chosen: the next home payload from the server drops the link to the old one. */
+  private relinkPending = false;
   private locating = false;
   private readonly delays = new Set<ReturnType<typeof setTimeout>>();
   private ended = false;
@@ -188,7 +194,7 @@ export class VehicleLogic {
         },
       });
     }
-    makeObservable<VehicleLogic, "onBleMessage" | "onStatusPush" | "showPayload">(this, {
+    makeObservable<VehicleLogic, "onBleMessage" | "onStatusPush" | "showPayload" | "dropLink">(this, {
       carStatistics: observableStruct,
       bleLinkState: observable,
       addressText: observable,
@@ -210,6 +216,7 @@ export class VehicleLogic {
       alarmVoiceOn: observable,
       handleIndexBean: action,
       deviceSupport: action,
+      dropLink: action,
       experienceMode: action,
       onBleMessage: action,
       onStatusPush: action,
@@ -251,13 +258,19 @@ export class VehicleLogic {
     } catch (e) {
       return log("home payload not decoded")(e);
     }
-    this.handleIndexBean(bean);
+    this.handleIndexBean(bean, { fromServer: true });
   }
 
-  /** Applies a home payload, in this order; none of the requests it starts is waited for. */
-  handleIndexBean(bean: IndexBean): void {
+  /**
+   * Applies a home payload, in this order; none of the requests it starts is waited for. After a
+   * vehicle switch, the first payload from the server drops the link to the old vehicle once it is
+   * cached, so that the transport's new scan looks for the vehicle now in the cache.
+   */
+  handleIndexBean(bean: IndexBean, { fromServer = false }: { fromServer?: boolean } = {}): void {
     if (this.ended) return;
     CacheUtil().saveUserAndVehicle(bean).catch(log("home payload not saved"));
+    const relinking = fromServer && this.relinkPending;
+    const droppedLink = relinking && this.dropLink();
     this.mqttMessageListener();
     this.connectMqtt();
     EventBusUtil.getInstance().fire(new NoReadAllNumEvent(bean.redNum));
@@ -275,7 +288,7 @@ export class VehicleLogic {
     this.showPayload(bean);
     void this.userCarStatistics();
     this.bleMessageListener();
-    this.deviceSupport();
+    this.deviceSupport({ connect: !droppedLink });
     void this._getLocationName(bean.device?.latitude, bean.device?.longitude);
     this.warnVisible = this.deviceStatus !== 0 && this.warnTitle !== "" && this.warnDesc !== "";
   }
@@ -284,7 +297,7 @@ export class VehicleLogic {
     const binding = bean.userBindDevice;
     const device = bean.device;
     this.carNameText = binding?.userCarName ?? "";
-    this.carPicUrl = SafeUrl.httpOrEmpty(binding?.fileUrl);
+    this.carPicUrl = HttpUrl.orEmpty(binding?.fileUrl);
     this.deviceStatus = device?.status ?? 0;
     this.enduranceKm = device?.endurance ?? 0;
     this.gpsLevel = device?.gps ?? 0;
@@ -312,11 +325,57 @@ export class VehicleLogic {
     }
   }
 
-  /** The capability of the vehicle in use; a vehicle with BLE starts the link. */
-  deviceSupport(): void {
+  /**
+   * The capability of the vehicle in use; a vehicle with BLE starts the link, unless a link that
+   * was up has just been dropped (its loss starts the transport's scan by itself).
+   */
+  deviceSupport({ connect = true }: { connect?: boolean } = {}): void {
     this.netSupported = DeviceExt.isSupportNet();
     this.bleSupported = DeviceExt.isSupportBle();
-    if (this.bleSupported) void this.connectBle();
+    if (this.bleSupported && connect) void this.connectBle();
+  }
+
+  /**
+   * Drops the BLE link for a vehicle switch. The old vehicle's login no longer counts, so no
+   * command reaches it while the link goes down. Answers whether a link was up.
+   */
+  private dropLink(): boolean {
+    this.relinkPending = false;
+    const up = this.ble.linkUp;
+    this.ble.isLoggedIn = false;
+    if (this.bleLinkState === 2) this.bleLinkState = 1;
+    this.ble.disConnect().catch(log("BLE link not dropped"));
+    return up;
+  }
+
+  /**
+   * The vehicle switch: the chosen vehicle becomes the one in use and its home payload is loaded
+   * with the loading dialog; the link to the old vehicle is dropped once that payload is cached.
+   */
+  chooseVehicle(deviceNo: string | null): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    setCurrentDeviceNo(deviceNo);
+    this.relinkPending = true;
+    return this.getIndexInfo({ isShowLoading: true });
+  }
+
+  /** Loads the vehicle list, then shows it; a tap while the list loads does nothing. */
+  async showCarList(show: () => void): Promise<void> {
+    if (this.carListLoading || this.ended) return;
+    this.carListLoading = true;
+    try {
+      await this.appIndexCarList();
+    } finally {
+      this.carListLoading = false;
+    }
+    if (!this.ended) show();
+  }
+
+  /** The experience banner's close: experience mode ends and the rider is signed out. */
+  leaveExperienceMode(): void {
+    setExperienceMode(false);
+    runInAction(() => (this.experienceModeOn = false));
+    this.ui.signOut();
   }
 
   /** Starts the BLE link unless it is logged in; a link that is up but missed its login answer logs in again. */
@@ -392,7 +451,7 @@ export class VehicleLogic {
     for (const item of Array.isArray(answer.data) ? answer.data : []) {
       try {
         const row = IndexAppCarBean.fromJson(item);
-        rows.push({ ...row, carImg: SafeUrl.httpOrEmpty(row.carImg) || null });
+        rows.push({ ...row, carImg: HttpUrl.orEmpty(row.carImg) || null });
       } catch (e) {
         log("vehicle list row left out")(e);
       }

@@ -69,6 +69,9 @@ export class RecordingUi implements VehicleUi {
   toCarPosition(): void {
     this.calls.push("car position");
   }
+  signOut(): void {
+    this.calls.push("sign out");
+  }
 
   /** Taps OK on the newest message dialog: it closes the first loading dialog, then runs its callback. */
   confirm(): void {

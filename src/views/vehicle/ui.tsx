@@ -4,6 +4,7 @@ import { overlay } from "../../core/overlay/Overlay.ts";
 import { DialogTag } from "../../core/overlay/tags.ts";
 import { BindDevicePage, CarPositionPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
+import { signOut } from "../../core/session/signOut.tsx";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import type { VehicleUi } from "./logic.ts";
 
@@ -21,4 +22,5 @@ export const vehicleUi: VehicleUi = {
     }),
   toBindDevice: () => nav.replaceAll(createElement(BindDevicePage, { entryType: 0 })),
   toCarPosition: () => void nav.push(<CarPositionPage />),
+  signOut,
 };

@@ -1,52 +1,64 @@
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useState, type ReactNode } from "react";
+import { useLayoutEffect, useState } from "react";
+import { RefreshList } from "../../component/RefreshList.tsx";
 import { Get } from "../../core/di.ts";
 import { Global } from "../../core/global.ts";
-import { tr } from "../../core/i18n/i18n_message.ts";
-import { nav } from "../../core/routes/Navigator.ts";
+import { settings } from "../../core/settings.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
-import { sp, w } from "../../core/scale.ts";
-import { SliderMode } from "../../component/slider/SliderMode.ts";
-import { AppFonts } from "../../styles/fonts.ts";
-import { CacheUtil } from "../../util/CacheUtil.ts";
+import { h, w } from "../../core/scale.ts";
+import { appLifecycle } from "../../platform/lifecycle/types.ts";
+import { mapKitSetup, type MapKitSetup } from "../../platform/mapsetup/types.ts";
+import { MapViewKitSetup } from "../../platform/mapsetup/web.ts";
+import { system } from "../../platform/system/types.ts";
+import { Log } from "../../util/Log.ts";
+import { CarModelNameAndEditWidget } from "./component/CarModelNameAndEditWidget.tsx";
+import { CarSelectWidget } from "./component/CarSelectWidget.tsx";
+import { GPS_DEFAULT_PICTURE, GSM_DEFAULT_PICTURE } from "./component/cardState.ts";
+import { ExperienceModeWidget } from "./component/ExperienceModeWidget.tsx";
+import {
+  BatteryInfoWidget,
+  FaultWidget,
+  HistoricalTrackWidget,
+  LocationWidget,
+  MoreSettingWidget,
+  RideRecordWidget,
+} from "./component/NavigationTiles.tsx";
+import {
+  CarPicWidget,
+  EnduranceWidget,
+  GpsWidget,
+  GsmWidget,
+  HOME_BACKGROUND_BOTTOM,
+  IndexBackgroundWidget,
+} from "./component/StatusCards.tsx";
+import { VehicleOperationWidget } from "./component/VehicleOperationWidget.tsx";
+import { VehicleWarnWidget } from "./component/VehicleWarnWidget.tsx";
 import { VehicleLogic } from "./logic.ts";
 import { vehicleUi } from "./ui.tsx";
 
-// Stands in for the vehicle home page until it is built: a plain view of the controller's live
-// values with a button for each vehicle command. The real home page with its cards replaces it.
+// The vehicle home page, the tab shell's first tab. Within one shell every home page shares the
+// first one's controller, which keeps its values, timers and running commands while another tab
+// is shown; each home page makes its listeners again with its first load and ends them when it
+// is left. It loads on start, when the app returns to the foreground and on pull-to-refresh (in
+// experience mode it only shows the demo state).
 
-const LINK = ["Bluetooth off", "not logged in", "logged in"];
+/** The tab bar's height, which the page leaves free at its bottom. */
+export const TAB_BAR_ROOM = 88;
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div
-      className="vehicle-debug-row"
-      style={{
-        display: "flex",
-        justifyContent: "space-between",
-        gap: w(12),
-        padding: `${w(9)} 0`,
-        borderBottom: "1px solid #E8ECF5",
-      }}
-    >
-      <span style={{ color: "#A4A5A6", flex: "none" }}>{label}</span>
-      <span style={{ textAlign: "right", wordBreak: "break-word" }}>{children}</span>
-    </div>
-  );
-}
-
-function Action({ label, onTap, disabled }: { label: string; onTap: () => void; disabled?: boolean }) {
-  return (
-    <button
-      type="button"
-      className="placeholder-link"
-      disabled={disabled}
-      onClick={onTap}
-      style={{ flex: "1 1 30%" }}
-    >
-      {label}
-    </button>
-  );
+/** The map kit's privacy consent, then its key (iOS) or only its coordinate type (Android and the browser). */
+function setUpMapKit(): void {
+  const kit: MapKitSetup = mapKitSetup.installed ? mapKitSetup.get() : new MapViewKitSetup();
+  const report = (what: string) => (e: unknown) => Log.d(`map kit: ${what} failed`, e);
+  Promise.resolve()
+    .then(() => kit.setAgreePrivacy(true))
+    .catch(report("privacy consent"));
+  const ios = system.installed && system.get().platform === "ios";
+  Promise.resolve()
+    .then(() =>
+      ios ? kit.setApiKeyAndCoordType(settings.mapKey || null, 2) : kit.setApiKeyAndCoordType(null, 0),
+    )
+    .catch(report("set-up"));
 }
 
 export const VehiclePage = observer(function VehiclePage() {
@@ -54,90 +66,91 @@ export const VehiclePage = observer(function VehiclePage() {
   const [logic] = useState(() =>
     Get.putIfAbsent(VehicleLogic, () => new VehicleLogic(vehicleUi, { endWithPage: pageId })),
   );
-  const busy = logic.powerSliderController.value.equals(SliderMode.loading);
-  const device = CacheUtil().getUserAndVehicle()?.device;
-  const on = logic.powerState !== 0;
-  const capability =
-    [logic.bleSupported && "BLE", logic.netSupported && "4G"].filter(Boolean).join(" + ") || "—";
+
+  // Before the first frame, so that the experience banner shows at once.
+  useLayoutEffect(() => {
+    setUpMapKit();
+    if (Global.isExperienceMode) {
+      runInAction(() => (logic.experienceModeOn = true));
+      void logic.experienceMode();
+    } else {
+      void logic.getIndexInfo();
+    }
+    const stop = appLifecycle.get().onResume(() => {
+      if (!Global.isExperienceMode) void logic.getIndexInfo();
+    });
+    return () => {
+      void logic.cancelListener();
+      stop();
+    };
+  }, [logic]);
+
+  const refresh = () => {
+    // The indicator ends at once; the page updates when the answer comes.
+    if (!Global.isExperienceMode) void logic.getIndexInfo();
+  };
 
   return (
     <div
-      className="vehicle-debug-page"
+      className="vehicle-page"
+      style={{ position: "absolute", inset: 0, background: HOME_BACKGROUND_BOTTOM }}
+    >
+      <RefreshList onRefresh={refresh} hasMore={false} style={{ position: "absolute", inset: 0 }}>
+        <div style={{ position: "relative", minHeight: "100%" }}>
+          <IndexBackgroundWidget />
+          <CardColumn logic={logic} />
+          <ExperienceModeWidget logic={logic} />
+          <VehicleWarnWidget logic={logic} />
+        </div>
+      </RefreshList>
+    </div>
+  );
+});
+
+const CardColumn = observer(function CardColumn({ logic }: { logic: VehicleLogic }) {
+  const row = { display: "flex", justifyContent: "space-between", padding: `0 ${w(20)}` } as const;
+  return (
+    <div
+      className="vehicle-cards"
       style={{
-        position: "absolute",
-        inset: 0,
-        overflowY: "auto",
-        background: "#FFFFFF",
-        boxSizing: "border-box",
-        padding: `${w(12)} ${w(20)} ${w(28)}`,
-        ...AppFonts.NotoSansHans_Regular,
-        fontSize: sp(14),
+        position: "relative",
+        display: "flex",
+        flexDirection: "column",
+        paddingTop: h(36),
+        paddingBottom: h(TAB_BAR_ROOM + 24),
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: w(8), minHeight: w(44) }}>
-        <button
-          type="button"
-          aria-label="back"
-          className="placeholder-back"
-          onClick={() => nav.back()}
-          style={{ width: w(44), height: w(44) }}
-        >
-          <img src={`${import.meta.env.BASE_URL}assets/images/back.svg`} alt="" style={{ width: w(22) }} />
-        </button>
-        <span style={{ ...AppFonts.NotoSansHans_Bold, fontSize: sp(18) }}>VehiclePage</span>
-        <span style={{ marginLeft: "auto", color: "#A4A5A6", fontSize: sp(12) }}>placeholder</span>
+      <div style={{ display: "flex", alignItems: "center", gap: w(2), padding: `0 ${w(14)} 0 ${w(24)}` }}>
+        <CarModelNameAndEditWidget logic={logic} />
+        <CarSelectWidget logic={logic} />
+        <span style={{ flex: 1 }} />
+        <span style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+          <GpsWidget key={`gps${logic.gpsLevel}`} level={logic.gpsLevel} picture={GPS_DEFAULT_PICTURE} />
+          <GsmWidget key={`gsm${logic.gsmLevel}`} level={logic.gsmLevel} picture={GSM_DEFAULT_PICTURE} />
+        </span>
       </div>
-
-      <Row label="name">{logic.carNameText || "—"}</Row>
-      <Row label={tr("remaining_mileage")}>{logic.enduranceKm} km</Row>
-      <Row label={tr("power_switch")}>
-        <span className="vehicle-debug-power">{on ? "ON" : "OFF"}</span>
-        {busy ? " …" : ""}
-      </Row>
-      <Row label={tr("automatic_arming")}>
-        {device?.defences === null || device?.defences === undefined
-          ? "—"
-          : device.defences !== 0
-            ? "ON"
-            : "OFF"}
-      </Row>
-      <Row label="alarm voice">
-        <span className="vehicle-debug-alarm">{logic.alarmVoiceOn === 1 ? "ON" : "OFF"}</span>
-      </Row>
-      <Row label="link">
-        <span className="vehicle-debug-link">{LINK[logic.bleLinkState] ?? String(logic.bleLinkState)}</span> ·{" "}
-        {capability}
-      </Row>
-      <Row label="GPS / GSM / status">
-        {logic.gpsLevel} / {logic.gsmLevel} / {logic.deviceStatus}
-      </Row>
-      <Row label="warning">{logic.warnVisible ? `${logic.warnTitle}: ${logic.warnDesc}` : "—"}</Row>
-      <Row label={tr("vehicle_location")}>
-        <span className="vehicle-debug-address">{logic.addressText || "—"}</span>
-      </Row>
-      <Row label={tr("today_mileage")}>
-        {logic.carStatistics.todayMileage ?? "—"} km · {logic.carStatistics.nowElec ?? "—"} %
-      </Row>
-
-      {Global.isExperienceMode ? (
-        <p style={{ color: "#A4A5A6" }}>{tr("wxperience_mode_tip")}</p>
-      ) : (
-        <div style={{ display: "flex", flexWrap: "wrap", gap: w(8), marginTop: w(18) }}>
-          <Action
-            label={`${tr("power_switch")} ${on ? "OFF" : "ON"}`}
-            disabled={busy}
-            onTap={() => void (on ? logic.powerOff() : logic.powerOn())}
-          />
-          <Action label={tr("find_car")} onTap={() => void logic.findCar()} />
-          <Action
-            label={`alarm ${logic.alarmVoiceOn === 1 ? "OFF" : "ON"}`}
-            onTap={() => void logic.setAlarmVoice()}
-          />
-          <Action label={tr("edit_user_car_name")} onTap={() => logic.editVehicleName()} />
-          <Action label={tr("vehicle_location")} onTap={() => void logic.getLocationPermissionStatus()} />
-          <Action label="↻" onTap={() => void logic.getIndexInfo({ isShowLoading: true })} />
-        </div>
-      )}
+      <div style={{ marginTop: h(18) }}>
+        <EnduranceWidget logic={logic} />
+      </div>
+      {/* The experience banner lies over the top of the picture's row, which makes room for it. */}
+      <div style={{ marginTop: logic.experienceModeOn ? `calc(${h(12)} + 44px)` : h(12) }}>
+        <CarPicWidget logic={logic} />
+      </div>
+      <div style={{ marginTop: h(12) }}>
+        <VehicleOperationWidget logic={logic} />
+      </div>
+      <div style={{ ...row, marginTop: h(16) }}>
+        <RideRecordWidget logic={logic} />
+        <LocationWidget logic={logic} />
+      </div>
+      <div style={{ ...row, marginTop: h(12) }}>
+        <BatteryInfoWidget logic={logic} />
+        <HistoricalTrackWidget logic={logic} />
+      </div>
+      <div style={{ ...row, marginTop: h(12) }}>
+        <FaultWidget logic={logic} />
+        <MoreSettingWidget />
+      </div>
     </div>
   );
 });

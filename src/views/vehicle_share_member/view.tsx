@@ -227,8 +227,9 @@ function RiderPicture({ url }: { url: string }) {
     <div style={{ flex: "none", width: w(40), height: w(40), borderRadius: "50%", overflow: "hidden" }}>
       <NetworkImage
         url={url}
-        fallback="assets/images/default_pic.png"
-        style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+        defaultPicture="assets/images/default_pic.png"
+        fit="cover"
+        style={{ width: "100%", height: "100%" }}
       />
     </div>
   );

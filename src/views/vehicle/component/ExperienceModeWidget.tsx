@@ -1,0 +1,52 @@
+import { observer } from "mobx-react-lite";
+import { tr } from "../../../core/i18n/i18n_message.ts";
+import { h, sp, w } from "../../../core/scale.ts";
+import { AppFonts } from "../../../styles/fonts.ts";
+import type { VehicleLogic } from "../logic.ts";
+import { BannerClose } from "./BannerClose.tsx";
+
+// The experience-mode banner near the top of the home page. Its close leaves experience mode and
+// signs the rider out to the boot screen.
+
+export const ExperienceModeWidget = observer(function ExperienceModeWidget({
+  logic,
+}: {
+  logic: VehicleLogic;
+}) {
+  if (!logic.experienceModeOn) return null;
+  return (
+    <div
+      className="experience-banner"
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: h(160),
+        zIndex: 2,
+        minHeight: 44,
+        display: "flex",
+        alignItems: "center",
+        background: "rgba(0, 148, 213, 0.7)",
+        color: "#FFFFFF",
+      }}
+    >
+      <span style={{ flex: "none", width: 44 }} />
+      <span
+        className="experience-banner-text"
+        style={{
+          flex: 1,
+          textAlign: "center",
+          fontSize: sp(14),
+          lineHeight: 1.35,
+          padding: `${h(6)} 0`,
+          ...AppFonts.NotoSansHans_Medium,
+        }}
+      >
+        {tr(logic.sharedWaitState === 2 ? "experience_mode_shared" : "experience_mode")}
+      </span>
+      <span style={{ marginRight: w(4) }}>
+        <BannerClose className="experience-banner-close" onTap={() => logic.leaveExperienceMode()} />
+      </span>
+    </div>
+  );
+});
