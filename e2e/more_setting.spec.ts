@@ -126,21 +126,20 @@ test("a range typed 050 is sent as 050 and shown as 50m", async ({ page }) => {
   expect((await control.vehicleState(DEVICE)).enclosure).toBe(50);
 });
 
-test("a rider of a shared vehicle is refused at every control", async ({ page }) => {
+// The home's settings tile refuses a rider of a shared vehicle before the screen opens; each
+// control's own refusal (for a share that begins while the screen is open) is tested in Node.
+test("a rider of a shared vehicle is refused at the settings tile", async ({ page }) => {
   await signIn(page, SHARED_RIDER);
-  await openMoreSetting(page);
   await control.clearRequests();
-  const taps = [
-    toggle(page, "automatic_arming"),
-    toggle(page, "electronic_fence"),
-    page.locator(".more-setting-fence-scope"),
-    toggle(page, "auto_unlock"),
-    sensitivityOption(page, "low"),
-  ];
-  for (const tap of taps) {
-    await tap.click();
-    await confirmMessage(page, "share_vehicle_not_support");
-  }
-  await expect(page.getByPlaceholder(zh("electronic_fence_scope_hint"))).toHaveCount(0);
-  expect(await control.requests()).toEqual([]);
+  await page.locator(".index-tab-home").click();
+  await page.locator(".settings-tile").click();
+  await confirmMessage(page, "share_vehicle_not_support");
+  await expect(page.locator(".more-setting-page")).toHaveCount(0);
+  // The home around it asks what it always asks; nothing of the settings screen is asked for.
+  const asked = (await control.requests()).map((r) => r.path);
+  expect(
+    asked.filter((path) =>
+      /^(device\/(burglarAlarm|solutionPrevention|fortification)|user\/updateElectronicFence)/.test(path),
+    ),
+  ).toEqual([]);
 });

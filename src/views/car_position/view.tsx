@@ -36,9 +36,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
   const record = experience ? null : CacheUtil().getUserAndVehicle();
   const name = experience ? "VELKAN" : (record?.userBindDevice?.userCarName ?? "");
   const gpsTime = IntExt.intToTimeYYYY_MM_DD_HH_MM_SS(experience ? Date.now() : record?.device?.lastGpsTime);
-  const picture = experience
-    ? DEFAULT_CAR
-    : HttpUrl.orEmpty(record?.userBindDevice?.fileUrl) || DEFAULT_CAR;
+  const picture = experience ? DEFAULT_CAR : HttpUrl.orEmpty(record?.userBindDevice?.fileUrl) || DEFAULT_CAR;
   const fenceOn = logic.fenceOn;
 
   return (
