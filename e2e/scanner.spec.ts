@@ -1,8 +1,8 @@
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import config from "../playwright.config.ts";
-import { cachedRecord, callAs, control, signIn, tabShell } from "./support/account.ts";
-import { writeCameraFrame } from "./support/fakeCamera.ts";
+import { callAs, control } from "./support/control.ts";
+import { withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
+import { cachedRecord, signIn, tabShell } from "./support/session.ts";
 
 // The code scanner over Chromium's fake camera, which plays the frame this file writes: a share
 // code sends one request however long it stays in view, a device number comes back to the binding
@@ -11,18 +11,7 @@ import { writeCameraFrame } from "./support/fakeCamera.ts";
 const CAMERA_FILE = join(process.cwd(), "test-results", "camera", "scan.y4m");
 writeCameraFrame(CAMERA_FILE, null);
 
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
-    ],
-  },
-});
+test.use({ launchOptions: withFakeCamera(CAMERA_FILE) });
 
 const message = (page: Page) => page.locator('[data-tag="messageDialog"]');
 
