@@ -1,6 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import { makePng } from "../sim/cloud/pngFixture.ts";
-import { cachedRecord, control, openMeTab, signIn } from "./support/account.ts";
+import { control } from "./support/control.ts";
+import { openMeTab } from "./support/navigation.ts";
+import { cachedRecord, signIn } from "./support/session.ts";
 
 // The account screens against the cloud stand-in: the phone-number change, personal information,
 // the settings (switches, language, logout, account deletion) and feedback with pictures.

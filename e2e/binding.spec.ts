@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cachedRecord, control, signIn, tabShell } from "./support/account.ts";
+import { control } from "./support/control.ts";
+import { cachedRecord, signIn, tabShell } from "./support/session.ts";
 
 // The first binding of a rider without a vehicle: look-up, bind and the tab shell; the frame
 // number when the device number finds nothing; the help; leaving as a sign-out.

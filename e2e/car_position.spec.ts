@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { control, enterExperienceMode, openCarPosition, signIn } from "./helpers/home.ts";
+import { control } from "./support/control.ts";
+import { openCarPosition } from "./support/navigation.ts";
+import { enterExperienceMode, signIn } from "./support/session.ts";
 
 // The vehicle position screen against the stand-ins: the vehicle's name, address and last GPS
 // time, the electronic fence switched on and off at the service, a refused change, and experience

@@ -1,11 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cloudControl } from "../sim/cloud/controlClient.ts";
+import { control } from "./support/control.ts";
 
 // The built app's page carries a Content-Security-Policy: what the app itself loads passes, and
 // scripts, pictures and connections to any other host are refused. The stand-ins' own port is
 // such another host here (the app reaches them through its own origin).
 
-const control = cloudControl(process.env.E2E_CLOUD_URL ?? "");
 const other = () => process.env.E2E_CLOUD_URL ?? "";
 
 /** Collects the policy's refusals on the page, as "directive blocked-URL". */

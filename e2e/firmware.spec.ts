@@ -1,10 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
-import { control, openScreen, RIDER_TWO_BATTERIES, signIn } from "./helpers/session.ts";
+import { callAs, control } from "./support/control.ts";
+import { openScreen } from "./support/navigation.ts";
+import { signIn } from "./support/session.ts";
 
 // The firmware screens against the cloud stand-in: the version cards and the automatic-upgrade
 // switch, an upgrade followed by the pushes the stand-in publishes, and the upgrade log. The first
 // demo vehicle is offered a newer ECU and motor-controller firmware.
 
+/** The demo rider whose vehicle has two batteries and is offered two upgrades. */
+const RIDER_TWO_BATTERIES = "13800138000";
 const DEVICE = "862167050012345";
 
 const card = (page: Page, name: string) => page.locator(`.ota-card-${name}`);
@@ -12,17 +16,9 @@ const autoSwitch = (page: Page) => page.locator(".ota-auto-switch");
 const message = (page: Page) => page.locator('[data-tag="messageDialog"]');
 
 /** The vehicle's automatic-upgrade flag as the stand-in's home payload reports it. */
-async function serverAutoOta(page: Page): Promise<number> {
-  const cloud = process.env.E2E_CLOUD_URL ?? "";
-  const session = await page.request.post(`${cloud}/__control/session`, {
-    data: { phone: RIDER_TWO_BATTERIES },
-  });
-  const { token } = (await session.json()) as { token: string };
-  const home = await page.request.post(`${cloud}/app/v1/user/index`, {
-    headers: { Authorization: token },
-    data: {},
-  });
-  return ((await home.json()) as { data: { device: { autoOta: number } } }).data.device.autoOta;
+async function serverAutoOta(): Promise<number> {
+  const home = (await callAs(RIDER_TWO_BATTERIES, "user/index", {})) as { device: { autoOta: number } };
+  return home.device.autoOta;
 }
 
 test.beforeEach(() => control.reset());
@@ -42,7 +38,7 @@ test("shows the four versions and switches the ECU's automatic upgrade on the st
   await autoSwitch(page).click();
   await expect(autoSwitch(page)).toHaveAttribute("aria-checked", "false");
   await expect(page.locator('[data-tag="loadingDialog"]')).toHaveCount(0);
-  expect(await serverAutoOta(page)).toBe(0);
+  expect(await serverAutoOta()).toBe(0);
   expect((await control.requests(`appSet/setAutoOta/${DEVICE}`)).map((r) => r.body)).toEqual([null]);
 
   // The switch is the ECU's: it goes with another card and comes back with the ECU's.
@@ -136,7 +132,7 @@ test("a failing upgrade ends with operation_fail and the screen stays", async ({
 });
 
 test("the upgrade log colours each status", async ({ page }) => {
-  await signIn(page, RIDER_TWO_BATTERIES, "en");
+  await signIn(page, RIDER_TWO_BATTERIES, { language: "en" });
   await openScreen(page, "OtaUpgradePage");
   await expect(card(page, "ecu")).toHaveAttribute("aria-pressed", "true");
   await page.locator(".ota-row-log").click();

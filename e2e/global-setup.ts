@@ -20,7 +20,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_VEHICLE_URL = `http://127.0.0.1:${sims.ports.vehicle}`;
   process.env.E2E_BROKER_TCP_PORT = String(sims.ports.brokerTcp);
   process.env.E2E_BROKER_WS_PORT = String(sims.ports.brokerWs);
-  process.env.E2E_VEHICLE_URL = `http://127.0.0.1:${sims.ports.vehicle}`;
   const harness = await startHarness();
   process.env.E2E_HARNESS_URL = harness.resolvedUrls?.local[0] ?? "";
   return async () => {

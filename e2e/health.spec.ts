@@ -1,16 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
-import {
-  control,
-  enterExperienceMode,
-  openScreen,
-  RIDER_ONE_BATTERY,
-  RIDER_TWO_BATTERIES,
-  signIn,
-} from "./helpers/session.ts";
+import { control } from "./support/control.ts";
+import { openScreen } from "./support/navigation.ts";
+import { enterExperienceMode, signIn } from "./support/session.ts";
 
 // The fault check and the battery information against the cloud stand-in, and both in experience
 // mode. The first demo vehicle reports a fault of its motor hall sensor and two batteries.
 
+/** The demo riders: one owns a vehicle with two batteries, the other one with one. */
+const RIDER_TWO_BATTERIES = "13800138000";
+const RIDER_ONE_BATTERY = "13900139000";
 const DEVICE = "862167050012345";
 const RESULT = `device/getCheckCarData/${DEVICE}`;
 
@@ -144,7 +142,7 @@ test.describe("battery information", () => {
 });
 
 test("experience mode shows the demo data and sends nothing", async ({ page }) => {
-  await enterExperienceMode(page, "en");
+  await enterExperienceMode(page, { language: "en" });
   await openScreen(page, "FaultDetectionPage");
   await gauge(page).click();
   await expect(gauge(page)).toContainText("Check completed", { timeout: 15_000 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { callAs } from "./support/account.ts";
-import { control, enterExperienceMode, homeTab, signIn, vehicles } from "./helpers/home.ts";
+import { callAs, control, vehicles } from "./support/control.ts";
+import { enterExperienceMode, homeTab, signIn } from "./support/session.ts";
 
 // The tab shell and the vehicle home page against the stand-ins and the simulated vehicles: the
 // vehicle's state, power over BLE and through the cloud, find, alarm voice, rename, the vehicle

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cloudControl } from "../sim/cloud/controlClient.ts";
+import { control } from "./support/control.ts";
 
 // Signing in by SMS code against the cloud stand-in: the login screen, the SMS-code screen, the
 // calling-code picker and an expired login.
 
-const control = cloudControl(process.env.E2E_CLOUD_URL ?? "");
 const PHONE = "13800138000";
 
 const message = (page: Page) => page.locator('[data-tag="messageDialog"]');

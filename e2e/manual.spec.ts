@@ -1,11 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cloudControl } from "../sim/cloud/controlClient.ts";
-import { openManual, signIn } from "./support/screens.ts";
+import { control } from "./support/control.ts";
+import { openManual } from "./support/navigation.ts";
+import { signIn } from "./support/session.ts";
 
 // The vehicle manual: the stand-in's PDF drawn by pdf.js from the app's own files, page by page
 // as the pages near the view, and the empty-list picture for a model without a manual.
-
-const control = cloudControl(process.env.E2E_CLOUD_URL ?? "");
 
 test.beforeEach(() => control.reset());
 
@@ -62,7 +61,7 @@ test("the manual draws its pages as they come near and scrolls, fetching nothing
 });
 
 test("a model without a manual shows the empty-list picture", async ({ page }) => {
-  await signIn(page, "13900139000", "en");
+  await signIn(page, "13900139000", { language: "en" });
   await openManual(page);
   await expect(page.getByRole("heading", { name: "Car Instructions" })).toBeVisible();
   await expect(page.locator(".instructions-page .list-view-no-data")).toBeVisible();

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { control, openMeTab, signIn } from "./support/account.ts";
+import { control } from "./support/control.ts";
+import { openMeTab } from "./support/navigation.ts";
+import { signIn } from "./support/session.ts";
 
 // The me tab: the rider's values from the cached record and the server, and every row and tile
 // opening its screen (or the screen's placeholder until it is built).

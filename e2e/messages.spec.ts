@@ -1,13 +1,12 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { cloudControl } from "../sim/cloud/controlClient.ts";
-import { messageControl } from "../sim/cloud/messageControlClient.ts";
-import { leaveMessageCentre, openMessageCentre, signIn } from "./support/screens.ts";
+import { control } from "./support/control.ts";
+import { leaveMessageCentre, openMessageCentre } from "./support/navigation.ts";
+import { signIn } from "./support/session.ts";
 
 // The message centre against the cloud stand-in: its two tabs by tap and by swipe, paging,
 // pull-down refresh, delete and marking read.
 
-const control = cloudControl(process.env.E2E_CLOUD_URL ?? "");
-const messages = messageControl(process.env.E2E_CLOUD_URL ?? "");
+const messages = control.messages;
 const OWNER = "13800138000";
 const OTHER = "13900139000";
 
@@ -192,7 +191,7 @@ test("opening a list marks its messages read on the stand-in, and the empty list
 });
 
 test("the message centre in English", async ({ page }) => {
-  await signIn(page, OWNER, "en");
+  await signIn(page, OWNER, { language: "en" });
   await openMessageCentre(page);
   await expect(page.getByRole("heading", { name: "Message Center" })).toBeVisible();
   await expect(tab(page, "Warn Message")).toHaveAttribute("aria-selected", "true");

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { vehicleControl } from "../sim/vehicle/controlClient.ts";
-import { control, openMoreSetting, signIn } from "./helpers/home.ts";
-import { text } from "./helpers/session.ts";
+import { control, vehicles } from "./support/control.ts";
+import { openMoreSetting } from "./support/navigation.ts";
+import { signIn, text } from "./support/session.ts";
 
 // The vehicle settings screen of the demo BLE rider against the simulated vehicle (over the BLE
 // bridge) and the cloud stand-in, which share the vehicle's state; and a rider of a shared vehicle.
@@ -9,11 +9,10 @@ import { text } from "./helpers/session.ts";
 const DEVICE = "862167050012345";
 const OWNER = "13800138000";
 const SHARED_RIDER = "13600136004";
-const vehicle = vehicleControl(process.env.E2E_VEHICLE_URL ?? "");
 const zh = (key: string) => text("zh", key);
 
 test.beforeEach(async () => {
-  await vehicle.reset();
+  await vehicles.reset();
   await control.reset();
 });
 
@@ -21,7 +20,7 @@ test.beforeEach(async () => {
 async function signInLinked(page: Page, phone: string, deviceNo = DEVICE): Promise<void> {
   await signIn(page, phone);
   await expect
-    .poll(async () => (await vehicle.log(deviceNo)).received.some((f) => f.id === 0x10), { timeout: 20_000 })
+    .poll(async () => (await vehicles.log(deviceNo)).received.some((f) => f.id === 0x10), { timeout: 20_000 })
     .toBe(true);
 }
 
@@ -64,7 +63,7 @@ test("shows the opening values from the cache, the server and the vehicle", asyn
 test("auto-unlock on shows the range block; the range, pairing and sensitivity follow the vehicle", async ({
   page,
 }) => {
-  await vehicle.faults(DEVICE, { pairingMs: 1500 });
+  await vehicles.faults(DEVICE, { pairingMs: 1500 });
   await signInLinked(page, OWNER);
   await openMoreSetting(page);
   await expect(toggle(page, "auto_unlock")).toHaveAttribute("aria-checked", "false");
@@ -81,7 +80,7 @@ test("auto-unlock on shows the range block; the range, pairing and sensitivity f
 
   await sensitivityOption(page, "tall").click();
   await expect(sensitivityOption(page, "tall")).toHaveAttribute("aria-pressed", "true");
-  expect((await vehicle.log(DEVICE)).state).toMatchObject({
+  expect((await vehicles.log(DEVICE)).state).toMatchObject({
     proximityUnlock: 0,
     proximityDistance: 0,
     phonePairing: 1,
@@ -96,7 +95,7 @@ test("arming with the vehicle silent goes through the cloud, and the poll confir
   await openMoreSetting(page);
   await expect(toggle(page, "automatic_arming")).toHaveAttribute("aria-checked", "true");
   // From now on the vehicle takes no frame: none is in its time window.
-  await vehicle.faults(DEVICE, { timeWindowSec: -1 });
+  await vehicles.faults(DEVICE, { timeWindowSec: -1 });
   await control.arming(DEVICE, { kind: "checks", n: 1 });
   await control.clearRequests();
   await toggle(page, "automatic_arming").click();

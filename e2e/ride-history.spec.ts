@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { control, enterExperienceMode, openScreen, signIn } from "./helpers/session.ts";
+import { control } from "./support/control.ts";
+import { openScreen } from "./support/navigation.ts";
+import { enterExperienceMode, signIn } from "./support/session.ts";
 
 // The ride history and a ride's track against the cloud stand-in: paging, an address filled in on
 // the phone and written back once, the track drawn on the map, and both in experience mode.

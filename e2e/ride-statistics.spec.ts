@@ -1,7 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import { DoubleExt } from "../src/extension/DoubleExt.ts";
-import { callAs } from "./support/account.ts";
-import { control, enterExperienceMode, openScreen, signIn } from "./helpers/session.ts";
+import { callAs, control } from "./support/control.ts";
+import { openScreen } from "./support/navigation.ts";
+import { enterExperienceMode, signIn } from "./support/session.ts";
 
 // The riding statistics against the cloud stand-in: the totals, the day chart on today, the week
 // chart paged back and forward with a late answer, the month chart, and experience mode.

@@ -1,8 +1,8 @@
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import config from "../playwright.config.ts";
-import { cachedRecord, callAs, control, signIn, tabShell } from "./support/account.ts";
-import { writeCameraFrame } from "./support/fakeCamera.ts";
+import { callAs, control } from "./support/control.ts";
+import { withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
+import { cachedRecord, signIn, tabShell } from "./support/session.ts";
 
 // The code scanner over Chromium's fake camera, which plays the frame this file writes: a share
 // code sends one request however long it stays in view, a device number comes back to the binding
@@ -11,18 +11,7 @@ import { writeCameraFrame } from "./support/fakeCamera.ts";
 const CAMERA_FILE = join(process.cwd(), "test-results", "camera", "scan.y4m");
 writeCameraFrame(CAMERA_FILE, null);
 
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
-    ],
-  },
-});
+test.use({ launchOptions: withFakeCamera(CAMERA_FILE) });
 
 const message = (page: Page) => page.locator('[data-tag="messageDialog"]');
 
@@ -47,14 +36,15 @@ const trackStates = (page: Page) =>
     ),
   );
 
-/** Signs in a rider without a vehicle and opens the scanner from the binding screen. */
+/**
+ * Signs in a rider without a vehicle and taps the binding screen's scan button. A code in view can
+ * be read and the scanner closed at once, so what the scanner shows is for each test to await.
+ */
 async function openScanner(page: Page, phone: string): Promise<void> {
   await watchCameraStreams(page);
   await signIn(page, phone);
   await expect(page.locator(".bind-device-page")).toBeVisible();
   await page.getByRole("button", { name: "scan" }).click();
-  await expect(page.locator(".scan-qr-page")).toBeVisible();
-  await expect(page.getByText("请保持手机稳定")).toBeVisible();
 }
 
 test.beforeEach(() => control.reset());
@@ -89,8 +79,11 @@ test("a scanned share code sends one request while it stays in view, and the rid
 test("a scanned device number comes back to the binding screen and is looked up", async ({ page }) => {
   writeCameraFrame(CAMERA_FILE, "862167052000002");
   await openScanner(page, "13700137000");
-  await expect(page.locator(".bind-device-page")).toBeVisible();
-  await expect(page.locator('.bind-device-page input[name="deviceNo"]')).toHaveValue("862167052000002");
+  // The decoder tries a frame every half second; on a loaded machine a frame can take seconds.
+  await expect(page.locator('.bind-device-page input[name="deviceNo"]')).toHaveValue("862167052000002", {
+    timeout: 30_000,
+  });
+  await expect(page.locator(".scan-qr-page")).toHaveCount(0);
   await expect(page.locator('.bind-device-page input[name="frameNumber"]')).toHaveValue("LVKDA2J37P2000002");
   expect(await control.requests("userBind/getCarBaseInfoByDeviceNo/862167052000002")).toHaveLength(1);
   expect(await trackStates(page)).toEqual(["ended"]);
@@ -98,6 +91,8 @@ test("a scanned device number comes back to the binding screen and is looked up"
 
 test("leaving the scanner by its back icon ends every camera track", async ({ page }) => {
   await openScanner(page, "13700137000");
+  await expect(page.locator(".scan-qr-page")).toBeVisible();
+  await expect(page.getByText("请保持手机稳定")).toBeVisible();
   await expect.poll(() => trackStates(page)).toEqual(["live"]);
   await page.getByRole("button", { name: "back" }).click();
   await expect(page.locator(".bind-device-page")).toBeVisible();

@@ -1,10 +1,10 @@
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import config from "../playwright.config.ts";
-import { callAs, control, signIn, tabShell } from "./support/account.ts";
-import { writeCameraFrame } from "./support/fakeCamera.ts";
+import { callAs, control } from "./support/control.ts";
+import { withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
+import { openSharedVehicles, openVehicleManage } from "./support/navigation.ts";
 import { readQrCode } from "./support/qr.ts";
-import { openSharedVehicles, openVehicleManage } from "./support/vehicles.ts";
+import { signIn, tabShell } from "./support/session.ts";
 
 // Sharing a vehicle between two riders against the stand-ins: the owner's QR code reads as the
 // stand-in's share code, a rider scans it (Chromium's fake camera plays it), the owner confirms,
@@ -13,18 +13,7 @@ import { openSharedVehicles, openVehicleManage } from "./support/vehicles.ts";
 const CAMERA_FILE = join(process.cwd(), "test-results", "camera", "share.y4m");
 writeCameraFrame(CAMERA_FILE, null);
 
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
-    ],
-  },
-});
+test.use({ launchOptions: withFakeCamera(CAMERA_FILE) });
 
 const OWNER = "13500135000";
 const RIDER = "13500135003";
@@ -70,7 +59,8 @@ test("the owner's QR code reads as the share code; a rider scans it, is confirme
   writeCameraFrame(CAMERA_FILE, code);
   await signIn(rider, RIDER);
   await rider.locator(".bind-device-page").getByRole("button", { name: "scan" }).click();
-  await expect(message(rider)).toContainText("已申请，等待车主确认");
+  // The decoder tries a frame every half second; on a loaded machine a frame can take seconds.
+  await expect(message(rider)).toContainText("已申请，等待车主确认", { timeout: 30_000 });
   await message(rider).getByRole("button", { name: "确认" }).click();
   await expect(tabShell(rider)).toBeVisible();
   writeCameraFrame(CAMERA_FILE, null);

@@ -1,11 +1,10 @@
 import { expect, test } from "@playwright/test";
-import { cloudControl } from "../sim/cloud/controlClient.ts";
-import { openTutorials, signIn } from "./support/screens.ts";
+import { control } from "./support/control.ts";
+import { openTutorials } from "./support/navigation.ts";
+import { signIn } from "./support/session.ts";
 
 // The tutorial videos: the grid of the vehicle model's tutorials, the player with its own speed
 // control, and the empty-list picture for a model without tutorials.
-
-const control = cloudControl(process.env.E2E_CLOUD_URL ?? "");
 
 test.beforeEach(() => control.reset());
 
@@ -57,7 +56,7 @@ test("the grid shows two tutorials a row, and a tutorial plays and turns to spee
 });
 
 test("a model without tutorials shows the empty-list picture", async ({ page }) => {
-  await signIn(page, "13900139000", "en");
+  await signIn(page, "13900139000", { language: "en" });
   await openTutorials(page);
   await expect(page.getByRole("heading", { name: "Novice Tutorial" })).toBeVisible();
   await expect(page.locator(".tutorial-video-page .list-view-no-data")).toBeVisible();

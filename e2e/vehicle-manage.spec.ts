@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cachedRecord, control, signIn } from "./support/account.ts";
-import { openVehicleManage } from "./support/vehicles.ts";
+import { control } from "./support/control.ts";
+import { openVehicleManage } from "./support/navigation.ts";
+import { cachedRecord, signIn } from "./support/session.ts";
 
 // Vehicle management against the stand-ins: an owner of two vehicles switches the one in use,
 // renames one, replaces a controller and unbinds both; the bind history counts and deletes.

@@ -1,9 +1,26 @@
 import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
+import type { LaunchOptions } from "@playwright/test";
 import QRCode from "qrcode";
+import config from "../../playwright.config.ts";
 
-// The picture Chromium's fake camera shows: a .y4m file (4:2:0) holding one frame, which the
-// camera plays in a loop. A QR code is drawn from the module matrix of `qrcode`, black on white.
+// Chromium's fake camera for the scanner tests, and the picture it shows: a .y4m file (4:2:0)
+// holding one frame, which the camera plays in a loop. A QR code is drawn from the module matrix
+// of `qrcode`, black on white.
+
+/** The project's launch options with a fake camera that plays the frame in `path`, granted without asking. */
+export function withFakeCamera(path: string): LaunchOptions {
+  const launch = config.use?.launchOptions ?? {};
+  return {
+    ...launch,
+    args: [
+      ...(launch.args ?? []),
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-video-capture=${path}`,
+    ],
+  };
+}
 
 const WIDTH = 640;
 const HEIGHT = 480;

@@ -1,6 +1,8 @@
+import { controlCall } from "../controlCall.ts";
 import type { ClickMode, VehicleState } from "../vehicleState.ts";
 import type { FaultSpec, LoggedRequest } from "./control.ts";
 import type { OtaBehaviour } from "./health.ts";
+import { messageControl, type MessageControl } from "./messageControlClient.ts";
 
 // A small client of the cloud stand-in's control API, for Node and browser tests.
 
@@ -13,6 +15,8 @@ export interface CloudControl {
   smsCode(phoneCode: string, phone: string): Promise<string>;
   /** Lets the phone be sent its next code at once (one code a minute otherwise). */
   allowSmsCode(phoneCode: string, phone: string): Promise<void>;
+  /** Signs a demo rider in without the SMS round trip: a live token, the rider's id and account. */
+  session(phone: string, phoneCode?: string): Promise<{ token: string; userId: number; account: string }>;
   publish(topic: string, payload: unknown): Promise<void>;
   /** How the next firmware upgrades behave (until reset). */
   ota(behaviour: Partial<OtaBehaviour>): Promise<void>;
@@ -26,19 +30,12 @@ export interface CloudControl {
   warning(deviceNo: string, warning: { title: string; content: string; status?: number }): Promise<void>;
   /** Pushes a system message to the rider with this phone number (+86). */
   systemMessage(phone: string, message: { type: number; title: string; content: string }): Promise<void>;
+  /** The message centre's stored messages. */
+  messages: MessageControl;
 }
 
 export function cloudControl(baseUrl: string): CloudControl {
-  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const res = await fetch(`${baseUrl}/__control/${path}`, {
-      method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json: unknown = await res.json();
-    if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-    return json;
-  };
+  const call = controlCall(baseUrl);
   return {
     reset: async () => void (await call("POST", "reset")),
     fault: async (spec) => void (await call("POST", "fault", spec)),
@@ -50,6 +47,12 @@ export function cloudControl(baseUrl: string): CloudControl {
       return ((await call("GET", `sms?${q}`)) as { code: string }).code;
     },
     allowSmsCode: async (phoneCode, phone) => void (await call("POST", "sms-interval", { phoneCode, phone })),
+    session: async (phone, phoneCode = "86") =>
+      (await call("POST", "session", { phoneCode, phone })) as {
+        token: string;
+        userId: number;
+        account: string;
+      },
     publish: async (topic, payload) => void (await call("POST", "publish", { topic, payload })),
     ota: async (behaviour) => void (await call("POST", "ota", behaviour)),
     vehicleState: async (deviceNo, patch) =>
@@ -61,5 +64,6 @@ export function cloudControl(baseUrl: string): CloudControl {
     warning: async (deviceNo, warning) => void (await call("POST", "warning", { deviceNo, ...warning })),
     systemMessage: async (phone, message) =>
       void (await call("POST", "system-message", { phone, ...message })),
+    messages: messageControl(call),
   };
 }

@@ -1,4 +1,7 @@
-// A client of the message centre's control API (see messageControl.ts), for Node and browser tests.
+import type { ControlCall } from "../controlCall.ts";
+
+// The message centre's part of the cloud control client (see messageControl.ts), for Node and
+// browser tests.
 
 export interface NewMessages {
   phone: string;
@@ -19,17 +22,7 @@ export interface MessageControl {
   list(phone: string, kind: "warn" | "system", phoneCode?: string): Promise<Record<string, unknown>[]>;
 }
 
-export function messageControl(baseUrl: string): MessageControl {
-  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const res = await fetch(`${baseUrl}/__control/${path}`, {
-      method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json: unknown = await res.json();
-    if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-    return json;
-  };
+export function messageControl(call: ControlCall): MessageControl {
   return {
     add: async (messages) =>
       ((await call("POST", "messages", messages)) as { messages: Record<string, unknown>[] }).messages,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { messageControl, type MessageControl } from "./messageControlClient.ts";
+import type { MessageControl } from "./messageControlClient.ts";
 import { startTestCloud, type TestCloud } from "./testing.ts";
 
 // The message centre, manual and tutorial endpoints of the cloud stand-in, its message control
@@ -10,7 +10,7 @@ let control: MessageControl;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  control = messageControl(cloud.url);
+  control = cloud.control.messages;
 });
 afterAll(() => cloud.close());
 beforeEach(async () => {

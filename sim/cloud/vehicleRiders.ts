@@ -7,9 +7,9 @@ import type { CloudState } from "./state.ts";
 const DAY = 86_400_000;
 
 export const VEHICLE_RIDERS = {
-  bleOnly: { phone: "13600136000", userName: "周明" },
-  netOnly: { phone: "13600136001", userName: "赵磊" },
-  twoVehicles: { phone: "13600136002", userName: "孙悦" },
+  bleOnly: { phone: "13600136000", userName: "高远" },
+  netOnly: { phone: "13600136001", userName: "何斌" },
+  twoVehicles: { phone: "13600136002", userName: "唐琳" },
   sharingOwner: { phone: "13600136003", userName: "钱进" },
   sharedRider: { phone: "13600136004", userName: "李娜" },
   waitingRider: { phone: "13600136005", userName: "吴昊" },

@@ -1,3 +1,4 @@
+import { controlCall } from "../controlCall.ts";
 import type { ReceivedFrame, VehicleFaults, VehicleState } from "./vehicle.ts";
 
 // A small client of the simulated vehicles' control API, for browser tests.
@@ -16,22 +17,19 @@ export interface VehicleControl {
   faults(deviceNo: string, faults: Partial<VehicleFaults>): Promise<void>;
   /** What the vehicle received, whether it is linked and logged in, and its state. */
   log(deviceNo: string): Promise<VehicleLog>;
+  /** The ids of the accepted commands the vehicle received, in order. */
+  commands(deviceNo: string): Promise<(number | null)[]>;
 }
 
 export function vehicleControl(baseUrl: string): VehicleControl {
-  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const res = await fetch(`${baseUrl}/__control/vehicle/${path}`, {
-      method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`vehicle control ${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.json();
-  };
+  const call = controlCall(baseUrl);
+  const log = async (deviceNo: string) =>
+    (await call("GET", `vehicle/log?deviceNo=${encodeURIComponent(deviceNo)}`)) as VehicleLog;
   return {
-    reset: async () => void (await call("POST", "reset")),
-    faults: async (deviceNo, faults) => void (await call("POST", "faults", { deviceNo, ...faults })),
-    log: async (deviceNo) =>
-      (await call("GET", `log?deviceNo=${encodeURIComponent(deviceNo)}`)) as VehicleLog,
+    reset: async () => void (await call("POST", "vehicle/reset")),
+    faults: async (deviceNo, faults) => void (await call("POST", "vehicle/faults", { deviceNo, ...faults })),
+    log,
+    commands: async (deviceNo) =>
+      (await log(deviceNo)).received.filter((f) => f.problem === null).map((f) => f.id),
   };
 }

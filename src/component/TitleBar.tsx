@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { h, sp, w } from "../core/scale.ts";
 import { nav } from "../core/routes/Navigator.ts";
 import { AppFonts } from "../styles/fonts.ts";
-import { AssetImage } from "../util/AssetImage.ts";
+import { IconButton } from "./IconButton.tsx";
 
 export interface TitleBarProps {
   /** The page's title, centred. */
@@ -32,33 +32,13 @@ export function TitleBar({ title, background = "transparent", trailing }: TitleB
           justifyContent: "center",
         }}
       >
-        <button
-          type="button"
-          aria-label="back"
+        <IconButton
+          icon="assets/images/back.png"
+          label="back"
           className="title-bar-back"
-          onClick={() => nav.back()}
-          style={{
-            position: "absolute",
-            left: w(6),
-            top: 0,
-            width: w(44),
-            height: w(44),
-            padding: 0,
-            border: "none",
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
-          }}
-        >
-          <img
-            src={AssetImage.url("assets/images/back.png")}
-            alt=""
-            draggable={false}
-            style={{ width: w(24), height: w(24), display: "block" }}
-          />
-        </button>
+          onTap={() => nav.back()}
+          style={{ position: "absolute", left: w(6), top: 0 }}
+        />
         <h1
           className="title-bar-title"
           style={{

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { IconButton } from "../../component/IconButton.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -14,19 +15,6 @@ export interface BindDevicePageProps {
   /** 0 first binding (no vehicle yet), 1 from the vehicle list, 2 after the last vehicle was unbound. */
   entryType: number;
 }
-
-const iconButton: CSSProperties = {
-  width: w(44),
-  height: w(44),
-  padding: 0,
-  border: "none",
-  background: "transparent",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  cursor: "pointer",
-  flex: "none",
-};
 
 const fieldStyle: CSSProperties = {
   flex: 1,
@@ -83,9 +71,7 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
           margin: `${h(44)} ${w(8)} 0`,
         }}
       >
-        <button type="button" aria-label="back" onClick={() => logic.leave()} style={iconButton}>
-          <img src="assets/images/back.svg" alt="" style={{ width: w(24), height: w(24) }} />
-        </button>
+        <IconButton icon="assets/images/back.svg" label="back" onTap={() => logic.leave()} />
         <h1
           style={{
             flex: 1,
@@ -98,15 +84,13 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
         >
           {tr("bind_device")}
         </h1>
-        <button
-          type="button"
-          aria-label="help"
+        <IconButton
+          icon="assets/images/requset_icon.svg"
+          size={22}
+          label="help"
           className="bind-help"
-          onClick={() => void logic.getCarBindHelp()}
-          style={iconButton}
-        >
-          <img src="assets/images/requset_icon.svg" alt="" style={{ width: w(22), height: w(22) }} />
-        </button>
+          onTap={() => void logic.getCarBindHelp()}
+        />
       </header>
 
       <Card style={{ marginTop: h(24) }}>
@@ -122,15 +106,13 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
             onChange={(e) => logic.onDeviceNoChanged(e.target.value)}
             style={fieldStyle}
           />
-          <button
-            type="button"
-            aria-label="scan"
+          <IconButton
+            icon="assets/images/scan.svg"
+            label="scan"
             className="bind-scan"
-            onClick={() => void logic.openScanner()}
-            style={{ ...iconButton, marginRight: w(-10) }}
-          >
-            <img src="assets/images/scan.svg" alt="" style={{ width: w(24), height: w(24) }} />
-          </button>
+            onTap={() => void logic.openScanner()}
+            style={{ marginRight: w(-10) }}
+          />
         </Field>
         <div style={{ height: 1, background: "#E8ECF5" }} />
         <Field htmlFor="bind-frame-number" label={tr("car_frame_number")}>

@@ -5,13 +5,8 @@ import type { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { geocoder, type Coordinate } from "../../platform/geocoder/types.ts";
-import {
-  mapKit,
-  type LatLng,
-  type MapCircle,
-  type MapController,
-  type MapOptions,
-} from "../../platform/map/types.ts";
+import { MAP_SCREEN_OPTIONS } from "../../component/mapScreenOptions.ts";
+import { mapKit, type LatLng, type MapCircle, type MapController } from "../../platform/map/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { Log } from "../../util/Log.ts";
 import { DEMO_POSITION, demoAddress } from "../vehicle/demo.ts";
@@ -41,23 +36,6 @@ export const DEMO_FENCE_RADIUS = 100;
 
 /** The vehicle's marker picture ("car_location.png"). */
 export const CAR_ICON = "assets/images/car_location.svg";
-
-/** The map's first options: a standard map at zoom 12, every gesture on, no compass, no zoom buttons. */
-export const INITIAL_OPTIONS: MapOptions = {
-  mapType: "standard",
-  languageType: "chinese",
-  zoomLevel: 12,
-  compassEnabled: false,
-  showZoomControl: false,
-  buildingsEnabled: true,
-  poisEnabled: true,
-  trafficEnabled: false,
-  heatMapEnabled: false,
-  showMapScaleBar: true,
-  logoPosition: "leftBottom",
-  indoorEnabled: false,
-  gestures: { pan: true, zoom: true, tapZoom: true, tilt: true, rotate: true },
-};
 
 const record = (): IndexBean | null => {
   try {
@@ -112,7 +90,7 @@ export class CarPositionLogic {
         centerOffset: { x: 22, y: 22 },
         scale: { x: 2, y: 2 },
       });
-      map.updateMapOptions({ ...INITIAL_OPTIONS, center: DEMO_POSITION, zoomLevel: 19 });
+      map.updateMapOptions({ ...MAP_SCREEN_OPTIONS, center: DEMO_POSITION, zoomLevel: 19 });
       return;
     }
     const gps = cachedPosition();
@@ -129,7 +107,7 @@ export class CarPositionLogic {
     }
     if (this.ended) return;
     map.addMarker({ position, icon: { kind: "bytes", png: icon }, centerOffset: { x: 0, y: 50 } });
-    map.updateMapOptions({ ...INITIAL_OPTIONS, center: position, zoomLevel: 19 });
+    map.updateMapOptions({ ...MAP_SCREEN_OPTIONS, center: position, zoomLevel: 19 });
   }
 
   /** The marker picture decoded at `width` pixels, as PNG bytes. */

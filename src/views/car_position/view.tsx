@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { MAP_SCREEN_OPTIONS } from "../../component/mapScreenOptions.ts";
 import { MapView } from "../../component/MapView.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
@@ -11,7 +12,7 @@ import { AppFonts } from "../../styles/fonts.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { getCircleBackButton } from "../components/back_circle_button.tsx";
-import { CarPositionLogic, INITIAL_OPTIONS } from "./logic.ts";
+import { CarPositionLogic } from "./logic.ts";
 import { carPositionUi } from "./ui.ts";
 
 const BASE = import.meta.env.BASE_URL;
@@ -45,7 +46,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
       style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#E9EEF3" }}
     >
       <MapView
-        options={INITIAL_OPTIONS}
+        options={MAP_SCREEN_OPTIONS}
         onMapCreated={(c) => logic.onMapCreated(c)}
         className="car-position-map"
       />

@@ -2,13 +2,14 @@ import { action, makeObservable, observable } from "mobx";
 import { decodeEach } from "../../bean/fields.ts";
 import { HistoricalTrack } from "../../bean/HistoricalTrack.ts";
 import { HistoricalTrackDetail } from "../../bean/HistoricalTrackDetail.ts";
+import { MAP_SCREEN_OPTIONS } from "../../component/mapScreenOptions.ts";
 import { Global } from "../../core/global.ts";
 import { BasePageResponse } from "../../core/network/BasePageResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { IntExt } from "../../extension/IntExt.ts";
-import type { LatLng, MapController, MapOptions } from "../../platform/map/types.ts";
+import type { LatLng, MapController } from "../../platform/map/types.ts";
 import { GetVirtualUtil } from "../../util/GetVirtualUtil.ts";
 import { GpsUtil } from "../../util/GpsUtil.ts";
 import { Log } from "../../util/Log.ts";
@@ -22,23 +23,6 @@ export interface HistoricalTrackDetailUi {
   /** Design units of width in whole pixels (the fraction dropped). */
   pixels(designUnits: number): number;
 }
-
-/** The map's first options: a standard map at zoom 12, every gesture on, no compass, no zoom buttons. */
-export const TRACK_MAP_OPTIONS: MapOptions = {
-  mapType: "standard",
-  languageType: "chinese",
-  zoomLevel: 12,
-  compassEnabled: false,
-  showZoomControl: false,
-  buildingsEnabled: true,
-  poisEnabled: true,
-  trafficEnabled: false,
-  heatMapEnabled: false,
-  showMapScaleBar: true,
-  logoPosition: "leftBottom",
-  indoorEnabled: false,
-  gestures: { pan: true, zoom: true, tapZoom: true, tilt: true, rotate: true },
-};
 
 export const TRACK_COLOR = 0xff0094d5;
 /** Width of the line, in design units. */
@@ -152,7 +136,7 @@ export class HistoricalTrackDetailLogic {
     if (kept.length > 1)
       map.addPolyline({ points: kept, color: TRACK_COLOR, width: this.ui.pixels(TRACK_WIDTH) });
     map.updateMapOptions({
-      ...TRACK_MAP_OPTIONS,
+      ...MAP_SCREEN_OPTIONS,
       center: kept[Math.trunc(kept.length / 2)],
       zoomLevel: TRACK_ZOOM,
       showZoomControl: false,

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import type { HistoricalTrack } from "../../bean/HistoricalTrack.ts";
+import { MAP_SCREEN_OPTIONS } from "../../component/mapScreenOptions.ts";
 import { MapView } from "../../component/MapView.tsx";
 import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
@@ -14,7 +15,7 @@ import { AssetImage } from "../../util/AssetImage.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { getCircleBackButton } from "../components/back_circle_button.tsx";
-import { HistoricalTrackDetailLogic, TRACK_MAP_OPTIONS, type HistoricalTrackDetailUi } from "./logic.ts";
+import { HistoricalTrackDetailLogic, type HistoricalTrackDetailUi } from "./logic.ts";
 import "./track.css";
 
 // A ride's track on a full-screen map, with a card at the bottom: the vehicle's picture and name,
@@ -77,7 +78,7 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
       style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#E9EEF3" }}
     >
       <MapView
-        options={TRACK_MAP_OPTIONS}
+        options={MAP_SCREEN_OPTIONS}
         onMapCreated={(controller) => logic.onMapLoaded(controller, argument)}
         className="track-map"
       />

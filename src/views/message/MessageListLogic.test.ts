@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { messageControl, type MessageControl } from "../../../sim/cloud/messageControlClient.ts";
+import type { MessageControl } from "../../../sim/cloud/messageControlClient.ts";
 import { signInCached } from "../../../sim/cloud/testSession.ts";
 import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { setLocale } from "../../core/i18n/i18n_message.ts";
@@ -26,7 +26,7 @@ const PHONE = "13700137000";
 
 withTestCloud((c) => {
   cloud = c;
-  control = messageControl(c.url);
+  control = c.control.messages;
 });
 
 beforeEach(async () => {

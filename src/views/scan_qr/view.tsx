@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { IconButton } from "../../component/IconButton.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -58,25 +59,11 @@ export const ScanQrPage = observer(function ScanQrPage() {
       )}
       {/* A light veil keeps the white controls readable over a bright picture. */}
       <div style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.2)" }} />
-      <button
-        type="button"
-        aria-label="back"
+      <IconButton
+        label="back"
         className="scan-back"
-        onClick={() => scanQrUi(pageId).close()}
-        style={{
-          position: "absolute",
-          top: h(44),
-          left: w(8),
-          width: w(44),
-          height: w(44),
-          padding: 0,
-          border: "none",
-          background: "transparent",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          cursor: "pointer",
-        }}
+        onTap={() => scanQrUi(pageId).close()}
+        style={{ position: "absolute", top: h(44), left: w(8) }}
       >
         <span
           style={{
@@ -91,7 +78,7 @@ export const ScanQrPage = observer(function ScanQrPage() {
         >
           <img src="assets/images/back_white.svg" alt="" style={{ width: w(22), height: w(22) }} />
         </span>
-      </button>
+      </IconButton>
       <div
         className="scan-tip"
         style={{
