@@ -29,7 +29,7 @@ export interface FaultSpec {
 
 const KINDS: readonly FaultKind[] = ["fail", "expire", "http", "raw", "delay"];
 
-/** The spec in `json`, or an error text. */
+/** The fault that `json` describes, or an error text. */
 export function parseFault(json: unknown): FaultSpec | string {
   if (json === null || typeof json !== "object") return "a fault is an object";
   const f = json as Record<string, unknown>;

@@ -11,6 +11,7 @@ export function getCircleBackButton(): ReactElement {
   return (
     <button
       type="button"
+      aria-label="back"
       className="circle-back-button"
       onClick={() => nav.back()}
       style={{

@@ -178,7 +178,7 @@ export const LocationWidget = observer(function LocationWidget({ logic }: { logi
             WebkitBoxOrient: "vertical",
             fontSize: sp(12),
             lineHeight: 1.4,
-            wordBreak: "break-all",
+            overflowWrap: "anywhere",
           }}
         >
           {logic.addressText}
