@@ -108,6 +108,12 @@ export class HttpClient {
     this.baseHeaders[TEMP_TOKEN_HEADER] = signature;
   }
 
+  /** Has the service send a login code to the number: the signature, then "index/sendLoginCode". */
+  sendLoginCode(phoneCode: string, phone: string): Promise<BaseResponse> {
+    this.addSendLoginCodeTempToken(phoneCode, phone);
+    return this.post("index/sendLoginCode", { params: { phoneCode, phone }, isShowLoading: true });
+  }
+
   private async send(
     path: string,
     isShowLoading: boolean,

@@ -69,11 +69,7 @@ export class LoginLogic {
     const { phone, phoneCode } = this;
     if (phone === "") return this.ui.showMessage(tr("phone_text_field_hint"));
     if (!this.policyChecked) return this.ui.showMessage(tr("policy_not_checked"));
-    this.http.addSendLoginCodeTempToken(phoneCode, phone);
-    const answer = await this.http.post("index/sendLoginCode", {
-      params: { phoneCode, phone },
-      isShowLoading: true,
-    });
+    const answer = await this.http.sendLoginCode(phoneCode, phone);
     if (answer.success) this.ui.toSendSmsCode(phone, phoneCode);
     else this.ui.showMessage(answer.message);
   }

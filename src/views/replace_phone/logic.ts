@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { tr, trWith } from "../../core/i18n/i18n_message.ts";
+import { tr } from "../../core/i18n/i18n_message.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { loadHomePayload } from "../../core/session/homePayload.ts";
 import { SelectCountryEvent } from "../../event/SelectCountryEvent.ts";
@@ -7,9 +7,7 @@ import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil, type Subscription } from "../../util/EventBusUtil.ts";
 import { Log } from "../../util/Log.ts";
 import { MqttUtil } from "../../util/MqttUtil.ts";
-
-/** Seconds before a new code may be asked for. */
-export const RESEND_SECONDS = 60;
+import { CodeCountdown } from "../send_sms_code/CodeCountdown.ts";
 
 /** What the phone-number change asks of the dialogs and the page stack around it. */
 export interface ReplacePhoneUi {
@@ -40,12 +38,7 @@ export class ReplacePhoneLogic {
   phone = "";
   /** The SMS code as typed (digits only). */
   code = "";
-  /** Label of the send-code control. */
-  sendCodeText = "";
-  countDown = RESEND_SECONDS;
-  canResend = true;
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private sending = false;
+  private readonly countdown: CodeCountdown;
   private disposed = false;
   private countrySubscription: Subscription | undefined;
 
@@ -54,25 +47,36 @@ export class ReplacePhoneLogic {
     private readonly http: HttpClient = HttpUtil(),
     private readonly push: PushClient = MqttUtil,
   ) {
-    makeObservable<ReplacePhoneLogic, "startCount" | "tick">(this, {
+    this.countdown = new CodeCountdown(http, "");
+    makeObservable(this, {
       phoneCode: observable,
       phone: observable,
       code: observable,
-      sendCodeText: observable,
-      countDown: observable,
-      canResend: observable,
       onInit: action,
       phoneEditListener: action,
       codeEditListener: action,
-      startCount: action,
-      tick: action,
     });
+  }
+
+  /** Label of the send-code control. */
+  get sendCodeText(): string {
+    return this.countdown.label;
+  }
+
+  /** Seconds left of a running count (60 when none runs). */
+  get countDown(): number {
+    return this.countdown.countDown;
+  }
+
+  /** Whether a new code may be asked for. */
+  get canResend(): boolean {
+    return this.countdown.canResend;
   }
 
   /** The screen's set-up: the label, and the calling code chosen in the picker. */
   onInit(): void {
     this.disposed = false;
-    this.sendCodeText = tr("get_login_sms_code");
+    this.countdown.label = tr("get_login_sms_code");
     this.countrySubscription?.cancel();
     this.countrySubscription = EventBusUtil.getInstance()
       .on(SelectCountryEvent)
@@ -88,8 +92,7 @@ export class ReplacePhoneLogic {
     this.disposed = true;
     this.countrySubscription?.cancel();
     this.countrySubscription = undefined;
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.countdown.stop();
   }
 
   phoneEditListener(text: string): void {
@@ -106,41 +109,10 @@ export class ReplacePhoneLogic {
 
   /** Sends a code to the new number, as typed; the server decides whether it is a number. */
   async sendLoginCode(): Promise<void> {
-    if (!this.canResend || this.sending) return;
-    this.sending = true;
-    try {
-      const { phoneCode, phone } = this;
-      this.http.addSendLoginCodeTempToken(phoneCode, phone);
-      const answer = await this.http.post("index/sendLoginCode", {
-        params: { phoneCode, phone },
-        isShowLoading: true,
-      });
-      if (this.disposed) return;
-      if (answer.success) this.startCount();
-      else this.ui.showMessage(answer.message);
-    } finally {
-      this.sending = false;
-    }
-  }
-
-  private startCount(): void {
-    if (this.timer !== undefined) return;
-    this.canResend = false;
-    this.timer = setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    if (this.countDown !== 0) {
-      this.countDown -= 1;
-      this.sendCodeText = trWith("resend_count_down", { "{number}": this.countDown });
-      this.canResend = false;
-      return;
-    }
-    clearInterval(this.timer);
-    this.timer = undefined;
-    this.countDown = RESEND_SECONDS;
-    this.sendCodeText = tr("resend_code");
-    this.canResend = true;
+    const answer = await this.countdown.send(this.phoneCode, this.phone);
+    if (answer === null || this.disposed) return;
+    if (answer.success) this.countdown.start();
+    else this.ui.showMessage(answer.message);
   }
 
   /** Moves the account to the typed number with the typed code; nothing is checked on the phone. */

@@ -1,18 +1,16 @@
 import { action, makeObservable, observable } from "mobx";
 import type { JsonValue } from "../../bean/fields.ts";
-import { tr, trWith } from "../../core/i18n/i18n_message.ts";
+import { tr } from "../../core/i18n/i18n_message.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { system } from "../../platform/system/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { DeviceInfo_Util } from "../../util/deviceinfo_util.ts";
 import { Log } from "../../util/Log.ts";
+import { CodeCountdown } from "./CodeCountdown.ts";
 
 /** The app's version as the code login reports it. */
 export const APP_VERSION_NAME = "1.0.0";
 export const APP_VERSION_CODE = 1;
-
-/** Seconds before a new code may be asked for. */
-export const RESEND_SECONDS = 60;
 
 /** What the SMS-code screen asks of the dialogs and the page stack around it. */
 export interface SendSmsCodeUi {
@@ -30,83 +28,49 @@ const text = (v: unknown): string | null => (typeof v === "string" ? v : null);
 export class SendSmsCodeLogic {
   /** The code as typed (digits only). */
   code = "";
-  /** Label of the resend control. */
-  sendCodeText = "";
-  canResend = true;
-  countDown = RESEND_SECONDS;
   /** The calling code, copied from the page at set-up. */
   phoneCode = "";
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private sending = false;
+  private readonly countdown: CodeCountdown;
 
   constructor(
     private readonly ui: SendSmsCodeUi,
     private readonly http: HttpClient = HttpUtil(),
   ) {
-    makeObservable<SendSmsCodeLogic, "tick">(this, {
+    this.countdown = new CodeCountdown(http, "");
+    makeObservable(this, {
       code: observable,
-      sendCodeText: observable,
-      canResend: observable,
-      countDown: observable,
       onInit: action,
       codeEditListener: action,
-      startCount: action,
-      tick: action,
     });
+  }
+
+  /** Label of the resend control. */
+  get sendCodeText(): string {
+    return this.countdown.label;
   }
 
   /** The screen's set-up: the code the login screen just had sent starts the count-down. */
   onInit(phoneCode: string): void {
     this.phoneCode = phoneCode;
-    this.sendCodeText = tr("resend_code");
-    this.startCount();
+    this.countdown.label = tr("resend_code");
+    this.countdown.start();
   }
 
   /** The screen is gone: its count-down ends with it. */
   dispose(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.countdown.stop();
   }
 
   codeEditListener(text: string): void {
     this.code = text;
   }
 
-  /** Starts the count-down from 60, one tick a second; nothing when one is running. */
-  startCount(): void {
-    if (this.timer !== undefined) return;
-    this.canResend = false;
-    this.timer = setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    if (this.countDown !== 0) {
-      this.countDown -= 1;
-      this.sendCodeText = trWith("resend_count_down", { "{number}": this.countDown });
-      return;
-    }
-    this.dispose();
-    this.countDown = RESEND_SECONDS;
-    this.sendCodeText = tr("resend_code");
-    this.canResend = true;
-  }
-
   /** Has a new code sent once the count-down has ended. */
   async sendCode(phone: string): Promise<void> {
-    if (!this.canResend || this.sending) return;
-    this.sending = true;
-    try {
-      const phoneCode = this.phoneCode;
-      this.http.addSendLoginCodeTempToken(phoneCode, phone);
-      const answer = await this.http.post("index/sendLoginCode", {
-        params: { phoneCode, phone },
-        isShowLoading: true,
-      });
-      if (answer.success) this.startCount();
-      else this.ui.showMessage(answer.message);
-    } finally {
-      this.sending = false;
-    }
+    const answer = await this.countdown.send(this.phoneCode, phone);
+    if (answer === null) return;
+    if (answer.success) this.countdown.start();
+    else this.ui.showMessage(answer.message);
   }
 
   /** Adds the app's version and, on a phone, its model and system to the login body. */
