@@ -5,13 +5,41 @@ import { AppFonts } from "../styles/fonts.ts";
 import { AssetImage } from "../util/AssetImage.ts";
 import { TitleBar } from "./TitleBar.tsx";
 
-// The frame of the account screens: a white title bar over a light grey page that scrolls, white
-// panels of rows (label at the left; a value, a control or an arrow at the right), and the wide
-// brand-colour button at the bottom of a screen.
+// The frame of the screens with a white title bar over a light grey page; for the account screens
+// also a page that scrolls, white panels of rows (label at the left; a value, a control or an arrow
+// at the right), and the wide brand-colour button at the bottom of a screen.
 
 export const PAGE_BACKGROUND = argb(0xfffafbfe);
 const DIVIDER = argb(0xffe8ecf5);
 const BRAND = argb(0xff0094d5);
+
+export interface TitledPageProps {
+  className: string;
+  title: string;
+  children: ReactNode;
+  /** Added to the frame's own style (a font for the whole screen, say). */
+  style?: CSSProperties;
+}
+
+/** A screen's frame: the white title bar over the light grey page, the screen's body below it. */
+export function TitledPage({ className, title, children, style }: TitledPageProps) {
+  return (
+    <div
+      className={className}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: PAGE_BACKGROUND,
+        ...style,
+      }}
+    >
+      <TitleBar title={title} background="#FFFFFF" />
+      {children}
+    </div>
+  );
+}
 
 export interface PanelPageProps {
   className: string;
@@ -23,18 +51,7 @@ export interface PanelPageProps {
 
 export function PanelPage({ className, title, children, column = false }: PanelPageProps) {
   return (
-    <div
-      className={className}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-        ...AppFonts.NotoSansHans_Regular,
-      }}
-    >
-      <TitleBar title={title} background="#FFFFFF" />
+    <TitledPage className={className} title={title} style={AppFonts.NotoSansHans_Regular}>
       <div
         className="my-behavior"
         style={{
@@ -46,7 +63,7 @@ export function PanelPage({ className, title, children, column = false }: PanelP
       >
         {children}
       </div>
-    </div>
+    </TitledPage>
   );
 }
 

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/PanelPage.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { InstructionsLogic } from "./logic.ts";
@@ -15,20 +15,10 @@ export const InstructionsPage = observer(function InstructionsPage() {
   }, [logic]);
 
   return (
-    <div
-      className="instructions-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#FAFBFE",
-      }}
-    >
-      <TitleBar title={tr("car_instructions")} background="#FFFFFF" />
+    <TitledPage className="instructions-page" title={tr("car_instructions")}>
       <div style={{ flex: 1, position: "relative" }}>
         {logic.pdfUrl === "" ? <ListViewNoData /> : <PdfView url={logic.pdfUrl} />}
       </div>
-    </div>
+    </TitledPage>
   );
 });

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/PanelPage.tsx";
 import { ToggleSwitch } from "../../component/ToggleSwitch.tsx";
 import { AppColors, argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
@@ -15,7 +15,6 @@ import { moreSettingUi } from "./ui.tsx";
 // The vehicle settings as one card of rows. Every control shows only its value in the service's
 // state and hands the tap to the service, which decides whether and when the value changes.
 
-const PAGE_BACKGROUND = argb(0xfffafbfe);
 const DIVIDER = argb(0xffe8ecf5);
 const ROW_HEIGHT = 56;
 const OPTION_HEIGHT = 48;
@@ -55,17 +54,7 @@ export const MoreSettingController = observer(function MoreSettingController() {
   const owner = (run: () => unknown) => () => service.ownerOnly(run);
 
   return (
-    <div
-      className="more-setting-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
-      <TitleBar title={tr("more_setting")} background="#FFFFFF" />
+    <TitledPage className="more-setting-page" title={tr("more_setting")}>
       <div
         className={MyBehavior}
         style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `${h(12)} ${w(16)} ${h(24)}` }}
@@ -166,7 +155,7 @@ export const MoreSettingController = observer(function MoreSettingController() {
           </div>
         </div>
       </div>
-    </div>
+    </TitledPage>
   );
 });
 

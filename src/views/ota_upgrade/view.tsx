@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/PanelPage.tsx";
 import { ToggleSwitch } from "../../component/ToggleSwitch.tsx";
 import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
@@ -36,17 +36,7 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
   );
 
   return (
-    <div
-      className="ota-upgrade-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#FAFBFE",
-      }}
-    >
-      <TitleBar title={tr("ota_upgrade")} background="#FFFFFF" />
+    <TitledPage className="ota-upgrade-page" title={tr("ota_upgrade")}>
       <div
         className={MyBehavior}
         style={{ flex: 1, overflowY: "auto", padding: `${h(16)} ${w(20)} ${h(32)}` }}
@@ -160,7 +150,7 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
           />
         </div>
       </div>
-    </div>
+    </TitledPage>
   );
 });
 

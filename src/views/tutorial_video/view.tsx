@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { createElement, useEffect, useState } from "react";
 import type { VideoTutorial } from "../../bean/VideoTutorial.ts";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/PanelPage.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { TutorialVideoPlayerPage } from "../../core/routes/AppPages.ts";
@@ -21,17 +21,7 @@ export const TutorialVideoPage = observer(function TutorialVideoPage() {
   }, [logic]);
 
   return (
-    <div
-      className="tutorial-video-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#FAFBFE",
-      }}
-    >
-      <TitleBar title={tr("novice_tutorial")} background="#FFFFFF" />
+    <TitledPage className="tutorial-video-page" title={tr("novice_tutorial")}>
       <div className={MyBehavior} style={{ flex: 1, overflowY: "auto" }}>
         {logic.videoList.length === 0 ? (
           <ListViewNoData />
@@ -53,7 +43,7 @@ export const TutorialVideoPage = observer(function TutorialVideoPage() {
           </div>
         )}
       </div>
-    </div>
+    </TitledPage>
   );
 });
 

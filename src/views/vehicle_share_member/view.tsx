@@ -5,7 +5,7 @@ import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { RefreshList } from "../../component/RefreshList.tsx";
 import type { FooterMode, IndicatorState } from "../../component/RefreshListLogic.ts";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/PanelPage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -55,18 +55,11 @@ export const VehicleShareMemberPage = observer(function VehicleShareMemberPage({
   const members = logic.memberList;
 
   return (
-    <div
+    <TitledPage
       className="vehicle-share-member-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#FAFBFE",
-        ...AppFonts.NotoSansHans_Regular,
-      }}
+      title={tr("current_vehicle_sharing_member")}
+      style={AppFonts.NotoSansHans_Regular}
     >
-      <TitleBar title={tr("current_vehicle_sharing_member")} background="#FFFFFF" />
       <div style={{ flex: "none", height: h(15) }} />
       {members.length === 0 && !logic.paging.refreshing ? (
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
@@ -89,7 +82,7 @@ export const VehicleShareMemberPage = observer(function VehicleShareMemberPage({
           ))}
         </RefreshList>
       )}
-    </div>
+    </TitledPage>
   );
 });
 

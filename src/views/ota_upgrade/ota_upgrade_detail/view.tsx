@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { TitleBar } from "../../../component/TitleBar.tsx";
+import { TitledPage } from "../../../component/PanelPage.tsx";
 import { argb, AppColors } from "../../../core/colors/AppColors.ts";
 import { Get } from "../../../core/di.ts";
 import { tr } from "../../../core/i18n/i18n_message.ts";
@@ -39,17 +39,7 @@ export const OtaUpgradeDetailPage = observer(function OtaUpgradeDetailPage({
   }, [logic]);
 
   return (
-    <div
-      className="ota-upgrade-detail-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#FAFBFE",
-      }}
-    >
-      <TitleBar title={tr("check_ecu_upgrade")} background="#FFFFFF" />
+    <TitledPage className="ota-upgrade-detail-page" title={tr("check_ecu_upgrade")}>
       <div className={MyBehavior} style={{ flex: 1, overflowY: "auto", padding: `${h(16)} ${w(20)}` }}>
         <div
           className="ota-detail-card"
@@ -140,6 +130,6 @@ export const OtaUpgradeDetailPage = observer(function OtaUpgradeDetailPage({
           {tr("confirm_upgrade")}
         </button>
       </div>
-    </div>
+    </TitledPage>
   );
 });

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import type { OtaBean } from "../../../bean/OtaBean.ts";
 import type { OtaLogBean } from "../../../bean/OtaLogBean.ts";
 import { ListViewNoData } from "../../../component/ListViewNoData.tsx";
-import { TitleBar } from "../../../component/TitleBar.tsx";
+import { TitledPage } from "../../../component/PanelPage.tsx";
 import { argb } from "../../../core/colors/AppColors.ts";
 import { Get } from "../../../core/di.ts";
 import { tr } from "../../../core/i18n/i18n_message.ts";
@@ -44,17 +44,7 @@ export const OtaUpgradeLogPage = observer(function OtaUpgradeLogPage({ argument 
   }, [logic]);
 
   return (
-    <div
-      className="ota-upgrade-log-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#FAFBFE",
-      }}
-    >
-      <TitleBar title={tr("ecu_upgrade_log")} background="#FFFFFF" />
+    <TitledPage className="ota-upgrade-log-page" title={tr("ecu_upgrade_log")}>
       <div style={{ flex: 1, minHeight: 0, padding: `${h(16)} ${w(20)}`, display: "flex" }}>
         <div
           className={`ota-log-box ${MyBehavior}`}
@@ -76,7 +66,7 @@ export const OtaUpgradeLogPage = observer(function OtaUpgradeLogPage({ argument 
           )}
         </div>
       </div>
-    </div>
+    </TitledPage>
   );
 });
 
