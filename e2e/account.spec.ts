@@ -89,7 +89,7 @@ test("the profile: the avatar, the nickname, the e-mail and the birthday", async
   await expect(screen.locator(".email-row .panel-value")).toHaveText("选填");
 
   await pickPicture(page, () => screen.locator(".user-pic-row").click(), [220, 60, 40]);
-  const avatar = screen.locator(".user-pic img");
+  const avatar = screen.locator('.user-pic img[src*="/uploads/"]');
   await expect(avatar).toHaveAttribute("src", /\/uploads\/[0-9a-f]+\.png$/);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
   await expect(loading(page)).toHaveCount(0);
@@ -135,7 +135,10 @@ test("the profile: the avatar, the nickname, the e-mail and the birthday", async
   // The me tab shows the saved profile.
   await page.goBack();
   await expect(page.locator(".user-nickname")).toHaveText("小林");
-  await expect(page.locator(".user-avatar img")).toHaveAttribute("src", /\/uploads\/[0-9a-f]+\.png$/);
+  await expect(page.locator('.user-avatar img[src*="/uploads/"]')).toHaveAttribute(
+    "src",
+    /\/uploads\/[0-9a-f]+\.png$/,
+  );
 });
 
 test("an expired login during a change leaves its dialog on screen, and its OK signs out", async ({

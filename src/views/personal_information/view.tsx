@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useState } from "react";
+import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { Panel, PanelPage, PanelRow, PanelValue } from "../../component/PanelPage.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { w } from "../../core/scale.ts";
-import { AssetImage } from "../../util/AssetImage.ts";
 import { PersonalInformationLogic } from "./logic.ts";
 import { personalInformationUi } from "./ui.tsx";
 
@@ -22,7 +22,13 @@ export const PersonalInformationPage = observer(function PersonalInformationPage
     <PanelPage className="personal-information-page" title={tr("personal_information")}>
       <Panel>
         <PanelRow className="user-pic-row" label={tr("user_pic")} onTap={() => void logic.uploadUserPic()}>
-          <Avatar url={logic.avatarUrl} />
+          <NetworkImage
+            url={logic.avatarUrl}
+            defaultPicture="assets/images/default_pic.png"
+            fit="cover"
+            className="user-pic"
+            style={{ width: w(40), height: w(40), borderRadius: "50%", background: "#FFFFFF" }}
+          />
         </PanelRow>
         <PanelRow className="user-name-row" label={tr("user_name")} onTap={() => logic.modifyName()}>
           <PanelValue text={logic.nickName} />
@@ -42,30 +48,3 @@ export const PersonalInformationPage = observer(function PersonalInformationPage
     </PanelPage>
   );
 });
-
-/** The round avatar: the default picture until the rider's own has loaded, and when it cannot be. */
-function Avatar({ url }: { url: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  return (
-    <span
-      className="user-pic"
-      style={{
-        display: "block",
-        width: w(40),
-        height: w(40),
-        borderRadius: "50%",
-        overflow: "hidden",
-        background: `#FFFFFF url(${AssetImage.url("assets/images/default_pic.png")}) center / cover no-repeat`,
-      }}
-    >
-      {url !== "" && failed !== url && (
-        <img
-          src={url}
-          alt=""
-          onError={() => setFailed(url)}
-          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-        />
-      )}
-    </span>
-  );
-}

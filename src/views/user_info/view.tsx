@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -75,7 +76,21 @@ export const UserInfoPage = observer(function UserInfoPage() {
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: w(14), padding: `${h(72)} ${w(24)} 0` }}>
-        <Avatar url={logic.avatarUrl} />
+        <NetworkImage
+          url={logic.avatarUrl}
+          defaultPicture="assets/images/default_pic.png"
+          fit="cover"
+          className="user-avatar"
+          style={{
+            flex: "none",
+            width: w(60),
+            height: w(60),
+            borderRadius: "50%",
+            background: "#FFFFFF",
+            border: "2px solid #FFFFFF",
+            boxShadow: "0 2px 8px rgba(0, 60, 110, 0.12)",
+          }}
+        />
         <div
           className="user-nickname"
           style={{
@@ -153,36 +168,6 @@ export const UserInfoPage = observer(function UserInfoPage() {
     </div>
   );
 });
-
-/** The avatar: the default picture until the rider's own has loaded, and when it cannot be. */
-function Avatar({ url }: { url: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const size = w(60);
-  return (
-    <div
-      className="user-avatar"
-      style={{
-        flex: "none",
-        width: size,
-        height: size,
-        borderRadius: "50%",
-        overflow: "hidden",
-        background: "#FFFFFF url(assets/images/default_pic.svg) center / cover no-repeat",
-        border: "2px solid #FFFFFF",
-        boxShadow: "0 2px 8px rgba(0, 60, 110, 0.12)",
-      }}
-    >
-      {url !== "" && failed !== url && (
-        <img
-          src={url}
-          alt=""
-          onError={() => setFailed(url)}
-          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-        />
-      )}
-    </div>
-  );
-}
 
 function MenuRow({ label, onTap }: { label: string; onTap(): void }) {
   return (
