@@ -6,8 +6,22 @@ import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from 
 
 const MARGIN = 40;
 
-/** The text of the QR code drawn in the element; throws when none can be read. */
+/**
+ * The text of the QR code drawn in the element; throws when none can be read. A screen that is
+ * still sliding in is caught between frames, so a failed read is tried again a few times.
+ */
 export async function readQrCode(element: Locator): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await readOnce(element);
+    } catch (e) {
+      if (attempt === 5) throw e;
+      await element.page().waitForTimeout(300);
+    }
+  }
+}
+
+async function readOnce(element: Locator): Promise<string> {
   const png = (await element.screenshot()).toString("base64");
   const { grey, width, height } = await element.page().evaluate(
     async ({ png, margin }) => {

@@ -40,13 +40,30 @@ export function qrSymbol(text: string | null | undefined): QrSymbol | null {
   return { size, path };
 }
 
+/** The QR code of `text` drawn to fill its box, one unit per module; nothing when there is none. */
+export function QrCode({ text }: { text: string | null | undefined }) {
+  const symbol = useMemo(() => qrSymbol(text), [text]);
+  if (!symbol) return null;
+  return (
+    <svg
+      viewBox={`0 0 ${symbol.size} ${symbol.size}`}
+      width="100%"
+      height="100%"
+      shapeRendering="crispEdges"
+      aria-hidden="true"
+      style={{ display: "block" }}
+    >
+      <path d={symbol.path} fill="#000000" />
+    </svg>
+  );
+}
+
 export interface QrDialogProps {
   qrContent: string | null | undefined;
 }
 
 /** An enlarged QR code on a white square; it has no control of its own. */
 export function QrDialog({ qrContent }: QrDialogProps) {
-  const symbol = useMemo(() => qrSymbol(qrContent), [qrContent]);
   return (
     <div
       className="qr-dialog"
@@ -59,17 +76,7 @@ export function QrDialog({ qrContent }: QrDialogProps) {
         background: "#FFFFFF",
       }}
     >
-      {symbol && (
-        <svg
-          viewBox={`0 0 ${symbol.size} ${symbol.size}`}
-          width="100%"
-          height="100%"
-          shapeRendering="crispEdges"
-          aria-hidden="true"
-        >
-          <path d={symbol.path} fill="#000000" />
-        </svg>
-      )}
+      <QrCode text={qrContent} />
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useMemo, type CSSProperties } from "react";
+import type { CSSProperties } from "react";
 import type { UserBindDevice } from "../../bean/UserBindDevice.ts";
 import { HelpHtml } from "../../component/BindDeviceTipDialog.tsx";
 import { IconButton } from "../../component/IconButton.tsx";
 import { NetworkImage } from "../../component/NetworkImage.tsx";
-import { QrDialog, qrSymbol } from "../../component/QrDialog.tsx";
+import { QrCode, QrDialog } from "../../component/QrDialog.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -193,21 +193,9 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
 
 /** The QR code of the share code in the small white box, with a quiet margin of 10 pixels. */
 function QrPreview({ text }: { text: string }) {
-  const symbol = useMemo(() => qrSymbol(text), [text]);
   return (
     <span style={{ display: "block", width: "100%", height: "100%", padding: 10, boxSizing: "border-box" }}>
-      {symbol && (
-        <svg
-          viewBox={`0 0 ${symbol.size} ${symbol.size}`}
-          width="100%"
-          height="100%"
-          shapeRendering="crispEdges"
-          aria-hidden="true"
-          style={{ display: "block" }}
-        >
-          <path d={symbol.path} fill="#000000" />
-        </svg>
-      )}
+      <QrCode text={text} />
     </span>
   );
 }
