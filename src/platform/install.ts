@@ -13,7 +13,6 @@ import { httpTransport, webFetch } from "./http/types.ts";
 import { LazyGeocoder } from "./geocoder/lazy.ts";
 import { PreferencesStore } from "./kvstore/capacitor.ts";
 import { NativeAppLifecycle } from "./lifecycle/capacitor.ts";
-import { NativeLocationPermission } from "./location/capacitor.ts";
 import { locationPermission } from "./location/types.ts";
 import { noLocationPrompt } from "./location/web.ts";
 import { mapKit } from "./map/types.ts";
@@ -27,9 +26,7 @@ import { WebLocalNotifier } from "./notifications/web.ts";
 import { NativePushConnector } from "./push/capacitor.ts";
 import { pushConnectorFactory } from "./push/types.ts";
 import { NativePushLogFile } from "./pushlog/capacitor.ts";
-import { NativeCameraPermission } from "./scanner/permission.ts";
 import { cameraAskedByScanner, cameraPermission } from "./scanner/types.ts";
-import { NativePhotoPicker } from "./photo/capacitor.ts";
 import { photoPicker } from "./photo/types.ts";
 import { WebPhotoPicker } from "./photo/web.ts";
 import { pushLogFile } from "./pushlog/types.ts";
@@ -74,12 +71,42 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   );
   appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
   connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
-  photoPicker.set(native ? new NativePhotoPicker() : new WebPhotoPicker());
+  photoPicker.set(
+    native
+      ? // The gallery's picker loads when the rider first picks a photo, never with the first screen.
+        {
+          pickImages: (limit) =>
+            import("./photo/capacitor.ts")
+              .then(({ NativePhotoPicker }) => new NativePhotoPicker().pickImages(limit))
+              .catch(() => []),
+        }
+      : new WebPhotoPicker(),
+  );
   // The scanner itself is installed by the scanner screen, which alone loads its plugin or decoder.
-  cameraPermission.set(platform === "android" ? new NativeCameraPermission() : cameraAskedByScanner);
+  cameraPermission.set(
+    platform === "android"
+      ? {
+          atRuntime: true,
+          requestThenCheck: () =>
+            import("./scanner/permission.ts")
+              .then(({ NativeCameraPermission }) => new NativeCameraPermission().requestThenCheck())
+              .catch(() => false),
+        }
+      : cameraAskedByScanner,
+  );
   httpTransport.set(native ? lazyNativeFetch : webFetch);
   if (native) mqttTransport.set(nativeMqttTransport(settings.mqttHost, settings.mqttPort));
-  locationPermission.set(platform === "android" ? new NativeLocationPermission() : noLocationPrompt);
+  locationPermission.set(
+    platform === "android"
+      ? {
+          atRuntime: true,
+          request: () =>
+            import("./location/capacitor.ts").then(({ NativeLocationPermission }) =>
+              new NativeLocationPermission().request(),
+            ),
+        }
+      : noLocationPrompt,
+  );
   // The map library is fetched with the first map screen, never with the first screen.
   mapKit.set(() => import("./map/leaflet.ts").then((m) => new m.LeafletMapKit()));
   if (platform === "ios") {
