@@ -1,11 +1,20 @@
-import { getDocument, GlobalWorkerOptions, type PDFDocumentLoadingTask } from "pdfjs-dist";
+import { getDocument, GlobalWorkerOptions, PDFWorker, type PDFDocumentLoadingTask } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 
 // pdf.js as the manual screen uses it: the worker and every data file come with the app (see
 // scripts/pdfjsAssets.ts), the document is only read and drawn (no string evaluation, no forms,
-// no scripts, no links), and nothing is fetched but the document itself.
+// no scripts, no links), and nothing is fetched but the document itself. One worker serves every
+// document: started once, it lives as long as the app, so no opening reads and parses its code again.
 
 GlobalWorkerOptions.workerSrc = workerUrl;
+
+let worker: PDFWorker | undefined;
+
+/** The app's pdf.js worker, started by the first call (and again only if it was destroyed). */
+export function startPdfWorker(): PDFWorker {
+  if (!worker || worker.destroyed) worker = new PDFWorker();
+  return worker;
+}
 
 /** Where the build puts the viewer's data folders, as an absolute URL (the worker resolves it). */
 const dataBase = () => new URL(`${import.meta.env.BASE_URL}pdfjs/`, window.location.href).href;
@@ -14,6 +23,7 @@ export function openPdf(url: string): PDFDocumentLoadingTask {
   const base = dataBase();
   return getDocument({
     url,
+    worker: startPdfWorker(),
     isEvalSupported: false,
     enableXfa: false,
     withCredentials: false,
