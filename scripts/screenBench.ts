@@ -31,10 +31,12 @@ export interface ScreenCase {
   reach(page: Page): Promise<void>;
   /** What the rider taps. */
   tap: string;
+  /** The screen's root. */
+  screen: string;
   /** The screen's content, drawn. */
   drawn: string;
-  /** From the screen back to the place whose tap opens it. */
-  leave(page: Page): Promise<void>;
+  /** From the screen back to the place whose tap opens it; its back button unless given. */
+  leave?(page: Page): Promise<void>;
 }
 
 const RIDER = "13800138000";
@@ -42,9 +44,11 @@ const RIDER = "13800138000";
 const zh = (key: string) => i18n_message.keys.zh_CN?.[key] ?? key;
 const shown = (page: Page) => page.locator(".page:not([hidden])");
 
-async function back(page: Page, screen: string): Promise<void> {
+/** Leaves a screen as the rider does. */
+async function leave(page: Page, screen: ScreenCase): Promise<void> {
+  if (screen.leave) return screen.leave(page);
   await shown(page).locator('button[aria-label="back"]').first().click();
-  await page.locator(screen).waitFor({ state: "detached" });
+  await page.locator(screen.screen).waitFor({ state: "detached" });
 }
 
 const atHome = async (page: Page) => {
@@ -55,62 +59,61 @@ const atMeTab = async (page: Page) => {
   await page.locator(".index-tab-user").click();
   await page.locator(".user-info-page").waitFor();
 };
+/** Opens a list from `reach` with a tap on `tap`, and waits for its first row. */
+const inList = (reach: (page: Page) => Promise<void>, tap: string, row: string) => async (page: Page) => {
+  await reach(page);
+  await page.locator(tap).click();
+  await page.locator(row).first().waitFor();
+};
 
 export const SCREENS: readonly ScreenCase[] = [
   {
     name: "vehicle manual (PDF)",
     reach: atMeTab,
     tap: '.user-tile:has(img[src*="model_name_intro"])',
+    screen: ".instructions-page",
     drawn: '.pdf-page[data-page-number="1"][data-drawn="true"]',
-    leave: (page) => back(page, ".instructions-page"),
   },
   {
     name: "position map",
     reach: atHome,
     tap: ".location-tile",
+    screen: ".car-position-page",
     drawn: ".car-position-map .map-marker",
-    leave: (page) => back(page, ".car-position-page"),
   },
   {
     name: "ride track",
-    reach: async (page) => {
-      await atHome(page);
-      await page.locator(".track-tile").click();
-      await page.locator(".ride-card").first().waitFor();
-    },
+    reach: inList(atHome, ".track-tile", ".ride-card"),
     tap: ".ride-card",
+    screen: ".historical-track-detail-page",
     drawn: ".historical-track-detail-page .leaflet-overlay-pane path",
-    leave: (page) => back(page, ".historical-track-detail-page"),
   },
   {
     name: "scanner",
-    reach: async (page) => {
-      await atMeTab(page);
-      await page.locator(".user-menu-row").nth(3).click();
-      await page.locator(".share-vehicle-list-page").waitFor();
-    },
+    reach: inList(atMeTab, ".user-menu-row >> nth=3", ".share-vehicle-list-page"),
     tap: ".share-list-scan",
+    screen: ".scan-qr-page",
     drawn: ".scan-qr-page .scan-preview",
-    leave: (page) => back(page, ".scan-qr-page"),
   },
   {
     name: "ride statistics",
     reach: atHome,
     tap: ".ride-record-tile",
+    screen: ".riding-statistics-page",
     drawn: ".riding-statistics-page .period-chart-bar",
-    leave: (page) => back(page, ".riding-statistics-page"),
   },
   {
     name: "ride list",
     reach: atHome,
     tap: ".track-tile",
+    screen: ".historical-track-list-page",
     drawn: ".historical-track-list-page .ride-card",
-    leave: (page) => back(page, ".historical-track-list-page"),
   },
   {
     name: "message centre",
     reach: atHome,
     tap: ".index-tab-message",
+    screen: ".message-page",
     drawn: ".message-page .message-row",
     leave: atHome,
   },
@@ -276,7 +279,7 @@ export class ScreenBench {
       await screen.reach(page);
       await settle(page);
       const first = await timeTap(page, screen.tap, screen.drawn);
-      await screen.leave(page);
+      await leave(page, screen);
       await settle(page);
       const again = await timeTap(page, screen.tap, screen.drawn);
       return {
@@ -297,7 +300,7 @@ export class ScreenBench {
       for (let i = 0; i < times; i++) {
         await shown(page).locator(position.tap).click();
         await page.locator(position.drawn).waitFor({ state: "attached" });
-        await position.leave(page);
+        await leave(page, position);
       }
       return await page.evaluate(() => (window as unknown as Instrumented).__bench.outstandingUrls());
     } finally {
