@@ -31,12 +31,33 @@ function zxingDecode(): WebScannerDeps["decode"] {
     delayBetweenScanSuccess: 100,
   });
   return async (stream, video, onText) => {
+    // The camera's picture is on the display before the first decoding, which takes a while and
+    // would hold that picture back.
+    video.srcObject = stream;
+    await pictureShown(video);
     // Frames without a code report an error; only decoded codes are passed on.
-    const controls = await reader.decodeFromStream(stream, video, (result) => {
+    const controls = await reader.decodeFromVideoElement(video, (result) => {
       if (result) onText(result.getText());
     });
-    return { stop: () => controls.stop() };
+    return {
+      stop: () => {
+        controls.stop();
+        video.srcObject = null;
+      },
+    };
   };
+}
+
+/** How long decoding waits for the first picture at most. */
+const PICTURE_MS = 1000;
+
+/** Resolves once the video shows its first picture (at once where the engine cannot tell). */
+function pictureShown(video: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof video.requestVideoFrameCallback !== "function") return resolve();
+    video.requestVideoFrameCallback(() => resolve());
+    setTimeout(resolve, PICTURE_MS);
+  });
 }
 
 class WebScannerController implements ScannerController {
