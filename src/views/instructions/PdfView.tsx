@@ -138,7 +138,8 @@ interface PdfPageViewProps {
 function PdfPageView({ doc, number, width, ratio, scroller }: PdfPageViewProps) {
   const slot = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [near, setNear] = useState(false);
+  // The first page is in view as the viewer opens: it is drawn without waiting for the observer.
+  const [near, setNear] = useState(number === 1);
   const [pageRatio, setPageRatio] = useState(ratio);
   const [drawn, setDrawn] = useState(false);
 
