@@ -2,6 +2,7 @@ import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { callAs, control } from "./support/control.ts";
 import { withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
+import { holdListEnd, pullDown, pullUp, scrollToEnd } from "./support/gestures.ts";
 import { openSharedVehicles, openVehicleManage } from "./support/navigation.ts";
 import { readQrCode } from "./support/qr.ts";
 import { signIn, tabShell } from "./support/session.ts";
@@ -89,37 +90,46 @@ test("the owner's QR code reads as the share code; a rider scans it, is confirme
   await expect(rider.locator(".share-vehicle-list-page")).toHaveCount(0);
 });
 
-test("the owner's members come in pages of 10 as the list scrolls, and a pull-down starts again", async ({
+test("the owner's members come in pages of 10 by pulls up at the end, and a pull-down starts again", async ({
   page,
 }) => {
   await signIn(page, "13300133001");
   await openVehicleManage(page);
+  await control.fault({ path: "share/findCarSharePage", kind: "delay", ms: 1500, times: 1 });
   await page.locator(".sharing-members").click();
+  // The first page is on its way: the empty-list picture stands in for the rows.
+  await expect(page.locator(".vehicle-share-member-page .list-view-no-data")).toBeVisible();
   const rows = page.locator(".member-row");
   await expect(rows).toHaveCount(10);
+  await expect(page.locator(".vehicle-share-member-page .list-view-no-data")).toHaveCount(0);
   const scroller = page.locator(".member-list .refresh-list-scroll");
-  const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const footer = page.locator(".member-list-footer");
   const asked = async () =>
     (await control.requests("share/findCarSharePage")).map((r) => (r.body as { page: number }).page);
 
-  await toEnd();
+  // Scrolling to the end only shows the end; the footer follows the pull up and its release.
+  await scrollToEnd(scroller);
+  await expect(footer).toHaveText("");
+  expect(await asked()).toEqual([1]);
+  const hold = await holdListEnd(scroller);
+  await hold.moveUp(40);
+  await expect(footer).toHaveText("Pull to load");
+  await hold.moveUp(300);
+  await expect(footer).toHaveText("Release ready");
+  expect(await asked()).toEqual([1]);
+  await hold.release();
   await expect(rows).toHaveCount(20);
-  await expect(page.locator(".member-list-footer")).toHaveText("加载成功");
-  await toEnd();
+  await expect(footer).toHaveText("加载成功");
+  await pullUp(scroller);
   await expect(rows).toHaveCount(25);
   await expect(page.locator(".member-list")).toHaveAttribute("data-footer", "noMore");
-  await toEnd();
+  await pullUp(scroller);
   expect(await asked()).toEqual([1, 2, 3]);
   await expect(rows.nth(0).locator(".confirm-share")).toBeVisible();
   await expect(rows.nth(1).locator(".remove-share")).toBeVisible();
   await expect(rows.nth(2).locator(".released-share")).toBeVisible();
 
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
-  const box = (await scroller.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  for (let y = 60; y <= 340; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
-  await page.mouse.up();
+  await pullDown(scroller);
   await expect.poll(asked).toEqual([1, 2, 3, 1]);
   await expect(rows).toHaveCount(10);
 });
