@@ -20,7 +20,8 @@ test.beforeEach(() => control.reset());
 test("pages the rides ten at a time by pulls up at the end: 10, 20, 23, then asks for no more", async ({
   page,
 }) => {
-  const asked = async () => (await control.requests(LIST)).map((r) => (r.body as { pageNum: number }).pageNum);
+  const asked = async () =>
+    (await control.requests(LIST)).map((r) => (r.body as { pageNum: number }).pageNum);
   await signIn(page, OCCASIONAL);
   await openScreen(page, "HistoricalTrackListPage");
   await expect(cards(page)).toHaveCount(10);

@@ -42,15 +42,16 @@ export async function scrollToEnd(list: Locator): Promise<void> {
 }
 
 /**
- * Scrolls a list to its end and takes hold of it there with the mouse: `moveUp` pulls it up by
- * that many px from where it was taken, `release` lets go.
+ * Scrolls a list to its end and takes hold of it with the mouse, low in its box (clear of a bar
+ * over its foot): `moveUp` pulls it up by that many px from where it was taken (at most 300),
+ * `release` lets go.
  */
 export async function holdListEnd(list: Locator) {
   await scrollToEnd(list);
   const page = list.page();
   const box = await boxOf(list);
   const x = box.x + box.width / 2;
-  const y = box.y + box.height - 40;
+  const y = box.y + Math.max(300, box.height * 0.6);
   await page.mouse.move(x, y);
   await page.mouse.down();
   return {
