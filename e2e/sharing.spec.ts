@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { callAs, control } from "./support/control.ts";
 import { withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
 import { holdListEnd, pullDown, pullUp, scrollToEnd } from "./support/gestures.ts";
@@ -88,6 +88,30 @@ test("the owner's QR code reads as the share code; a rider scans it, is confirme
   // Neither a vehicle of their own nor a share is left: binding replaces the stack.
   await expect(rider.locator(".bind-device-page")).toBeVisible();
   await expect(rider.locator(".share-vehicle-list-page")).toHaveCount(0);
+});
+
+test("a tap on the preview before the share code has come shows the code of the empty text, which stays", async ({
+  page,
+}) => {
+  await signIn(page, OWNER);
+  await openVehicleManage(page);
+  await control.fault({ path: "share/shareQRCode", kind: "delay", ms: 2000, times: 1 });
+  await page.locator(".share-vehicle").click();
+  await page.locator(".share-qr").click();
+  const dialog = page.locator(".qr-dialog");
+  expect(await readQrCode(dialog.locator("svg"))).toBe("");
+  // The code arrives under the dialog: the preview takes it, the open dialog does not.
+  const drawn = (l: Locator) => l.locator("svg path").getAttribute("d");
+  const empty = await drawn(dialog);
+  await expect.poll(() => drawn(page.locator(".share-qr"))).not.toBe(empty);
+  expect(await drawn(dialog)).toBe(empty);
+  await page
+    .locator(".dialog-mask")
+    .last()
+    .click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toHaveCount(0);
+  const code = (await callAs(OWNER, "share/shareQRCode", { deviceNo: VEHICLE })) as string;
+  expect(await readQrCode(page.locator(".share-qr svg"))).toBe(code);
 });
 
 test("the owner's members come in pages of 10 by pulls up at the end, and a pull-down starts again", async ({
