@@ -78,6 +78,12 @@ test("the owner's QR code reads as the share code; a rider scans it, is confirme
   await message(rider).getByRole("button", { name: "确认" }).click();
 
   await openSharedVehicles(rider);
+  // The scan icon stands 20 units from the right edge, the back icon 18 from the left.
+  const [scanIcon, backIcon] = await Promise.all([
+    rider.locator(".share-list-scan img").boundingBox(),
+    rider.locator(".share-list-back img").boundingBox(),
+  ]);
+  expect([414 - scanIcon!.x - scanIcon!.width, scanIcon!.width, backIcon!.x]).toEqual([20, 20, 18]);
   const card = rider.locator(".share-card");
   await expect(card).toHaveCount(1);
   await expect(card.locator(".share-card-model")).toHaveText("V7 Sport");
@@ -126,6 +132,14 @@ test("the owner's members come in pages of 10 by pulls up at the end, and a pull
   const rows = page.locator(".member-row");
   await expect(rows).toHaveCount(10);
   await expect(page.locator(".vehicle-share-member-page .list-view-no-data")).toHaveCount(0);
+  // The title bar: the back arrow's picture 15 units in and 54 down, the title bold and centred.
+  const arrow = await page.locator(".vehicle-share-member-page .title-bar-back img").boundingBox();
+  expect([arrow?.x, arrow?.y, arrow?.width]).toEqual([15, 54, 24]);
+  const title = page.locator(".vehicle-share-member-page .title-bar-title");
+  await expect(title).toHaveCSS("font-weight", "700");
+  await expect(title).toHaveCSS("font-size", "18px");
+  const titleBox = await title.boundingBox();
+  expect(titleBox!.x + titleBox!.width / 2).toBeCloseTo(207, 0);
   const scroller = page.locator(".member-list .refresh-list-scroll");
   const footer = page.locator(".member-list-footer");
   const asked = async () =>
