@@ -193,9 +193,7 @@ export class FaultDetectionLogic {
       const experience = Global.isExperienceMode;
       if (!experience) {
         const path = UrlPath.orNull("device/checkCar", cachedDeviceNo());
-        const answer = path
-          ? await this.http.post(path, { isShowLoading: true })
-          : BaseResponse.failure();
+        const answer = path ? await this.http.post(path, { isShowLoading: true }) : BaseResponse.failure();
         if (this.disposed) return;
         if (!answer.success) {
           this.ui.showMessage(answer.message);

@@ -63,7 +63,10 @@ export class UserInfoLogic {
   /** Asks for the record of the cached vehicle's telematics unit and shows when its service ends. */
   async findDeviceByDeviceNo(): Promise<void> {
     const seq = ++this.serviceSeq;
-    const path = UrlPath.orNull("device/findDeviceByDeviceNo", cached((r) => r.device?.deviceNo));
+    const path = UrlPath.orNull(
+      "device/findDeviceByDeviceNo",
+      cached((r) => r.device?.deviceNo),
+    );
     if (!path) return;
     const answer = await this.http.post(path);
     if (seq !== this.serviceSeq || !answer.success) return;
