@@ -39,6 +39,8 @@ export interface RefreshListProps {
   scrollClassName?: string;
 }
 
+const isPulled = (mode: HeaderMode | FooterMode) => mode === "drag" || mode === "armed";
+
 /** Movement in px before a gesture counts as vertical or horizontal. */
 const SLOP = 6;
 const SPINNER = 40;
@@ -77,7 +79,8 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
           position: "absolute",
           inset: 0,
           overflowY: "auto",
-          userSelect: logic.header.mode === "drag" || logic.header.mode === "armed" ? "none" : undefined,
+          // A pull with the mouse selects no text on its way.
+          userSelect: isPulled(logic.header.mode) || isPulled(logic.footer.mode) ? "none" : undefined,
         }}
       >
         {typeof children === "function" ? children(state) : children}
