@@ -1,9 +1,9 @@
-import { connectAsync, type IClientOptions, type MqttClient } from "mqtt";
+import { connect, connectAsync, type IClientOptions, type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_VEHICLES } from "../fixtures.ts";
 import { setSwitch } from "../cloud/accountState.ts";
 import { startCloud, type CloudStandIn } from "../cloud/server.ts";
-import { startBroker, warnTopic, type BrokerStandIn } from "./broker.ts";
+import { startBroker, topicsOf, warnTopic, type BrokerStandIn } from "./broker.ts";
 
 // The broker's access rules, with clients speaking MQTT over TCP as the app does: a client may
 // neither subscribe nor publish, wills are refused, warnings reach only the riders of the vehicle,
@@ -129,6 +129,31 @@ describe("the broker", () => {
       }),
     ).rejects.toThrow(/Not authorized|not authorized/i);
   });
+});
+
+describe("an account that is not a plain topic level", () => {
+  it.each(["#", "+", "a/#", "13800138000/+", "a\u0000b"])(
+    "is refused as the client id %j, with a live login, and hears nothing",
+    async (account) => {
+      const rider = cloud.state.addRider("86", account);
+      const token = cloud.state.issueToken(rider.userId);
+      const client = connect(`mqtt://127.0.0.1:${broker.tcpPort}`, options(account, rider.userId, token));
+      clients.push(client);
+      const got: string[] = [];
+      client.on("message", (topic) => got.push(topic));
+      const outcome = await new Promise<string>((resolve) => {
+        client.once("connect", () => resolve("connected"));
+        client.once("error", (e) => resolve(e.message));
+      });
+
+      const victim = await join("13800138000");
+      for (const prefix of ["S/PUSH/", "S/SYS/", "S/OTA/"])
+        await broker.publish(`${prefix}${victim.account}`, "x");
+      await settled(victim);
+      expect({ outcome, got }).toEqual({ outcome: expect.stringMatching(/Identifier rejected/i), got: [] });
+      expect(() => topicsOf(account)).toThrow();
+    },
+  );
 });
 
 describe("warnings", () => {

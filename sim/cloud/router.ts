@@ -43,6 +43,8 @@ export interface ApiContext {
   broker: BrokerStandIn;
   /** "en" when the app asked for English, else "zh". */
   language: "zh" | "en";
+  /** The address of the client that sent the request (its socket's, never a header's). */
+  clientAddress: string;
   /** The origin the app reached the stand-in through, for URLs in answers. */
   origin: string;
   /** The rider of the request's login token, if it is a live one. */

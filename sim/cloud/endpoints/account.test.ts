@@ -3,6 +3,8 @@ import { MAX_STORED_FEEDBACK, pushAllowed, trackRecordingAllowed } from "../acco
 import { SHARED_DEMO_DEVICE_NO } from "../bindingState.ts";
 import { makePng } from "../pngFixture.ts";
 import { smsSignature } from "../sign.ts";
+import { SMS_WRONG_CODES_PER_HOUR } from "../smsGuard.ts";
+import { SMS_CODE_MAX_FAILURES } from "../state.ts";
 import { startTestCloud, type TestCloud } from "../testing.ts";
 import { trimUploads } from "./upload.ts";
 
@@ -114,6 +116,27 @@ describe("the number change", () => {
     expect(cloud.brokerAdmits(LIN, String(userId), token)).toBe(false);
   });
 
+  it("counts wrong codes against the new number as a login does", async () => {
+    const token = tokenOf(LIN);
+    for (let i = 0; i < SMS_WRONG_CODES_PER_HOUR; i++) {
+      if (i % SMS_CODE_MAX_FAILURES === 0) {
+        cloud.state.smsGuard.allowSend(`86|${NEW_NUMBER}`);
+        await sendCode(token, NEW_NUMBER);
+      }
+      await call(token, "user/updateUserAccount", { account: NEW_NUMBER, code: "wrong", phoneCode: "86" });
+    }
+    cloud.state.smsGuard.allowSend(`86|${NEW_NUMBER}`);
+    const tempToken = smsSignature("zh", "86", NEW_NUMBER, "28800");
+    const sent = await call(
+      token,
+      "index/sendLoginCode",
+      { phoneCode: "86", phone: NEW_NUMBER },
+      { tempToken, timeZone: "28800" },
+    );
+    expect(sent).toMatchObject({ success: false, message: "错误次数过多，请稍后再试" });
+    expect(riderOf(LIN).account).toBe(LIN);
+  });
+
   it("refuses a number held by another rider, even with its code, and keeps both accounts", async () => {
     const token = tokenOf(LIN);
     const code = await sendCode(token, CHEN);
@@ -126,7 +149,17 @@ describe("the number change", () => {
   it.each([
     ["empty fields", { account: "", code: "", phoneCode: "" }, "请输入手机号"],
     ["no code", { account: NEW_NUMBER, code: "", phoneCode: "86" }, "请输入验证码"],
-    ["a number with other characters", { account: "132-0013", code: "1", phoneCode: "86" }, "请输入手机号"],
+    [
+      "a number with other characters",
+      { account: "132-0013", code: "1", phoneCode: "86" },
+      "请输入正确的手机号",
+    ],
+    ["a topic wildcard", { account: "#", code: "1", phoneCode: "86" }, "请输入正确的手机号"],
+    [
+      "a +86 number of twelve digits",
+      { account: "132001320001", code: "1", phoneCode: "86" },
+      "请输入正确的手机号",
+    ],
     ["the number in use", { account: LIN, code: "1", phoneCode: "86" }, "新手机号与当前手机号相同"],
   ])("refuses %s", async (_what, body, message) => {
     expect(await call(tokenOf(LIN), "user/updateUserAccount", body)).toMatchObject({
