@@ -211,3 +211,28 @@ describe("a rider's sessions ending", () => {
     expect(refused.message).toMatch(/Bad username or password/i);
   });
 });
+
+describe("a number change", () => {
+  it("drops the rider's clients, which cannot come back under the old number", async () => {
+    const moving = await join("13300133000");
+    const lost = closed(moving.client).then(() => "dropped");
+    const token = cloud.state.issueToken(moving.userId);
+    const code = cloud.state.newSmsCode("86", "13312345678");
+    const res = await fetch(`${cloud.url}/app/v1/user/updateUserAccount`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: token },
+      body: JSON.stringify({ account: "13312345678", code, phoneCode: "86" }),
+    });
+    expect(((await res.json()) as { success: boolean }).success).toBe(true);
+    const kept = new Promise((resolve) => setTimeout(() => resolve("still connected"), 2000));
+    expect(await Promise.race([lost, kept])).toBe("dropped");
+
+    // A newcomer on the old number is sent a private message; the old link hears none of it.
+    cloud.state.addRider("86", "13300133000");
+    await broker.publish("S/SYS/13300133000", "private");
+    moving.client.reconnect();
+    const refused = await new Promise<Error>((resolve) => moving.client.once("error", resolve));
+    expect(refused.message).toMatch(/Bad username or password/i);
+    expect(moving.got).toEqual([]);
+  });
+});

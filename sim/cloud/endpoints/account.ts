@@ -84,6 +84,8 @@ export function register(api: ApiRouter): void {
     rider.account = account;
     rider.phone = account;
     rider.phoneCode = phoneCode;
+    // The push clients under the old number go; the app connects again under the new one.
+    ctx.state.dropPushClients(rider.userId);
     return ok();
   });
 
