@@ -3,6 +3,7 @@ import { fail, ok, type ApiContext, type ApiRouter, type Envelope } from "../rou
 import type { Rider } from "../state.ts";
 import { isPhoneNumber } from "../countries.ts";
 import { checkSmsCode, invalidNumber } from "./index.ts";
+import { sendShareEnded } from "./share.ts";
 import { ownUploadOf } from "./upload.ts";
 
 // The account requests of the "user/" family: moving the account to a new phone number, changing
@@ -102,10 +103,12 @@ export function register(api: ApiRouter): void {
     return ok();
   });
 
-  api.post("user/cancelAccount", (ctx) => {
+  // The riders of the account's vehicles are told that their shares ended, as an unbinding does.
+  api.post("user/cancelAccount", async (ctx) => {
     const rider = ctx.requireRider();
-    deleteAccount(ctx.state, rider.userId);
+    const ended = deleteAccount(ctx.state, rider.userId);
     ctx.print(`account ${rider.userId} deleted`);
+    for (const share of ended) await sendShareEnded(ctx, share, rider);
     return ok();
   });
 }
