@@ -67,9 +67,17 @@ interface Route {
 export class ApiRouter {
   private routes: Route[] = [];
 
-  /** Registers the handler of a POST to `path` ("family/name", optionally with ":param" segments). */
+  /**
+   * Registers the handler of a POST to `path` ("family/name", optionally with ":param" segments).
+   * A path registered twice (whatever its parameters are called) throws: the first handler would
+   * take every request and the second would never run.
+   */
   post(path: string, handler: Handler): void {
-    this.routes.push({ parts: path.split("/"), handler });
+    const parts = path.split("/");
+    const shape = (p: string[]) => p.map((part) => (part.startsWith(":") ? ":" : part)).join("/");
+    if (this.routes.some((r) => shape(r.parts) === shape(parts)))
+      throw new Error(`endpoint ${path} registered twice`);
+    this.routes.push({ parts, handler });
   }
 
   match(path: string): { handler: Handler; params: Record<string, string> } | undefined {
