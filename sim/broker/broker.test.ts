@@ -122,6 +122,15 @@ describe("the broker", () => {
     expect(again.got).toEqual([]);
   });
 
+  it("waits for a client again once reset has dropped it", async () => {
+    const rider = await join("13800138000");
+    broker.reset();
+    await expect(broker.waitForClient(rider.account, 200)).rejects.toThrow(/no client/);
+    rider.client.reconnect();
+    await broker.waitForClient(rider.account, 3000);
+    expect(broker.connects).toHaveLength(1);
+  });
+
   it("refuses a client that leaves a will", async () => {
     await expect(
       join("13800138000", {

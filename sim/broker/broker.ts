@@ -209,6 +209,7 @@ export async function startBroker(opts: {
     },
     reset() {
       connects.length = 0;
+      ready.clear();
       for (const s of sockets) s.destroy();
       for (const ws of wss.clients) ws.terminate();
     },
