@@ -206,6 +206,35 @@ describe("the ride endpoints", () => {
     expect(totals.totalMileage).toBeCloseTo(sum, 1);
   });
 
+  it.each([
+    ["a daily commuter", OWNER, OWN],
+    ["an occasional rider", OTHER, OTHERS],
+    ["a shared vehicle's rider", SHARED_RIDER, SHARED],
+  ])("give %s's home the figures of the rides the ride screens show", async (_who, phone, deviceNo) => {
+    const token = tokenOf(phone);
+    const rides: Record<string, unknown>[] = [];
+    for (let pageNum = 1; ; pageNum++) {
+      const page = (await api("runTrail/list", { pageNum, pageSize: 100, deviceNo }, token)).data as Page;
+      rides.push(...page.data);
+      if (!page.hasNext) break;
+    }
+    const today = dateText(Date.now(), SHANGHAI);
+    const ofToday = rides.filter((r) => dateText(r.beginTime as number, SHANGHAI) === today);
+    const sum = (list: Record<string, unknown>[]) => list.reduce((s, r) => s + (r.mileage as number), 0);
+    const home = (await api("runStatistics/userCarStatistics", { deviceNo }, token)).data as Record<
+      string,
+      number
+    >;
+    const counted = (await api("runStatistics/userRunCount", { deviceNo }, token)).data as Record<
+      string,
+      number
+    >;
+    expect(home.runNunDayCount).toBe(ofToday.length);
+    expect(home.todayMileage).toBeCloseTo(sum(ofToday), 1);
+    expect(home.totalMileage).toBeCloseTo(sum(rides), 1);
+    expect([home.totalMileage, home.totalMinutes]).toEqual([counted.totalMileage, counted.totalMinutes]);
+  });
+
   it("answer the totals and the day, week and month columns of a vehicle", async () => {
     const token = tokenOf(OWNER);
     const count = await api("runStatistics/userRunCount", { deviceNo: OWN }, token);

@@ -14,8 +14,10 @@ export interface TitleBarProps {
 }
 
 /**
- * The top bar of a pushed screen: the back arrow at the left, which leaves the page, and the title
- * centred. It reaches under the status bar; its row sits at the bottom, 44 design units high.
+ * The top bar of a pushed screen, 88 design units high: the back arrow at the left (its 24-unit
+ * picture 15 units from the left and 54 from the top), which leaves the page, and the title in
+ * 18 sp bold, centred across the width. It reaches under the status bar; its row of 44 units sits
+ * at the bottom, with the arrow's tap target around the picture.
  */
 export function TitleBar({ title, background = "transparent", trailing }: TitleBarProps) {
   return (
@@ -25,7 +27,7 @@ export function TitleBar({ title, background = "transparent", trailing }: TitleB
           position: "absolute",
           left: 0,
           right: 0,
-          bottom: h(4),
+          bottom: 0,
           height: w(44),
           display: "flex",
           alignItems: "center",
@@ -37,7 +39,7 @@ export function TitleBar({ title, background = "transparent", trailing }: TitleB
           label="back"
           className="title-bar-back"
           onTap={() => nav.back()}
-          style={{ position: "absolute", left: w(6), top: 0 }}
+          style={{ position: "absolute", left: w(5), top: 0 }}
         />
         <h1
           className="title-bar-title"
@@ -48,7 +50,7 @@ export function TitleBar({ title, background = "transparent", trailing }: TitleB
             whiteSpace: "nowrap",
             textOverflow: "ellipsis",
             fontSize: sp(18),
-            ...AppFonts.NotoSansHans_Medium,
+            ...AppFonts.NotoSansHans_Bold,
           }}
         >
           {title}

@@ -627,9 +627,9 @@ export class MoreSettingService {
     CacheUtil().saveUserAndVehicle(record).catch(log("record not saved"));
   }
 
-  /** A path with the device number as a segment; null when there is no device number. */
+  /** A path with the device number as a segment; null when there is none or it is refused. */
   private devicePath(path: string, deviceNo: string | null, ...more: (string | number)[]): string | null {
-    return deviceNo ? UrlPath.join(path, deviceNo, ...more) : null;
+    return UrlPath.orNull(path, deviceNo, ...more);
   }
 
   /** Posts through the HTTP client; a request without a device number is not sent and fails. */

@@ -4,7 +4,7 @@ import type { UserBindDevice } from "../../bean/UserBindDevice.ts";
 import { HelpHtml } from "../../component/BindDeviceTipDialog.tsx";
 import { IconButton } from "../../component/IconButton.tsx";
 import { NetworkImage } from "../../component/NetworkImage.tsx";
-import { QrCode, QrDialog } from "../../component/QrDialog.tsx";
+import { QR_QUIET_MARGIN, QrCode, QrDialog } from "../../component/QrDialog.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -194,7 +194,15 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
 /** The QR code of the share code in the small white box, with a quiet margin of 10 pixels. */
 function QrPreview({ text }: { text: string }) {
   return (
-    <span style={{ display: "block", width: "100%", height: "100%", padding: 10, boxSizing: "border-box" }}>
+    <span
+      style={{
+        display: "block",
+        width: "100%",
+        height: "100%",
+        padding: QR_QUIET_MARGIN,
+        boxSizing: "border-box",
+      }}
+    >
       <QrCode text={text} />
     </span>
   );

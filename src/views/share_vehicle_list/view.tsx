@@ -54,6 +54,8 @@ export const ShareVehicleListPage = observer(function ShareVehicleListPage() {
           display: "flex",
           alignItems: "center",
           height: w(44),
+          // With the 44-unit tap targets around them, the back icon stands 18 units from the left
+          // edge and the scan icon 20 from the right.
           margin: `${h(41)} ${w(8)} 0`,
         }}
       >
@@ -81,7 +83,6 @@ export const ShareVehicleListPage = observer(function ShareVehicleListPage() {
           label="scan"
           className="share-list-scan"
           onTap={() => void nav.push(<ScanQrPage />)}
-          style={{ marginRight: w(6) }}
         />
       </div>
       <div style={{ flex: "none", height: h(21) }} />

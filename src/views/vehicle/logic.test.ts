@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
+import { todayAndTotal } from "../../../sim/cloud/rides.ts";
 import { DEMO_VEHICLES } from "../../../sim/fixtures.ts";
 import { bodyAt, decrypt, hex, replyFrame } from "../../../sim/vehicle/frames.ts";
 import { SimVehicle } from "../../../sim/vehicle/vehicle.ts";
@@ -174,8 +175,20 @@ describe("the home payload", () => {
       warnVisible: false,
       addressText: "浙江省杭州市下城区西湖文化广场",
     });
-    expect(logic.carStatistics).toMatchObject({ runNunDayCount: 3, totalMileage: 1286.4, nowElec: 78 });
-    expect(requests("runStatistics/userCarStatistics")[0]?.body).toEqual({ deviceNo: BLE_NET.deviceNo });
+    // The statistics are the rider's rides on the vehicle, summed in the zone the app sent.
+    const [statistics] = requests("runStatistics/userCarStatistics");
+    const rides = todayAndTotal(
+      cloud.state.rides.of(BLE_NET.deviceNo, userId),
+      Date.now(),
+      Number(statistics?.headers.timezone) * 1000,
+    );
+    expect(logic.carStatistics).toMatchObject({
+      runNunDayCount: rides.todayRides,
+      todayMileage: rides.todayMileage,
+      totalMileage: rides.totalMileage,
+      nowElec: 78,
+    });
+    expect(statistics?.body).toEqual({ deviceNo: BLE_NET.deviceNo });
     expect(requests("user/updateCarBaseInfoLocation")[0]?.body).toEqual({
       carCountryName: "中国",
       carCityName: "杭州市",
