@@ -1,6 +1,8 @@
 import Foundation
 import Network
-import Capacitor
+// Capacitor's Objective-C types (the plugin call) predate Swift's concurrency checking: the calls
+// are handed to `queue` and answered there, as every Capacitor plugin answers from its own queue.
+@preconcurrency import Capacitor
 
 /// Plain TCP connections for the web layer (the push broker speaks MQTT over TCP, which a web view
 /// cannot open). Connections run on the plugin's own queue, never on the bridge's queue that every
