@@ -6,7 +6,9 @@ export default defineConfig({
   globalSetup: "./e2e/global-setup.ts",
   // Each worker has stand-ins of its own (support/test.ts) and every test resets what it uses, so
   // the tests of one file, too, may run side by side. E2E_WORKERS sets how many run at once.
-  workers: process.env.E2E_WORKERS ?? "50%",
+  workers: /^\d+$/.test(process.env.E2E_WORKERS ?? "")
+    ? Number(process.env.E2E_WORKERS)
+    : (process.env.E2E_WORKERS ?? "50%"),
   fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
