@@ -33,9 +33,9 @@ const WAYS: [string, Insets, (page: Page, insets: Insets) => Promise<void>][] = 
   [
     "Capacitor's inset variables of an Android 15 phone with a navigation bar",
     { top: 32, bottom: 48 },
-    (page, { top, bottom }) =>
+    async (page, { top, bottom }) => {
       // As Capacitor does once the page is there.
-      page.addInitScript(
+      await page.addInitScript(
         ([t, b]) =>
           document.addEventListener("DOMContentLoaded", () => {
             const root = document.documentElement.style;
@@ -43,7 +43,8 @@ const WAYS: [string, Insets, (page: Page, insets: Insets) => Promise<void>][] = 
             root.setProperty("--safe-area-inset-bottom", `${b}px`);
           }),
         [top, bottom],
-      ),
+      );
+    },
   ],
 ];
 

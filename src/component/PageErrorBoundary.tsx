@@ -6,6 +6,7 @@ import { h, sp, w } from "../core/scale.ts";
 import { AppFonts } from "../styles/fonts.ts";
 import { Log } from "../util/Log.ts";
 import { TitledPage } from "./PanelPage.tsx";
+import { RetryButton } from "./StartupError.tsx";
 
 // Around every page of the stack: a page that throws while it is drawn (or whose code cannot be
 // loaded) shows this sheet in its place instead of emptying the whole app. The title bar's back
@@ -54,24 +55,11 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
         >
           <div>{texts.message}</div>
           {!nav.canPop && (
-            <button
-              type="button"
+            <RetryButton
+              label={texts.retry}
               className="page-error-retry"
-              onClick={() => this.setState({ failed: false })}
-              style={{
-                width: w(200),
-                height: w(50),
-                border: "none",
-                borderRadius: w(25),
-                background: "#0094D5",
-                color: AppColors.MAIN_TEXT_WHITE,
-                fontSize: sp(16),
-                cursor: "pointer",
-                ...AppFonts.NotoSansHans_Medium,
-              }}
-            >
-              {texts.retry}
-            </button>
+              onTap={() => this.setState({ failed: false })}
+            />
           )}
         </div>
       </TitledPage>
