@@ -5,8 +5,7 @@ import { nav } from "../core/routes/Navigator.ts";
 import { h, sp, w } from "../core/scale.ts";
 import { AppFonts } from "../styles/fonts.ts";
 import { Log } from "../util/Log.ts";
-import { TitledPage } from "./PanelPage.tsx";
-import { RetryButton } from "./StartupError.tsx";
+import { TitledPage, WideButton } from "./PanelPage.tsx";
 
 // Around every page of the stack: a page that throws while it is drawn (or whose code cannot be
 // loaded) shows this sheet in its place instead of emptying the whole app. The title bar's back
@@ -55,7 +54,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
         >
           <div>{texts.message}</div>
           {!nav.canPop && (
-            <RetryButton
+            <WideButton
               label={texts.retry}
               className="page-error-retry"
               onTap={() => this.setState({ failed: false })}

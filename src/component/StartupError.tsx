@@ -1,4 +1,3 @@
-import type { CSSProperties } from "react";
 import { AppColors } from "../core/colors/AppColors.ts";
 import { h, sp, w } from "../core/scale.ts";
 import { AppFonts } from "../styles/fonts.ts";
@@ -59,43 +58,25 @@ export function StartupError({ onRetry }: { onRetry: () => void }) {
             </div>
           </div>
         ))}
-        <RetryButton label="重试 Retry" onTap={onRetry} style={{ marginTop: h(16) }} />
+        <button
+          type="button"
+          onClick={onRetry}
+          style={{
+            marginTop: h(16),
+            width: w(200),
+            height: w(50),
+            border: "none",
+            borderRadius: w(25),
+            background: "#0094D5",
+            color: AppColors.MAIN_TEXT_WHITE,
+            fontSize: sp(16),
+            cursor: "pointer",
+            ...AppFonts.NotoSansHans_Medium,
+          }}
+        >
+          重试 Retry
+        </button>
       </div>
     </div>
-  );
-}
-
-/** The round brand-colour button that draws a failed screen again. */
-export function RetryButton({
-  label,
-  onTap,
-  className,
-  style,
-}: {
-  label: string;
-  onTap(): void;
-  className?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <button
-      type="button"
-      className={className}
-      onClick={onTap}
-      style={{
-        width: w(200),
-        height: w(50),
-        border: "none",
-        borderRadius: w(25),
-        background: "#0094D5",
-        color: AppColors.MAIN_TEXT_WHITE,
-        fontSize: sp(16),
-        cursor: "pointer",
-        ...AppFonts.NotoSansHans_Medium,
-        ...style,
-      }}
-    >
-      {label}
-    </button>
   );
 }
