@@ -12,14 +12,7 @@ import { MemorySecureStore } from "../securestore/fake.ts";
 import { FakeTcpSocketPlugin } from "./fake.ts";
 import { base64ToBytes, bytesToBase64 } from "../base64.ts";
 import { tcpTransport, type TcpStream } from "./tcpStream.ts";
-import {
-  mqttTransport,
-  type MqttTransport,
-  type PluginListener,
-  type TcpCloseEvent,
-  type TcpDataEvent,
-  type TcpSocketPlugin,
-} from "./types.ts";
+import { mqttTransport, type MqttTransport } from "./types.ts";
 
 // The phone's push transport: the push client over the native socket plugin (here a fake over
 // net.Socket) against the broker stand-in, as it runs on a phone.
@@ -132,46 +125,17 @@ describe("base64 for the plugin's bytes", () => {
 });
 
 /**
- * A plugin whose answers and events the test sends by hand: `open` waits for `answer`, events go
- * out with `fire`, and `failListeners` makes the next listener registrations fail.
+ * The fake plugin with answers the test gives by hand: `open` waits for the test to answer it with
+ * an id, and events go out with `fire`.
  */
-class ScriptedPlugin implements TcpSocketPlugin {
+class ScriptedPlugin extends FakeTcpSocketPlugin {
   readonly opens: ((id: number) => void)[] = [];
-  readonly closes: number[] = [];
-  failListeners = 0;
-  private readonly listeners = {
-    data: new Set<(e: TcpDataEvent) => void>(),
-    close: new Set<(e: TcpCloseEvent) => void>(),
-  };
 
-  open(): Promise<{ id: number }> {
+  override open(): Promise<{ id: number }> {
     return new Promise((resolve) => this.opens.push((id) => resolve({ id })));
   }
-  async write(): Promise<void> {}
-  async close(options: { id: number }): Promise<void> {
-    this.closes.push(options.id);
-  }
-  addListener(eventName: "data", listener: (event: TcpDataEvent) => void): Promise<PluginListener>;
-  addListener(eventName: "close", listener: (event: TcpCloseEvent) => void): Promise<PluginListener>;
-  async addListener(
-    eventName: "data" | "close",
-    listener: ((event: TcpDataEvent) => void) | ((event: TcpCloseEvent) => void),
-  ): Promise<PluginListener> {
-    if (eventName === "close" && this.failListeners > 0) {
-      this.failListeners--;
-      throw new Error("listener refused");
-    }
-    const set = this.listeners[eventName] as Set<typeof listener>;
-    set.add(listener);
-    return { remove: async () => void set.delete(listener) };
-  }
-  get listenerCount(): number {
-    return this.listeners.data.size + this.listeners.close.size;
-  }
-  fire(event: { id: number; data: string } | { id: number; closed: true }): void {
-    if ("closed" in event) for (const l of this.listeners.close) l({ id: event.id });
-    else for (const l of this.listeners.data) l(event);
-  }
+  override async write(): Promise<void> {}
+  override async close(): Promise<void> {}
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -197,15 +161,15 @@ describe("the socket stream's events", () => {
       await settle();
       s.destroy();
       // The plugin's reader had data on its way when this side closed, in either order.
-      if (id % 2) plugin.fire({ id, data: "AQ==" });
-      plugin.fire({ id, closed: true });
-      if (!(id % 2)) plugin.fire({ id, data: "AQ==" });
+      if (id % 2) plugin.fire("data", { id, data: "AQ==" });
+      plugin.fire("close", { id });
+      if (!(id % 2)) plugin.fire("data", { id, data: "AQ==" });
       await settle();
       expect(seen).toEqual(["close"]);
     }
     const { seen } = streamOver(transport);
     await settle();
-    plugin.fire({ id: 81, data: "AQI=" });
+    plugin.fire("data", { id: 81, data: "AQI=" });
     plugin.opens.shift()!(81);
     await settle();
     expect(seen).toEqual(["data 1,2"]);
@@ -224,7 +188,7 @@ describe("the socket stream's events", () => {
     await settle();
     plugin.opens.shift()!(1);
     await settle();
-    plugin.fire({ id: 1, data: "Bw==" });
+    plugin.fire("data", { id: 1, data: "Bw==" });
     expect(second.seen).toEqual(["data 7"]);
     expect(plugin.listenerCount).toBe(2);
   });
