@@ -1,30 +1,32 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
-import { AppColors } from "../core/colors/AppColors.ts";
-import { currentLocale } from "../core/i18n/i18n_message.ts";
-import { nav } from "../core/routes/Navigator.ts";
-import { h, sp, w } from "../core/scale.ts";
-import { AppFonts } from "../styles/fonts.ts";
+import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from "react";
 import { Log } from "../util/Log.ts";
-import { TitledPage, WideButton } from "./PanelPage.tsx";
 
 // Around every page of the stack: a page that throws while it is drawn (or whose code cannot be
-// loaded) shows this sheet in its place instead of emptying the whole app. The title bar's back
-// arrow leaves it as it leaves any page; a page with nothing below it offers to draw it again.
+// loaded) shows an error sheet in its place instead of emptying the whole app; the rider leaves it
+// with the back arrow as any page. The sheet's own code is loaded after the first screen (it is
+// fetched ahead, so that it is there when a page fails, offline too); should even that fail, the
+// page's place stays blank and the system back still leaves it.
 
-/** The sheet's own texts, which the translation table does not hold. */
-const TEXTS: Readonly<Record<string, { message: string; retry: string }>> = {
-  zh: { message: "页面出错了，请返回后重试。", retry: "重试" },
-  en: { message: "Something went wrong on this page. Please go back and try again.", retry: "Retry" },
-};
+const loadSheet = () => import("./PageErrorSheet.tsx");
+const PageErrorSheet = lazy(loadSheet);
 
-interface State {
-  failed: boolean;
+/** Fetches the sheet's code ahead of need. */
+export const preloadPageErrorSheet = (): Promise<void> =>
+  loadSheet().then(
+    () => undefined,
+    (e: unknown) => Log.d("page error sheet not loaded:", e),
+  );
+
+interface CatchProps {
+  /** What shows instead of the children once they threw; `retry` draws them again. */
+  fallback(retry: () => void): ReactNode;
+  children: ReactNode;
 }
 
-export class PageErrorBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { failed: false };
+class Catch extends Component<CatchProps, { failed: boolean }> {
+  override state = { failed: false };
 
-  static getDerivedStateFromError(): State {
+  static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
@@ -33,35 +35,24 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    const texts = TEXTS[currentLocale()] ?? TEXTS.zh!;
-    return (
-      <TitledPage className="page-error" title="" style={AppFonts.NotoSansHans_Regular}>
-        <div
-          role="alert"
-          style={{
-            flex: 1,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            gap: h(24),
-            padding: `${h(160)} ${w(40)} 0`,
-            textAlign: "center",
-            fontSize: sp(15),
-            lineHeight: 1.5,
-            color: AppColors.SECOND_TEXT_COLOR,
-          }}
-        >
-          <div>{texts.message}</div>
-          {!nav.canPop && (
-            <WideButton
-              label={texts.retry}
-              className="page-error-retry"
-              onTap={() => this.setState({ failed: false })}
-            />
-          )}
-        </div>
-      </TitledPage>
-    );
+    return this.state.failed
+      ? this.props.fallback(() => this.setState({ failed: false }))
+      : this.props.children;
   }
+}
+
+export function PageErrorBoundary({ children }: { children: ReactNode }) {
+  return (
+    <Catch
+      fallback={(retry) => (
+        <Catch fallback={() => <div className="page-loading" />}>
+          <Suspense fallback={<div className="page-loading" />}>
+            <PageErrorSheet onRetry={retry} />
+          </Suspense>
+        </Catch>
+      )}
+    >
+      {children}
+    </Catch>
+  );
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { observer } from "mobx-react-lite";
 import { createContext, Suspense, useContext, useEffect } from "react";
-import { PageErrorBoundary } from "../../component/PageErrorBoundary.tsx";
+import { PageErrorBoundary, preloadPageErrorSheet } from "../../component/PageErrorBoundary.tsx";
 import { CapacitorBackKey } from "../../platform/backkey/capacitor.ts";
 import type { BackKey } from "../../platform/backkey/types.ts";
 import { HistoryBackKey } from "../../platform/backkey/web.ts";
@@ -33,6 +33,7 @@ export interface PageStackProps {
 
 export const PageStack = observer(function PageStack({ backKey }: PageStackProps) {
   useEffect(() => (backKey ?? platformBackKey()).listen(() => nav.systemBack()), [backKey]);
+  useEffect(() => void preloadPageErrorSheet(), []);
   const top = nav.top;
   return (
     <div className="page-stack" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
