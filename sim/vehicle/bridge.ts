@@ -4,6 +4,7 @@ import type { BridgeEvent, BridgeRequest } from "../../src/platform/ble/bridgePr
 import type { AdapterState } from "../../src/platform/ble/types.ts";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
 import { listen } from "../listen.ts";
+import { reachableHost, urlHost } from "../ports.ts";
 import { VehicleStates } from "../vehicleState.ts";
 import { SimVehicle, type VehicleFaults, type VehicleState } from "./vehicle.ts";
 
@@ -203,7 +204,7 @@ export async function startVehicleBridge(opts: {
   });
 
   const port = await listen(server, opts.port);
-  say(`bridge on ws://127.0.0.1:${port}`);
+  say(`bridge on ws://${urlHost(reachableHost())}:${port}`);
 
   const bridge: VehicleBridge = {
     port,

@@ -1,8 +1,11 @@
 import type { ReactNode } from "react";
-import { h, sp, w } from "../core/scale.ts";
+import { clearOfTop, h, sp, w } from "../core/scale.ts";
 import { nav } from "../core/routes/Navigator.ts";
 import { AppFonts } from "../styles/fonts.ts";
 import { IconButton } from "./IconButton.tsx";
+
+/** The row and the gap under it, which stay clear of the top inset. */
+const ROW_ROOM = `calc(${w(44)} + ${h(4)})`;
 
 export interface TitleBarProps {
   /** The page's title, centred. */
@@ -17,11 +20,15 @@ export interface TitleBarProps {
  * The top bar of a pushed screen, 88 design units high: the back arrow at the left (its 24-unit
  * picture 15 units from the left and 54 from the top), which leaves the page, and the title in
  * 18 sp bold, centred across the width. It reaches under the status bar; its row of 44 units sits
- * at the bottom, with the arrow's tap target around the picture.
+ * at the bottom, below the phone's top inset where that is taller than the design's status bar,
+ * with the arrow's tap target around the picture.
  */
 export function TitleBar({ title, background = "transparent", trailing }: TitleBarProps) {
   return (
-    <div className="title-bar" style={{ flex: "none", position: "relative", height: h(88), background }}>
+    <div
+      className="title-bar"
+      style={{ flex: "none", position: "relative", height: clearOfTop(h(88), ROW_ROOM), background }}
+    >
       <div
         style={{
           position: "absolute",

@@ -24,16 +24,14 @@ import { mqttTransport } from "./mqtt/types.ts";
 import { NativeLocalNotifier } from "./notifications/capacitor.ts";
 import { localNotifier } from "./notifications/types.ts";
 import { WebLocalNotifier } from "./notifications/web.ts";
-import { NativePushConnector } from "./push/capacitor.ts";
-import { pushConnectorFactory } from "./push/types.ts";
-import { NativePushLogFile } from "./pushlog/capacitor.ts";
+import { pushConnectorFactory, type PushConnector } from "./push/types.ts";
 import { NativeCameraPermission } from "./scanner/permission.ts";
 import { cameraAskedByScanner, cameraPermission } from "./scanner/types.ts";
 import { NativePhotoPicker } from "./photo/capacitor.ts";
 import { photoPicker } from "./photo/types.ts";
 import { WebPhotoPicker } from "./photo/web.ts";
-import { pushLogFile } from "./pushlog/types.ts";
-import { NativeSecureStore } from "./securestore/capacitor.ts";
+import { pushLogFile, type PushLogFile } from "./pushlog/types.ts";
+import type { SecureStore } from "./securestore/types.ts";
 import { WebSecureStore } from "./securestore/web.ts";
 import { kvStore, secureStore } from "./stores.ts";
 import { NativeSystem } from "./system/capacitor.ts";
@@ -50,7 +48,7 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   const native = platform === "android" || platform === "ios";
   system.set(native ? new NativeSystem(platform) : new WebSystem());
   kvStore.set(new PreferencesStore());
-  secureStore.set(native ? new NativeSecureStore() : new WebSecureStore());
+  secureStore.set(native ? lazySecureStore() : new WebSecureStore());
   localNotifier.set(native ? new NativeLocalNotifier(platform) : new WebLocalNotifier());
   deviceInfoReader.set(
     native
@@ -83,9 +81,56 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   // The map library is fetched with the first map screen, never with the first screen.
   mapKit.set(() => import("./map/leaflet.ts").then((m) => new m.LeafletMapKit()));
   if (platform === "ios") {
-    pushConnectorFactory.set(() => new NativePushConnector());
-    pushLogFile.set(new NativePushLogFile());
+    pushConnectorFactory.set(lazyPushConnector);
+    pushLogFile.set(lazyPushLogFile());
   }
+}
+
+/** Loads `module` once, and again after a load that failed. */
+function once<T>(module: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= module().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+}
+
+// The phone's protected storage, the iOS push connector and the push log: their plugins load at
+// their first use instead of with the first screen (a browser never loads them); calls made before
+// then wait for them in order.
+
+function lazySecureStore(): SecureStore {
+  const load = once(() => import("./securestore/capacitor.ts").then((m) => new m.NativeSecureStore()));
+  return {
+    load: async () => (await load()).load(),
+    set: async (key, value) => (await load()).set(key, value),
+    remove: async (key) => (await load()).remove(key),
+  };
+}
+
+function lazyPushConnector(): PushConnector {
+  const load = once(() => import("./push/capacitor.ts").then((m) => new m.NativePushConnector()));
+  const later = (what: string, act: (c: PushConnector) => unknown) =>
+    void load()
+      .then(act)
+      .catch((e: unknown) => Log.d(`push: ${what} failed`, e));
+  return {
+    configure: (handlers) => later("configure", (c) => c.configure(handlers)),
+    onToken: (listener) => later("token listener", (c) => c.onToken(listener)),
+    requestPermission: async (presentation) => (await load()).requestPermission(presentation),
+    setForegroundPresentation: (presentation) =>
+      later("presentation", (c) => c.setForegroundPresentation(presentation)),
+    registerCategories: async (categories) => (await load()).registerCategories(categories),
+  };
+}
+
+function lazyPushLogFile(): PushLogFile {
+  const load = once(() => import("./pushlog/capacitor.ts").then((m) => new m.NativePushLogFile()));
+  return {
+    open: async () => (await load()).open(),
+    append: async (text) => (await load()).append(text),
+  };
 }
 
 /**

@@ -9,6 +9,8 @@ import { BluetoothDisconnectedEvent } from "../event/BluetoothDisconnectedEvent.
 import { BluetoothTurnOffEvent } from "../event/BluetoothTurnOffEvent.ts";
 import { BluetoothTurnOnEvent } from "../event/BluetoothTurnOnEvent.ts";
 import { FakeBleCentral, type VirtualPeripheral } from "../platform/ble/fake.ts";
+import { FakeAppLifecycle } from "../platform/lifecycle/fake.ts";
+import { appLifecycle } from "../platform/lifecycle/types.ts";
 import { FakePermissions } from "../platform/permissions/fake.ts";
 import type { PermissionAnswer } from "../platform/permissions/types.ts";
 import { grantedPermissions } from "../platform/permissions/web.ts";
@@ -271,6 +273,22 @@ describe("the adapter and the link", () => {
     central.setAdapter("off");
     await wait(10);
     expect(messages).toEqual(["ble_turn_off"]);
+  });
+
+  it("tells the rider once that location services are off, and scans when the app comes back with them on", async () => {
+    const lifecycle = new FakeAppLifecycle();
+    appLifecycle.set(lifecycle);
+    central.locationServices = "off";
+    transport.getBluetoothState();
+    await wait(31_000);
+    expect(central.calls.scans).toBe(0);
+    expect(messages).toEqual(["location_services_off"]);
+
+    central.locationServices = "on";
+    lifecycle.resume();
+    await wait(2000);
+    expect(transport.isLoggedIn).toBe(true);
+    expect(lifecycle.listenerCount).toBe(0);
   });
 
   it("scans again after a lost link and logs in again", async () => {

@@ -11,7 +11,8 @@ import type {
   LinkState,
   ScanResult,
 } from "../platform/ble/types.ts";
-import { sameUuid } from "../platform/ble/types.ts";
+import { LocationServicesOffError, sameUuid } from "../platform/ble/types.ts";
+import { appLifecycle } from "../platform/lifecycle/types.ts";
 import type { BlePermissions } from "../platform/permissions/types.ts";
 import { Aes128EcbPk7 } from "./Aes128EcbPk7.ts";
 import { CacheUtil } from "./CacheUtil.ts";
@@ -36,11 +37,14 @@ export const REPLY_PIECE_TIMEOUT_MS = 1_000;
 /** A partial reply that grows past this without ending is thrown away. */
 export const MAX_REPLY_BYTES = 256;
 
+/** What the link tells the rider: the two texts of the translation table, and location services off. */
+export type BleNotice = "ble_turn_off" | "ble_permission_application_failed" | "location_services_off";
+
 export interface BleUtilDeps {
   central: BleCentral;
   permissions: BlePermissions;
-  /** Shows the one-button message dialog with the text of a translation key. */
-  showMessage(key: "ble_turn_off" | "ble_permission_application_failed"): void;
+  /** Shows the one-button message dialog with the notice's text. */
+  showMessage(notice: BleNotice): void;
 }
 
 interface WriteTarget {
@@ -67,6 +71,10 @@ export class BleTransport {
   private writeCharacteristic: WriteTarget | null = null;
   private isConnected = false;
   private showAdapterOffDialog = true;
+  /** Location services were found off, and the rider has been told; cleared once a scan starts. */
+  private locationOffTold = false;
+  /** Scans again when the app comes back (from the settings, say) while location services were off. */
+  private stopResumeWatch: (() => void) | null = null;
   private adapterState: "on" | "off" = "on";
   private rescanTimer: ReturnType<typeof setInterval> | null = null;
   private adapterSubscription: BleSubscription | null = null;
@@ -187,7 +195,36 @@ export class BleTransport {
 
   private startScan(): void {
     Log.d("ble: scanning for", this.vehicleName());
-    this.central.startScan(SCAN_TIMEOUT_MS).catch((e: unknown) => Log.d("ble: scan failed", e));
+    this.central.startScan(SCAN_TIMEOUT_MS).then(
+      () => this.scanStarted(),
+      (e: unknown) => {
+        if (e instanceof LocationServicesOffError) this.locationServicesOff();
+        else Log.d("ble: scan failed", e);
+      },
+    );
+  }
+
+  private scanStarted(): void {
+    this.locationOffTold = false;
+    this.stopResumeWatch?.();
+    this.stopResumeWatch = null;
+  }
+
+  /**
+   * No scan can find the vehicle while location services are off: the rider is told once (again
+   * after they were on in between), and the scan is tried again when the app comes back to the
+   * foreground and at every rescan tick.
+   */
+  private locationServicesOff(): void {
+    Log.d("ble: location services are off, no scan");
+    if (!this.locationOffTold) {
+      this.locationOffTold = true;
+      this.deps?.showMessage("location_services_off");
+    }
+    if (this.stopResumeWatch || !appLifecycle.installed) return;
+    this.stopResumeWatch = appLifecycle.get().onResume(() => {
+      if (this.adapterState === "on" && !this.isLoggedIn && !this.central.isScanning()) this.startScan();
+    });
   }
 
   /** "VELKAN_" and characters 7 to 14 of the cached device number; null when there is none to form. */

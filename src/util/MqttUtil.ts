@@ -154,6 +154,9 @@ export class MqttPushClient {
     client.on("connect", () => Log.d(`mqtt connected to ${where.hostname}:${where.port} as ${account}`));
     client.on("close", () => Log.d(`mqtt disconnected at ${now()}`));
     client.on("reconnect", () => Log.d(`mqtt reconnecting at ${now()}`));
+    // The client emits "error" for a refused or failed connection, also while it reconnects on its
+    // own after the first attempt has been reported: an emitter without a listener would throw.
+    client.on("error", (e) => Log.d("mqtt connection error", e));
     client.on("packetreceive", (packet) => {
       if (packet.cmd === "pingresp") Log.d(`mqtt heartbeat answered at ${now()}`);
     });
@@ -172,7 +175,6 @@ export class MqttPushClient {
       let lastError: Error | null = null;
       const onError = (e: Error) => {
         lastError = e;
-        Log.d("mqtt connection error", e);
       };
       const onClose = () => {
         if (++failures < CONNECT_ATTEMPTS) return;

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { observer } from "mobx-react-lite";
 import { createContext, Suspense, useContext, useEffect } from "react";
+import { PageErrorBoundary, preloadPageErrorSheet } from "../../component/PageErrorBoundary.tsx";
 import { CapacitorBackKey } from "../../platform/backkey/capacitor.ts";
 import type { BackKey } from "../../platform/backkey/types.ts";
 import { HistoryBackKey } from "../../platform/backkey/web.ts";
@@ -8,8 +9,9 @@ import { nav } from "./Navigator.ts";
 
 // Renders the page stack. Every page stays mounted while it is on the stack, so a covered page
 // keeps its state; only the top page is shown. Pages are loaded with their routes, so a page shows
-// a blank sheet for the moment its module is fetched the first time. The system back of the
-// platform goes through the stack's `systemBack`.
+// a blank sheet for the moment its module is fetched the first time. A page that fails shows its
+// error sheet in its own place, never emptying the app. The system back of the platform goes
+// through the stack's `systemBack`.
 
 const PageIdContext = createContext<number | undefined>(undefined);
 
@@ -31,6 +33,7 @@ export interface PageStackProps {
 
 export const PageStack = observer(function PageStack({ backKey }: PageStackProps) {
   useEffect(() => (backKey ?? platformBackKey()).listen(() => nav.systemBack()), [backKey]);
+  useEffect(() => void preloadPageErrorSheet(), []);
   const top = nav.top;
   return (
     <div className="page-stack" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
@@ -43,7 +46,9 @@ export const PageStack = observer(function PageStack({ backKey }: PageStackProps
           style={{ position: "absolute", inset: 0, overflow: "hidden" }}
         >
           <PageIdContext.Provider value={p.id}>
-            <Suspense fallback={<div className="page-loading" />}>{p.element}</Suspense>
+            <PageErrorBoundary>
+              <Suspense fallback={<div className="page-loading" />}>{p.element}</Suspense>
+            </PageErrorBoundary>
           </PageIdContext.Provider>
         </div>
       ))}

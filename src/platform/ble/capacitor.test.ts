@@ -11,10 +11,12 @@ const plugin = vi.hoisted(() => ({
 }));
 vi.mock("@capacitor-community/bluetooth-le", () => ({
   BleClient: plugin,
+  BluetoothLe: {},
   ScanMode: { SCAN_MODE_LOW_LATENCY: 2 },
 }));
 
 const { CapacitorBleCentral } = await import("./capacitor.ts");
+const { LocationServicesOffError } = await import("./types.ts");
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -23,10 +25,10 @@ beforeEach(() => {
 });
 
 describe("the native BLE central", () => {
-  it("on Android starts no scan while location services are off, and scans once they are on", async () => {
-    const central = new CapacitorBleCentral("android");
+  it("before Android 12 starts no scan while location services are off, and scans once they are on", async () => {
+    const central = new CapacitorBleCentral("android", async () => 30);
     plugin.isLocationEnabled.mockImplementation(async () => false);
-    await central.startScan(10_000);
+    await expect(central.startScan(10_000)).rejects.toBeInstanceOf(LocationServicesOffError);
     expect(plugin.requestLEScan).not.toHaveBeenCalled();
     expect(central.isScanning()).toBe(false);
 
@@ -34,6 +36,15 @@ describe("the native BLE central", () => {
     await central.startScan(10_000);
     expect(plugin.requestLEScan).toHaveBeenCalledTimes(1);
     expect(central.isScanning()).toBe(true);
+    await central.stopScan();
+  });
+
+  it("from Android 12 on starts without location and scans with location services off", async () => {
+    const central = new CapacitorBleCentral("android", async () => 31);
+    plugin.isLocationEnabled.mockImplementation(async () => false);
+    await central.startScan(10_000);
+    expect(plugin.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
+    expect(plugin.requestLEScan).toHaveBeenCalledTimes(1);
     await central.stopScan();
   });
 
@@ -46,7 +57,7 @@ describe("the native BLE central", () => {
   });
 
   it("starts the plugin again at the next use after a start that failed (permission refused)", async () => {
-    const central = new CapacitorBleCentral("android");
+    const central = new CapacitorBleCentral("android", async () => 34);
     plugin.initialize.mockImplementationOnce(async () => {
       throw new Error("Permission denied.");
     });

@@ -8,21 +8,28 @@ import type {
   LinkState,
   ScanResult,
 } from "./types.ts";
+import { LocationServicesOffError } from "./types.ts";
+import { androidSdk, FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS } from "../permissions/capacitor.ts";
 import type { PlatformName } from "../system/types.ts";
 import { emit, watch } from "./watchers.ts";
 
 // The BLE central of the native builds (and of Web Bluetooth in a browser that has it) over the
 // community Bluetooth LE plugin. On Android the plugin asks for an MTU of 512 bytes itself when it
-// connects. Its notifications carry no earlier value, so nothing is replayed. On Android a scan
-// finds nothing while location services are off, so none is started then (the transport's rescan
-// timer tries again). A start that failed (permission refused) is tried again at the next use.
+// connects. Its notifications carry no earlier value, so nothing is replayed. The app derives no
+// location from its scans (the manifest says so), so from Android 12 on the plugin starts with
+// Bluetooth scan and connect alone; before Android 12 a scan finds nothing while location services
+// are off, so none is started then and the transport is told. A start that failed (permission
+// refused) is tried again at the next use.
 
 const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
 
 export class CapacitorBleCentral implements BleCentral {
   private ready: Promise<void> | null = null;
 
-  constructor(private readonly platform: PlatformName = "web") {}
+  constructor(
+    private readonly platform: PlatformName = "web",
+    private readonly sdk: () => Promise<number> = androidSdk,
+  ) {}
   private adapter: AdapterState | null = null;
   private readonly adapterWatchers = new Set<(s: AdapterState) => void>();
   private readonly scanWatchers = new Set<(r: readonly ScanResult[]) => void>();
@@ -33,7 +40,7 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly linkWatchers = new Map<string, Set<(s: LinkState) => void>>();
 
   private init(): Promise<void> {
-    this.ready ??= BleClient.initialize()
+    this.ready ??= BleClient.initialize({ androidNeverForLocation: true })
       .then(async () => {
         await BleClient.startEnabledNotifications((on) => this.setAdapter(on ? "on" : "off"));
         this.setAdapter((await BleClient.isEnabled()) ? "on" : "off");
@@ -61,9 +68,8 @@ export class CapacitorBleCentral implements BleCentral {
 
   async startScan(timeoutMs: number): Promise<void> {
     await this.init();
-    if (this.platform === "android" && !(await BleClient.isLocationEnabled())) {
-      Log.d("ble: location services are off, no scan");
-      return;
+    if (await this.scanNeedsLocationServices()) {
+      if (!(await BleClient.isLocationEnabled())) throw new LocationServicesOffError();
     }
     await this.stopScan();
     this.results = [];
@@ -80,6 +86,13 @@ export class CapacitorBleCentral implements BleCentral {
         this.emitResults();
       },
     );
+  }
+
+  /** Android before 12: a scan finds nothing while location services are off. */
+  private async scanNeedsLocationServices(): Promise<boolean> {
+    if (this.platform !== "android") return false;
+    const sdk = await this.sdk().catch(() => FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS);
+    return sdk < FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS;
   }
 
   async stopScan(): Promise<void> {

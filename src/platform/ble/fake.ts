@@ -6,7 +6,7 @@ import type {
   LinkState,
   ScanResult,
 } from "./types.ts";
-import { sameUuid } from "./types.ts";
+import { LocationServicesOffError, sameUuid } from "./types.ts";
 import { emit, ScanStream, watch } from "./watchers.ts";
 
 // An in-process BLE central for tests. It hears the virtual peripherals it is given (the simulated
@@ -61,6 +61,9 @@ export class FakeBleCentral implements BleCentral {
     writes: [] as { deviceId: string; characteristic: string; value: Uint8Array }[],
   };
 
+  /** The phone's location services; while off a scan fails as on Android before 12. */
+  locationServices: "on" | "off" = "on";
+
   constructor(peripherals: readonly VirtualPeripheral[] = []) {
     for (const p of peripherals) this.add(p);
   }
@@ -100,6 +103,7 @@ export class FakeBleCentral implements BleCentral {
 
   async startScan(timeoutMs: number): Promise<void> {
     if (this.adapter !== "on") throw new Error("the adapter is off");
+    if (this.locationServices === "off") throw new LocationServicesOffError();
     this.calls.scans++;
     this.scan.begin(timeoutMs);
     const hear = () => {

@@ -19,6 +19,17 @@ export interface GattService {
   readonly characteristics: readonly { readonly uuid: string }[];
 }
 
+/**
+ * A scan that the phone would run without finding anything, because its location services are off
+ * (Android before 12 finds no device then). Nothing was started; a later scan may succeed.
+ */
+export class LocationServicesOffError extends Error {
+  constructor() {
+    super("location services are off");
+    this.name = "LocationServicesOffError";
+  }
+}
+
 export interface BleCentral {
   /** The adapter's state: the current one first, then every change. */
   watchAdapter(onState: (state: AdapterState) => void): BleSubscription;
@@ -28,7 +39,10 @@ export interface BleCentral {
    */
   watchScanResults(onResults: (results: readonly ScanResult[]) => void): BleSubscription;
   isScanning(): boolean;
-  /** Starts a low-latency scan without filters that ends by itself after `timeoutMs`. */
+  /**
+   * Starts a low-latency scan without filters that ends by itself after `timeoutMs`; fails with
+   * `LocationServicesOffError` where a scan would find nothing with location services off.
+   */
   startScan(timeoutMs: number): Promise<void>;
   stopScan(): Promise<void>;
   /** Connects without automatic reconnection; resolves once the device reports connected. */

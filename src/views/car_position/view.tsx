@@ -6,7 +6,7 @@ import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { clearOfBottom, clearOfTop, h, sp, topShift, w } from "../../core/scale.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
@@ -50,7 +50,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
         onMapCreated={(c) => logic.onMapCreated(c)}
         className="car-position-map"
       />
-      <div style={{ position: "absolute", top: h(52), left: w(16), zIndex: 1000 }}>
+      <div style={{ position: "absolute", top: clearOfTop(h(52), h(4)), left: w(16), zIndex: 1000 }}>
         {getCircleBackButton()}
       </div>
 
@@ -62,7 +62,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
         style={{
           position: "absolute",
           right: w(16),
-          top: h(120),
+          top: `calc(${h(120)} + ${topShift(h(52), h(4))})`,
           zIndex: 1000,
           width: w(72),
           padding: `${w(8)} 0`,
@@ -113,7 +113,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
           position: "absolute",
           left: w(16),
           right: w(16),
-          bottom: h(34),
+          bottom: clearOfBottom(h(34)),
           minHeight: h(150),
           zIndex: 1000,
           boxSizing: "border-box",

@@ -3,7 +3,8 @@ import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { MessagePage, UserInfoPage, VehiclePage } from "../../core/routes/AppPages.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { h, INSET_BOTTOM, sp, w } from "../../core/scale.ts";
+import { TAB_BAR_HEIGHT } from "./tabBar.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { AppFonts } from "../../styles/fonts.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
@@ -13,8 +14,6 @@ import { badgeText, IndexLogic } from "./logic.ts";
 // the message centre, the user tab) above a bar of three tab icons, with the unread badge on the
 // middle one. Only the shown tab exists: a tab that is left is disposed, and one shown again
 // starts afresh. The bar lies over the bottom of the page, which is blurred behind it.
-
-const TAB_BAR_HEIGHT = 88;
 
 // The home tab comes with the shell.
 void VehiclePage.preload().catch(() => undefined);
@@ -54,7 +53,9 @@ export const IndexPage = observer(function IndexPage() {
           left: 0,
           right: 0,
           bottom: 0,
-          height: h(TAB_BAR_HEIGHT),
+          height: TAB_BAR_HEIGHT,
+          boxSizing: "border-box",
+          paddingBottom: INSET_BOTTOM,
           display: "flex",
           background: "linear-gradient(180deg, rgba(255, 255, 255, 0.5) 0%, #FFFFFF 100%)",
           backdropFilter: "blur(7px)",

@@ -10,7 +10,7 @@ import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { overlay } from "../../core/overlay/Overlay.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { sp, w } from "../../core/scale.ts";
+import { sp, topShift, w } from "../../core/scale.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
@@ -57,7 +57,8 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
         ...AppFonts.NotoSansHans_Regular,
       }}
     >
-      <div style={{ position: "relative", height: w(827) }}>
+      {/* The composition moves down as a whole where the top inset would reach its title row. */}
+      <div style={{ position: "relative", height: w(827), marginTop: topShift(w(41)) }}>
         <div
           style={at(0, 41, {
             right: 0,
