@@ -96,6 +96,24 @@ describe("the vehicle bridge", () => {
     expect(CacheUtil().getUserAndVehicle()?.device?.mac).toBe(bridge.vehicle().deviceId.replaceAll(":", ""));
   });
 
+  it.each([0, 300])(
+    "logs in again when the app drops the link and connects at once, the vehicle letting go %i ms later",
+    async (releaseMs) => {
+      await control("faults", { releaseMs });
+      const logins = () => bridge.vehicle().received.filter((f) => f.id === 0x01).length;
+      const before = logins();
+      events.length = 0;
+      // As re-choosing the vehicle in use does: the transport's rescan finds the vehicle in the last
+      // scan's list at once and connects while the bridge is still telling of the old link's end.
+      await transport.disConnect();
+      await until(
+        () => logins() > before && bridge.vehicle().loggedIn && transport.isLoggedIn,
+        "the new login",
+      );
+      expect(events.filter((e) => e === "lost")).toEqual(["lost"]);
+    },
+  );
+
   it("carries faults, status frames, a dropped link and the adapter switch", async () => {
     await control("faults", { split: [12] });
     await control("status");

@@ -312,6 +312,24 @@ describe("the adapter and the link", () => {
     expect(transport.isLoggedIn).toBe(true);
   });
 
+  it.each([0, 300])(
+    "links and logs in again after the app drops the link, the vehicle letting go %i ms later",
+    async (releaseMs) => {
+      await startLinked();
+      vehicle.setFaults({ releaseMs });
+      // As re-choosing the vehicle in use does: the last scan's list matches at once.
+      const dropped = transport.disConnect();
+      await wait(releaseMs + 2000);
+      await dropped;
+      expect(events).toEqual(["on", "lost"]);
+      expect(vehicle.received.map((f) => [f.id, f.problem])).toEqual([
+        [0x01, null],
+        [0x01, null],
+      ]);
+      expect([vehicle.loggedIn, transport.isLoggedIn]).toEqual([true, true]);
+    },
+  );
+
   it("disConnect drops only the vehicle's link and scans again", async () => {
     await transport.disConnect();
     expect(central.calls.disconnects).toEqual([]);
