@@ -284,6 +284,18 @@ describe("the adapter and the link", () => {
     expect(transport.isLoggedIn).toBe(true);
   });
 
+  it("runs one discovery and one login on a link that replaced one lost before its discovery", async () => {
+    transport.getBluetoothState();
+    await wait(150);
+    expect(vehicle.linked).toBe(true);
+    vehicle.dropFromVehicle();
+    await wait(2000);
+    expect(events).toEqual(["on", "lost"]);
+    expect(central.calls.connects).toHaveLength(2);
+    expect(vehicle.received.map((f) => f.id)).toEqual([0x01]);
+    expect(transport.isLoggedIn).toBe(true);
+  });
+
   it("counts a connection that does not complete within 10 s as lost, and runs one attempt at a time", async () => {
     vehicle.setFaults({ connect: "hang" });
     transport.getBluetoothState();
