@@ -17,7 +17,7 @@ import { ActionSliderController } from "../../component/slider/ActionSliderContr
 import { SliderMode } from "../../component/slider/SliderMode.ts";
 import { Global, setCurrentDeviceNo, setExperienceMode } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { STATUS_LOGIN_EXPIRED, type BaseResponse } from "../../core/network/BaseResponse.ts";
+import { BaseResponse, STATUS_LOGIN_EXPIRED } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { nav } from "../../core/routes/Navigator.ts";
@@ -1004,7 +1004,7 @@ export class VehicleLogic {
     isShowLoading = false,
   ): Promise<BaseResponse | null> {
     if (this.ended) return null;
-    if (path === null) return { status: 500, data: null, success: false, message: tr("operation_fail") };
+    if (path === null) return BaseResponse.notSent();
     const answer = await this.http.post(path, { params, isShowLoading });
     return this.ended ? null : answer;
   }
