@@ -143,6 +143,22 @@ test("switches to another vehicle, whose link and login follow, and loads the li
   await expect(page.locator(".car-list-popup")).toHaveCount(0);
 });
 
+test.describe("on a screen wider than the design", () => {
+  test.use({ viewport: { width: 430, height: 932 } });
+
+  test("the location tile's map picture lies at its top-left corner in its own size", async ({ page }) => {
+    await signIn(page, OWNER);
+    const map = page.locator(".location-tile .location-map");
+    await expect(map).toBeVisible();
+    const [pic, tile, natural] = await Promise.all([
+      map.boundingBox(),
+      page.locator(".location-tile").boundingBox(),
+      map.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+    ]);
+    expect([pic?.x, pic?.y, pic?.width, pic?.height]).toEqual([tile?.x, tile?.y, ...natural]);
+  });
+});
+
 test("each tile opens its screen and the back returns home", async ({ page }) => {
   await signIn(page, OWNER);
   await expect(page.locator(".battery-figure")).not.toHaveText("0");
