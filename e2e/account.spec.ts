@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { makePng } from "../sim/cloud/pngFixture.ts";
 import { control, vehicles } from "./support/control.ts";
 import { openMeTab } from "./support/navigation.ts";
@@ -74,7 +74,7 @@ test("the number changes with the code sent to it, and the new number signs in a
   await expect(screen).toHaveCount(0);
 
   await logout(page);
-  await signIn(page, NEW_NUMBER);
+  await signIn(page, NEW_NUMBER, { bySms: true });
   await openMeTab(page);
   await expect(page.locator(".user-nickname")).toHaveText("林晓");
   expect(((await cachedRecord(page))?.user as { userId: number }).userId).toBe(userId);
@@ -236,7 +236,8 @@ test("a logout drops the vehicle's link, and the next sign-in logs in to the veh
   const before = await logins();
   await logout(page);
   await expect.poll(async () => (await log()).linked).toBe(false);
-  await signIn(page, "13800138000");
+  // The same run of the app: its BLE link starts again for the rider now signed in.
+  await signIn(page, "13800138000", { bySms: true, onBootScreen: true });
   await expect.poll(logins, { timeout: 20_000 }).toBe(before + 1);
   expect((await log()).loggedIn).toBe(true);
 });
@@ -251,7 +252,7 @@ test("after the account is deleted the same number signs up as a new rider", asy
   await expect(page.locator(".boot-page")).toBeVisible();
   expect(await control.requests("user/cancelAccount")).toHaveLength(1);
 
-  await signIn(page, "13900139000");
+  await signIn(page, "13900139000", { bySms: true });
   // A new rider has no vehicle: the first binding.
   await expect(page.locator(".bind-device-page")).toBeVisible();
   const user = (await cachedRecord(page))?.user as { userId: number; userName: string | null };

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 
 // The dialog overlay over the page stack, on the test page e2e/harness/dialogs.html.
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { callAs, control, vehicles } from "./support/control.ts";
 import { enterExperienceMode, homeTab, signIn, text } from "./support/session.ts";
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test.ts";
 import { control } from "./support/control.ts";
 import { leaveMessageCentre, openMessageCentre } from "./support/navigation.ts";
 import { signIn } from "./support/session.ts";

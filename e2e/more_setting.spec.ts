@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { control, vehicles } from "./support/control.ts";
 import { openMoreSetting } from "./support/navigation.ts";
 import { signIn, text } from "./support/session.ts";

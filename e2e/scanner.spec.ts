@@ -1,14 +1,13 @@
-import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { callAs, control } from "./support/control.ts";
-import { withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
+import { cameraFile, withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
 import { cachedRecord, signIn, tabShell } from "./support/session.ts";
 
 // The code scanner over Chromium's fake camera, which plays the frame this file writes: a share
 // code sends one request however long it stays in view, a device number comes back to the binding
 // screen, and no camera track outlives the scanner.
 
-const CAMERA_FILE = join(process.cwd(), "test-results", "camera", "scan.y4m");
+const CAMERA_FILE = cameraFile("scan");
 writeCameraFrame(CAMERA_FILE, null);
 
 test.use({ launchOptions: withFakeCamera(CAMERA_FILE) });

@@ -1,7 +1,6 @@
-import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { callAs, control } from "./support/control.ts";
-import { withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
+import { cameraFile, withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
 import { openSharedVehicles, openVehicleManage } from "./support/navigation.ts";
 import { readQrCode } from "./support/qr.ts";
 import { signIn, tabShell } from "./support/session.ts";
@@ -10,7 +9,7 @@ import { signIn, tabShell } from "./support/session.ts";
 // stand-in's share code, a rider scans it (Chromium's fake camera plays it), the owner confirms,
 // the rider sees the vehicle and leaves; and the owner's member list in pages.
 
-const CAMERA_FILE = join(process.cwd(), "test-results", "camera", "share.y4m");
+const CAMERA_FILE = cameraFile("share");
 writeCameraFrame(CAMERA_FILE, null);
 
 test.use({ launchOptions: withFakeCamera(CAMERA_FILE) });

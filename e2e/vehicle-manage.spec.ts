@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { control, vehicles } from "./support/control.ts";
 import { openVehicleManage } from "./support/navigation.ts";
 import { cachedRecord, signIn } from "./support/session.ts";

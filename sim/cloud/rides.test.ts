@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { dateText, dayStats, DAY, HOUR, monthStats, weekStats, type StoredRide } from "./rides.ts";
+import {
+  dateText,
+  dayStats,
+  DAY,
+  HOUR,
+  MAX_ADDRESS_LENGTH,
+  monthStats,
+  weekStats,
+  type StoredRide,
+} from "./rides.ts";
 import { CloudState } from "./state.ts";
 import { startTestCloud, type TestCloud } from "./testing.ts";
 
@@ -243,6 +252,18 @@ describe("the ride endpoints", () => {
     });
     expect(answer.success).toBe(true);
     expect([ride.beginAddress, ride.endAddress]).toEqual([before, "终点"]);
+
+    // An address past the longest one kept is refused, and neither address of the request is stored.
+    const long = "路".repeat(MAX_ADDRESS_LENGTH + 1);
+    for (const body of [
+      { pointId: ride.pointId, beginAddress: long, endAddress: "新终点" },
+      { pointId: ride.pointId, beginAddress: "新起点", endAddress: "x".repeat(200_000) },
+    ])
+      expect(await update(tokenOf(OWNER), body)).toMatchObject({ success: false, message: "地址过长" });
+    expect([ride.beginAddress, ride.endAddress]).toEqual([before, "终点"]);
+    const longest = "路".repeat(MAX_ADDRESS_LENGTH);
+    expect((await update(tokenOf(OWNER), { pointId: ride.pointId, endAddress: longest })).success).toBe(true);
+    expect(ride.endAddress).toBe(longest);
   });
 
   it("answer a ride's points only for the month it was made in", async () => {

@@ -10,6 +10,8 @@ import type { CloudState } from "./state.ts";
 // are aggregated from the rides in the time zone of the request. Experience mode has a ride set
 // of its own, which needs no rider.
 
+/** The longest ride address the stand-in stores, in characters. */
+export const MAX_ADDRESS_LENGTH = 200;
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
@@ -324,7 +326,10 @@ export class RideState {
     });
   }
 
-  /** Stores the addresses an app found for one of the rider's own rides; an empty one changes nothing. */
+  /**
+   * Stores the addresses an app found for one of the rider's own rides; an empty one changes
+   * nothing. The caller has refused an address longer than `MAX_ADDRESS_LENGTH`.
+   */
   updateAddress(userId: number, pointId: number, beginAddress: unknown, endAddress: unknown): boolean {
     const ride = this.ride(userId, pointId);
     if (!ride) return false;

@@ -175,6 +175,7 @@ export async function startCloud(opts: {
       state,
       broker: opts.broker,
       language,
+      clientAddress: req.socket.remoteAddress ?? "",
       origin: originOf(req),
       rider,
       requireRider() {

@@ -1,4 +1,4 @@
-import { controlCall } from "../controlCall.ts";
+import { controlCall, type BaseUrl } from "../controlCall.ts";
 import type { ReceivedFrame, VehicleFaults, VehicleState } from "./vehicle.ts";
 
 // A small client of the simulated vehicles' control API, for browser tests.
@@ -23,7 +23,7 @@ export interface VehicleControl {
   adapter(state: "on" | "off"): Promise<void>;
 }
 
-export function vehicleControl(baseUrl: string): VehicleControl {
+export function vehicleControl(baseUrl: BaseUrl): VehicleControl {
   const call = controlCall(baseUrl);
   const log = async (deviceNo: string) =>
     (await call("GET", `vehicle/log?deviceNo=${encodeURIComponent(deviceNo)}`)) as VehicleLog;
