@@ -103,26 +103,6 @@ function InputBox({ children }: { children: ReactNode }) {
   );
 }
 
-/** The field's text and its hint share one cell: the hint wraps, and the field covers it. */
-const textStyle = {
-  gridArea: "1 / 1",
-  minWidth: 0,
-  fontSize: sp(15),
-  lineHeight: 1.35,
-} as const;
-
-/** Style of the borderless input field inside an `InputBox`. */
-const inputStyle = {
-  ...textStyle,
-  alignSelf: "stretch",
-  width: "100%",
-  padding: 0,
-  border: "none",
-  outline: "none",
-  background: "transparent",
-  color: MAIN_TEXT_COLOR,
-} as const;
-
 export interface InputFieldProps {
   /** The hint shown while the field is empty, whole (it wraps); also the field's accessible name. */
   placeholder: string;
@@ -139,24 +119,17 @@ export interface InputFieldProps {
 /**
  * A dialog's one-line text field in its grey box. Its hint is not the input's own placeholder,
  * which shows one line cut at the field's width: it stands under the field and wraps, so a long
- * hint (a unit at its end) reads whole.
+ * hint (a unit at its end) reads whole (dialogs.css).
  */
 export function InputField({ placeholder, onText, value, inputMode, onSelect, children }: InputFieldProps) {
   const [typed, setTyped] = useState("");
-  const empty = (value ?? typed) === "";
   return (
     <InputBox>
-      <span style={{ flex: 1, minWidth: 0, display: "grid", alignItems: "center" }}>
+      <span className="dialog-input-field">
         <span
           className="dialog-input-hint"
           aria-hidden="true"
-          style={{
-            ...textStyle,
-            color: AppColors.SECOND_TEXT_COLOR,
-            overflowWrap: "anywhere",
-            visibility: empty ? "visible" : "hidden",
-            pointerEvents: "none",
-          }}
+          style={{ visibility: (value ?? typed) === "" ? "visible" : "hidden" }}
         >
           {placeholder}
         </span>
@@ -164,7 +137,6 @@ export function InputField({ placeholder, onText, value, inputMode, onSelect, ch
           type="text"
           inputMode={inputMode}
           aria-label={placeholder}
-          style={inputStyle}
           value={value}
           onSelect={onSelect}
           onChange={(e) => {
