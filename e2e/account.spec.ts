@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "./support/test.ts";
 import { makePng } from "../sim/cloud/pngFixture.ts";
-import { control } from "./support/control.ts";
+import { control, vehicles } from "./support/control.ts";
 import { openMeTab } from "./support/navigation.ts";
 import { cachedRecord, signIn } from "./support/session.ts";
 
@@ -222,6 +222,24 @@ test("logout lands on the boot screen, which stays after a reload", async ({ pag
   await page.reload();
   await expect(page.locator(".boot-page")).toBeVisible();
   expect(await cachedRecord(page)).toBeNull();
+});
+
+test("a logout drops the vehicle's link, and the next sign-in logs in to the vehicle again", async ({
+  page,
+}) => {
+  const device = "862167050012345";
+  await vehicles.reset();
+  const log = () => vehicles.log(device);
+  const logins = async () => (await log()).received.filter((f) => f.id === 0x01).length;
+  await openSettings(page);
+  await expect.poll(async () => (await log()).loggedIn, { timeout: 20_000 }).toBe(true);
+  const before = await logins();
+  await logout(page);
+  await expect.poll(async () => (await log()).linked).toBe(false);
+  // The same run of the app: its BLE link starts again for the rider now signed in.
+  await signIn(page, "13800138000", { bySms: true, onBootScreen: true });
+  await expect.poll(logins, { timeout: 20_000 }).toBe(before + 1);
+  expect((await log()).loggedIn).toBe(true);
 });
 
 test("after the account is deleted the same number signs up as a new rider", async ({ page }) => {

@@ -46,6 +46,11 @@ export interface SignInOptions {
    * default the app opens on a session the stand-in made, as after an earlier sign-in.
    */
   bySms?: boolean;
+  /**
+   * With `bySms`: the app shows its boot screen already (after a sign-out), and the rider signs in
+   * there without the app being opened again.
+   */
+  onBootScreen?: boolean;
 }
 
 /** The app's browser protected storage, compiled for the browser by the harness's server. */
@@ -90,11 +95,11 @@ async function storeToken(page: Page, token: string): Promise<void> {
 export async function signIn(
   page: Page,
   phone = "13800138000",
-  { language, firstPayload = true, bySms = false }: SignInOptions = {},
+  { language, firstPayload = true, bySms = false, onBootScreen = false }: SignInOptions = {},
 ): Promise<void> {
   const lang = language ?? "zh";
   if (bySms) {
-    await openBoot(page, language);
+    if (!onBootScreen) await openBoot(page, language);
     await page.getByRole("button", { name: text(lang, "register_login") }).click();
     await page.locator('.login-page input[name="phone"]').fill(phone);
     await page.getByRole("checkbox").click();

@@ -19,6 +19,8 @@ export interface VehicleControl {
   log(deviceNo: string): Promise<VehicleLog>;
   /** The ids of the accepted commands the vehicle received, in order. */
   commands(deviceNo: string): Promise<(number | null)[]>;
+  /** Switches the BLE radio of every phone linked to the bridge on or off. */
+  adapter(state: "on" | "off"): Promise<void>;
 }
 
 export function vehicleControl(baseUrl: BaseUrl): VehicleControl {
@@ -31,5 +33,6 @@ export function vehicleControl(baseUrl: BaseUrl): VehicleControl {
     log,
     commands: async (deviceNo) =>
       (await log(deviceNo)).received.filter((f) => f.problem === null).map((f) => f.id),
+    adapter: async (state) => void (await call("POST", "vehicle/adapter", { state })),
   };
 }

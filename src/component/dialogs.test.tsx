@@ -284,7 +284,7 @@ describe("replace-device dialog", () => {
     const got = vi.fn();
     openDialog(got);
     expect(input().value).toBe("");
-    expect(input().placeholder).toBe(tr("replace_device_hint"));
+    expect(input().getAttribute("aria-label")).toBe(tr("replace_device_hint"));
     app.tap(tr("confirm"));
     expect(got).toHaveBeenCalledWith(null);
     expect(tags()).toEqual([]);

@@ -302,6 +302,18 @@ describe("the adapter and the link", () => {
     expect(transport.isLoggedIn).toBe(true);
   });
 
+  it("runs one discovery and one login on a link that replaced one lost before its discovery", async () => {
+    transport.getBluetoothState();
+    await wait(150);
+    expect(vehicle.linked).toBe(true);
+    vehicle.dropFromVehicle();
+    await wait(2000);
+    expect(events).toEqual(["on", "lost"]);
+    expect(central.calls.connects).toHaveLength(2);
+    expect(vehicle.received.map((f) => f.id)).toEqual([0x01]);
+    expect(transport.isLoggedIn).toBe(true);
+  });
+
   it("counts a connection that does not complete within 10 s as lost, and runs one attempt at a time", async () => {
     vehicle.setFaults({ connect: "hang" });
     transport.getBluetoothState();
@@ -329,6 +341,24 @@ describe("the adapter and the link", () => {
     await wait(15_000);
     expect(transport.isLoggedIn).toBe(true);
   });
+
+  it.each([0, 300])(
+    "links and logs in again after the app drops the link, the vehicle letting go %i ms later",
+    async (releaseMs) => {
+      await startLinked();
+      vehicle.setFaults({ releaseMs });
+      // As re-choosing the vehicle in use does: the last scan's list matches at once.
+      const dropped = transport.disConnect();
+      await wait(releaseMs + 2000);
+      await dropped;
+      expect(events).toEqual(["on", "lost"]);
+      expect(vehicle.received.map((f) => [f.id, f.problem])).toEqual([
+        [0x01, null],
+        [0x01, null],
+      ]);
+      expect([vehicle.loggedIn, transport.isLoggedIn]).toEqual([true, true]);
+    },
+  );
 
   it("disConnect drops only the vehicle's link and scans again", async () => {
     await transport.disConnect();

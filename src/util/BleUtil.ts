@@ -85,6 +85,8 @@ export class BleTransport {
   private vehicleId: string | null = null;
   /** A connection attempt is running; a second one is not started meanwhile. */
   private connecting = false;
+  /** Counts the links that came up or ended: a step scheduled for one link does nothing on the next. */
+  private linkNumber = 0;
   private deps: BleUtilDeps | null = null;
   private bound: () => void = () => {};
   /** Completes once `setPlatform` has bound the transport (its module loads after the first screen). */
@@ -131,6 +133,11 @@ export class BleTransport {
     const central = this.central;
     this.adapterSubscription?.cancel();
     this.adapterSubscription = central.watchAdapter((state) => this.onAdapterState(state));
+  }
+
+  /** The adapter was last reported on (a lost link is then looked for again); false while it is off. */
+  get adapterOn(): boolean {
+    return this.adapterState === "on";
   }
 
   /** The link is up and its write characteristic known, so a login can be sent on it. */
@@ -277,13 +284,15 @@ export class BleTransport {
     if (state === "connected") {
       if (this.isConnected) return;
       this.isConnected = true;
-      setTimeout(() => void this._discovery(deviceId), DISCOVERY_DELAY_MS);
+      const link = ++this.linkNumber;
+      setTimeout(() => void this._discovery(deviceId, link), DISCOVERY_DELAY_MS);
     } else {
       this.onLinkLost();
     }
   }
 
   private onLinkLost(): void {
+    this.linkNumber++;
     EventBusUtil.getInstance().fire(new BluetoothDisconnectedEvent());
     this.isConnected = false;
     this.isLoggedIn = false;
@@ -291,10 +300,14 @@ export class BleTransport {
     if (this.adapterState === "on") this._scan();
   }
 
-  private async _discovery(deviceId: string): Promise<void> {
+  /** Discovery and the login of one link; it stops once that link has ended. */
+  private async _discovery(deviceId: string, link: number): Promise<void> {
     const central = this.central;
+    const current = () => link === this.linkNumber;
     try {
+      if (!current()) return;
       const services = await central.discoverServices(deviceId);
+      if (!current()) return;
       const service = services.find((s) => sameUuid(s.uuid, this.serviceUuid));
       if (!service) {
         Log.d("ble: the vehicle's service was not found");
@@ -305,6 +318,7 @@ export class BleTransport {
         const subscription = await central.startNotifications(deviceId, service.uuid, notify.uuid, (value) =>
           this.onNotification(value),
         );
+        if (!current()) return subscription.cancel();
         const cache = CacheUtil();
         const record = cache.getUserAndVehicle();
         if (!record?.device) {
@@ -314,13 +328,16 @@ export class BleTransport {
         }
         record.device.mac = deviceId.replaceAll(":", "");
         await cache.saveUserAndVehicle(record);
+        if (!current()) return subscription.cancel();
         this.notifySubscription?.cancel();
         this.notifySubscription = subscription;
       }
       const write = service.characteristics.find((c) => sameUuid(c.uuid, this.writeUuid));
       if (write) {
         this.writeCharacteristic = { deviceId, service: service.uuid, characteristic: write.uuid };
-        setTimeout(() => this.login(), LOGIN_DELAY_MS);
+        setTimeout(() => {
+          if (current()) this.login();
+        }, LOGIN_DELAY_MS);
       }
     } catch (e) {
       Log.d("ble: discovery failed", e);

@@ -2,6 +2,12 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 // The native BLE central against a fake of the Bluetooth LE plugin.
 const plugin = vi.hoisted(() => ({
+  /** The disconnect callbacks handed to each connect, in order. */
+  onDisconnect: [] as ((deviceId: string) => void)[],
+  connect: vi.fn(async (_id: string, onDisconnect: (deviceId: string) => void) => {
+    plugin.onDisconnect.push(onDisconnect);
+  }),
+  disconnect: vi.fn(async (_id: string) => undefined),
   initialize: vi.fn(async () => undefined),
   startEnabledNotifications: vi.fn(async () => undefined),
   isEnabled: vi.fn(async () => true),
@@ -18,8 +24,12 @@ vi.mock("@capacitor-community/bluetooth-le", () => ({
 const { CapacitorBleCentral } = await import("./capacitor.ts");
 const { LocationServicesOffError } = await import("./types.ts");
 
+const ID = "C0:70:51:00:00:02";
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 beforeEach(() => {
   vi.clearAllMocks();
+  plugin.onDisconnect.length = 0;
   plugin.initialize.mockImplementation(async () => undefined);
   plugin.isLocationEnabled.mockImplementation(async () => true);
 });
@@ -66,5 +76,40 @@ describe("the native BLE central", () => {
     expect(plugin.initialize).toHaveBeenCalledTimes(2);
     expect(plugin.requestLEScan).toHaveBeenCalledTimes(1);
     await central.stopScan();
+  });
+
+  it("connects again only once the plugin has let go of the dropped link", async () => {
+    const central = new CapacitorBleCentral("android");
+    await central.connect(ID);
+    let disconnected!: () => void;
+    plugin.disconnect.mockImplementationOnce(
+      () => new Promise<undefined>((r) => (disconnected = () => r(undefined))),
+    );
+    const dropped = central.disconnect(ID);
+    const again = central.connect(ID);
+    await flush();
+    expect(plugin.connect).toHaveBeenCalledTimes(1);
+    plugin.onDisconnect[0]!(ID);
+    disconnected();
+    await Promise.all([dropped, again]);
+    expect(plugin.connect).toHaveBeenCalledTimes(2);
+  });
+
+  it("takes a late end of the dropped link as that link's own: the next link stays up", async () => {
+    const central = new CapacitorBleCentral("ios");
+    await central.connect(ID);
+    const first: string[] = [];
+    central.watchLink(ID, (s) => first.push(s));
+    await central.disconnect(ID);
+    await central.connect(ID);
+    const second: string[] = [];
+    central.watchLink(ID, (s) => second.push(s));
+    await flush();
+    plugin.onDisconnect[0]!(ID);
+    await flush();
+    expect([first, second]).toEqual([["connected", "disconnected"], ["connected"]]);
+    plugin.onDisconnect[1]!(ID);
+    await flush();
+    expect(second).toEqual(["connected", "disconnected"]);
   });
 });

@@ -11,6 +11,7 @@ import type {
 import { LocationServicesOffError } from "./types.ts";
 import { androidSdk, FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS } from "../permissions/capacitor.ts";
 import type { PlatformName } from "../system/types.ts";
+import { DeviceLinks, type DeviceLink } from "./links.ts";
 import { emit, watch } from "./watchers.ts";
 
 // The BLE central of the native builds (and of Web Bluetooth in a browser that has it) over the
@@ -20,6 +21,8 @@ import { emit, watch } from "./watchers.ts";
 // Bluetooth scan and connect alone; before Android 12 a scan finds nothing while location services
 // are off, so none is started then and the transport is told. A start that failed (permission
 // refused) is tried again at the next use.
+// Each link has its own events (see links.ts): the plugin's disconnect callback of one connect
+// ends only that link, and a connect after a disconnect starts once the plugin has let go.
 
 const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
 
@@ -36,8 +39,7 @@ export class CapacitorBleCentral implements BleCentral {
   private results: ScanResult[] = [];
   private scanning = false;
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly links = new Map<string, LinkState | "connecting">();
-  private readonly linkWatchers = new Map<string, Set<(s: LinkState) => void>>();
+  private readonly links = new DeviceLinks();
 
   private init(): Promise<void> {
     this.ready ??= BleClient.initialize({ androidNeverForLocation: true })
@@ -103,20 +105,22 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async connect(deviceId: string): Promise<void> {
-    this.links.set(deviceId, "connecting");
-    try {
-      await BleClient.connect(deviceId, (id) => this.setLink(id, "disconnected"));
-    } catch (e) {
-      this.links.set(deviceId, "disconnected");
-      throw e;
-    }
-    this.setLink(deviceId, "connected");
+    const link = await this.links.begin(deviceId, (earlier) => this.leave(earlier));
+    if (!link) return;
+    // Given up before it started: a disconnect came first.
+    if (link.phase !== "connecting") return link.attempt;
+    BleClient.connect(deviceId, () => link.end()).then(
+      () => {
+        // Given up meanwhile: the link the plugin made is dropped again.
+        if (!link.open()) BleClient.disconnect(deviceId).catch(() => undefined);
+      },
+      () => link.end(),
+    );
+    return link.attempt;
   }
 
   watchLink(deviceId: string, onState: (state: LinkState) => void): BleSubscription {
-    let set = this.linkWatchers.get(deviceId);
-    if (!set) this.linkWatchers.set(deviceId, (set = new Set()));
-    return watch(set, onState, this.links.get(deviceId) === "connected" ? "connected" : "disconnected");
+    return this.links.watch(deviceId, onState);
   }
 
   async discoverServices(deviceId: string): Promise<readonly GattService[]> {
@@ -133,9 +137,10 @@ export class CapacitorBleCentral implements BleCentral {
     characteristic: string,
     onValue: (value: Uint8Array) => void,
   ): Promise<BleSubscription> {
+    const link = this.links.connected(deviceId);
     let active = true;
     await BleClient.startNotifications(deviceId, service, characteristic, (v) => {
-      if (active) onValue(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+      if (active && link.phase === "connected") onValue(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
     });
     return {
       cancel: () => {
@@ -154,10 +159,20 @@ export class CapacitorBleCentral implements BleCentral {
     return BleClient.writeWithoutResponse(deviceId, service, characteristic, view(value));
   }
 
+  /** Completes once the plugin has disconnected the device (or given up trying). */
   async disconnect(deviceId: string): Promise<void> {
-    const state = this.links.get(deviceId);
-    if (state === undefined || state === "disconnected") return;
-    await BleClient.disconnect(deviceId);
+    const link = this.links.current(deviceId);
+    if (!link || link.phase === "lost") return;
+    this.leave(link);
+    await link.released;
+  }
+
+  /** Drops a link or gives up its attempt; it ends when the plugin's disconnection has completed. */
+  private leave(link: DeviceLink): void {
+    if (!link.leave()) return;
+    BleClient.disconnect(link.deviceId)
+      .catch((e: unknown) => Log.d("ble: disconnect failed", e))
+      .finally(() => link.end());
   }
 
   private setAdapter(state: AdapterState): void {
@@ -165,12 +180,8 @@ export class CapacitorBleCentral implements BleCentral {
     this.adapter = state;
     if (state !== "on") this.scanning = false;
     emit(this.adapterWatchers, state);
-  }
-
-  private setLink(deviceId: string, state: LinkState): void {
-    if (this.links.get(deviceId) === state) return;
-    this.links.set(deviceId, state);
-    emit(this.linkWatchers.get(deviceId), state);
+    // A radio that is off holds no link.
+    if (state !== "on") for (const link of this.links.live()) link.end();
   }
 
   private emitResults(): void {

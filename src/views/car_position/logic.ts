@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import type { IndexBean } from "../../bean/IndexBean.ts";
 import { Global } from "../../core/global.ts";
-import type { BaseResponse } from "../../core/network/BaseResponse.ts";
+import { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { geocoder, type Coordinate } from "../../platform/geocoder/types.ts";
@@ -163,7 +163,7 @@ export class CarPositionLogic {
         ? await this.http.post(
             UrlPath.join(turnOn ? "user/openElectronicFence" : "user/closeElectronicFence", deviceNo),
           )
-        : { status: 500, data: null, success: false, message: null };
+        : BaseResponse.notSent();
     } finally {
       this.fenceBusy = false;
       this.ui.closeLoading(loading);

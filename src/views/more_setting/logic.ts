@@ -9,7 +9,7 @@ import { BluetoothUnPairCmd } from "../../cmd/BluetoothUnPairCmd.ts";
 import { ConfigCmd } from "../../cmd/ConfigCmd.ts";
 import { HandDefenceCmd } from "../../cmd/HandDefenceCmd.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import type { BaseResponse } from "../../core/network/BaseResponse.ts";
+import { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { BleMessageEvent } from "../../event/BleMessageEvent.ts";
@@ -634,8 +634,7 @@ export class MoreSettingService {
 
   /** Posts through the HTTP client; a request without a device number is not sent and fails. */
   private post(path: string | null, params?: Record<string, JsonValue>): Promise<BaseResponse> {
-    if (path === null)
-      return Promise.resolve({ status: 500, data: null, success: false, message: tr("operation_fail") });
+    if (path === null) return Promise.resolve(BaseResponse.notSent());
     return this.http.post(path, { params });
   }
 }
