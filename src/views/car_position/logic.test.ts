@@ -155,8 +155,11 @@ describe("the electronic fence", () => {
     ]);
   });
 
-  it("without a device number in the cache sends nothing and says the operation failed", async () => {
-    await cached({ deviceNo: null });
+  it.each([
+    ["no device number", null],
+    ["a device number that is no path segment", "../862167050012345"],
+  ])("with %s in the cache sends nothing and says the operation failed", async (_what, deviceNo) => {
+    await cached({ deviceNo });
     await opened();
     cloud.requests.clear();
     await logic.setElectronicFence();

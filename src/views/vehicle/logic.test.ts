@@ -681,6 +681,20 @@ describe("find and alarm voice", () => {
     expect(logic.alarmVoiceOn).toBe(0);
   });
 
+  it("sends no command for a device number that is no path segment, and fails it", async () => {
+    unreachable();
+    await home(BLE_NET.phone);
+    const record = CacheUtil().getUserAndVehicle()!;
+    await CacheUtil().saveUserAndVehicle({ ...record, device: { ...record.device!, deviceNo: "../index" } });
+    ui.take();
+    cloud.requests.clear();
+    void logic.findCar();
+    await http.settle();
+    await tick(1000);
+    expect(cloud.requests.list()).toEqual([]);
+    expect(ui.take()).toEqual(["loading", "loading closed", "message 操作失败,请检查车辆网络通讯。"]);
+  });
+
   it("refuse with a toast while a power command runs", async () => {
     unreachable();
     await home(BLE_NET.phone);

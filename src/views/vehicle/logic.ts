@@ -988,10 +988,9 @@ export class VehicleLogic {
     return !this.ended && cachedDeviceNo() === deviceNo;
   }
 
-  /** A command path with the device number as a segment; null when there is no device number. */
+  /** A command path with the device number as a segment; null when there is none or it is refused. */
   private devicePath(path: string, deviceNo: string | null, ...more: (string | number)[]): string | null {
-    if (!deviceNo) return null;
-    return UrlPath.join(path, deviceNo, ...more);
+    return UrlPath.orNull(path, deviceNo, ...more);
   }
 
   /**
