@@ -88,6 +88,31 @@ test("a scanned device number comes back to the binding screen and is looked up"
   expect(await trackStates(page)).toEqual(["ended"]);
 });
 
+test("a code is read even when the browser turns the preview's play request down once it plays", async ({
+  page,
+}) => {
+  // A busy phone may reject the play request after the muted preview has started on its own.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    let first = true;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!first) return play.call(this);
+      first = false;
+      return new Promise<void>((_resolve, reject) =>
+        this.addEventListener("playing", () => reject(new DOMException("interrupted", "AbortError")), {
+          once: true,
+        }),
+      );
+    };
+  });
+  writeCameraFrame(CAMERA_FILE, "862167052000002");
+  await openScanner(page, "13700137000");
+  await expect(page.locator('.bind-device-page input[name="deviceNo"]')).toHaveValue("862167052000002", {
+    timeout: 30_000,
+  });
+  expect(await trackStates(page)).toEqual(["ended"]);
+});
+
 test("leaving the scanner by its back icon ends every camera track", async ({ page }) => {
   await openScanner(page, "13700137000");
   await expect(page.locator(".scan-qr-page")).toBeVisible();
