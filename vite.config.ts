@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { contentSecurityPolicyPlugin } from "./scripts/csp.ts";
 import { standInProxy } from "./sim/ports.ts";
 import { pdfjsAssets } from "./scripts/pdfjsAssets.ts";
+import { buildTarget } from "./scripts/engines.ts";
 
 // The app speaks to the cloud API, the broker and the vehicle bridge on its own origin by
 // default; in development and preview these paths are forwarded to the local stand-ins.
@@ -12,9 +13,10 @@ export default defineConfig({
   preview: { proxy: standInProxy(), host: "127.0.0.1" },
   // BUILD_OUT_DIR lets several builds share one checkout (the browser tests serve the same folder).
   // The manifest tells the size checks which files the first screen loads. Fonts are never
-  // inlined into the CSS: each file is fetched only when a text needs it.
+  // inlined into the CSS: each file is fetched only when a text needs it. The syntax is that of the
+  // oldest web views the phone apps let in (scripts/engines.ts).
   build: {
-    target: "es2022",
+    target: buildTarget(),
     sourcemap: true,
     outDir: process.env.BUILD_OUT_DIR ?? "dist",
     manifest: true,

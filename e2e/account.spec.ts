@@ -1,6 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { makePng } from "../sim/cloud/pngFixture.ts";
-import { control } from "./support/control.ts";
+import { control, vehicles } from "./support/control.ts";
 import { openMeTab } from "./support/navigation.ts";
 import { cachedRecord, signIn } from "./support/session.ts";
 
@@ -74,7 +74,7 @@ test("the number changes with the code sent to it, and the new number signs in a
   await expect(screen).toHaveCount(0);
 
   await logout(page);
-  await signIn(page, NEW_NUMBER);
+  await signIn(page, NEW_NUMBER, { bySms: true });
   await openMeTab(page);
   await expect(page.locator(".user-nickname")).toHaveText("林晓");
   expect(((await cachedRecord(page))?.user as { userId: number }).userId).toBe(userId);
@@ -224,6 +224,24 @@ test("logout lands on the boot screen, which stays after a reload", async ({ pag
   expect(await cachedRecord(page)).toBeNull();
 });
 
+test("a logout drops the vehicle's link, and the next sign-in logs in to the vehicle again", async ({
+  page,
+}) => {
+  const device = "862167050012345";
+  await vehicles.reset();
+  const log = () => vehicles.log(device);
+  const logins = async () => (await log()).received.filter((f) => f.id === 0x01).length;
+  await openSettings(page);
+  await expect.poll(async () => (await log()).loggedIn, { timeout: 20_000 }).toBe(true);
+  const before = await logins();
+  await logout(page);
+  await expect.poll(async () => (await log()).linked).toBe(false);
+  // The same run of the app: its BLE link starts again for the rider now signed in.
+  await signIn(page, "13800138000", { bySms: true, onBootScreen: true });
+  await expect.poll(logins, { timeout: 20_000 }).toBe(before + 1);
+  expect((await log()).loggedIn).toBe(true);
+});
+
 test("after the account is deleted the same number signs up as a new rider", async ({ page }) => {
   await openSettings(page, "13900139000");
   const before = ((await cachedRecord(page))?.user as { userId: number }).userId;
@@ -234,7 +252,7 @@ test("after the account is deleted the same number signs up as a new rider", asy
   await expect(page.locator(".boot-page")).toBeVisible();
   expect(await control.requests("user/cancelAccount")).toHaveLength(1);
 
-  await signIn(page, "13900139000");
+  await signIn(page, "13900139000", { bySms: true });
   // A new rider has no vehicle: the first binding.
   await expect(page.locator(".bind-device-page")).toBeVisible();
   const user = (await cachedRecord(page))?.user as { userId: number; userName: string | null };

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 
 test("the built app loads, shows its title in the stored language and logs no error", async ({ page }) => {
   const errors: string[] = [];

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 
 // The boot screen of a rider who is not signed in: first-run consent, the language switch, the
 // ways into the app and the agreement pages.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { control } from "./support/control.ts";
 import { openCarPosition } from "./support/navigation.ts";
 import { enterExperienceMode, signIn } from "./support/session.ts";
@@ -40,6 +40,30 @@ test("shows the vehicle's name, address and last GPS time, and switches the fenc
   await expect.poll(async () => (await control.vehicleState(DEVICE)).fence).toBe(0);
   expect(await control.requests(`user/openElectronicFence/${DEVICE}`)).toHaveLength(1);
   expect(await control.requests(`user/closeElectronicFence/${DEVICE}`)).toHaveLength(1);
+});
+
+test("lays out the start picture at the bottom left of the screen, clear of the card and the vehicle", async ({
+  page,
+}) => {
+  await signIn(page, OWNER);
+  await openCarPosition(page);
+  const start = page.locator(".car-position-start");
+  await expect(start).toBeVisible();
+  await expect(page.locator(".car-position-card .car-position-start")).toHaveCount(0);
+  const [pic, card, car] = await Promise.all(
+    [start, page.locator(".car-position-card"), page.locator(".car-position-picture")].map((l) =>
+      l.boundingBox(),
+    ),
+  );
+  if (!pic || !card || !car) throw new Error("the position screen is not laid out");
+  const apart = (a: typeof pic, b: typeof pic) =>
+    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+  expect([pic.x + pic.width < 207, pic.y > 896 / 2, apart(pic, card), apart(pic, car)]).toEqual([
+    true,
+    true,
+    true,
+    true,
+  ]);
 });
 
 test("opens with the fence the service holds, and shows the service's message for a refused change", async ({

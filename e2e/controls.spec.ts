@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test.ts";
 
 // The shared controls on the test page e2e/harness/controls.html: the slide-to-act switch
 // (320 × 60, so the knob is 50 wide and travels 260) and a tile group whose tile B is locked.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
+import { readQrCode } from "./support/qr.ts";
 
 // The dialog overlay over the page stack, on the test page e2e/harness/dialogs.html.
 
@@ -120,6 +121,20 @@ test("the enlarged QR code closes on a tap on its mask and on the back key", asy
   await expect(shown(page)).toHaveCount(1);
   await page.goBack();
   await expect(shown(page)).toHaveCount(0);
+});
+
+test("the enlarged code keeps a quiet margin of 10 px on a narrower screen, and the empty text has a code", async ({
+  page,
+}) => {
+  // A phone 360 px wide: a design unit is less than a pixel.
+  await page.evaluate(() => document.documentElement.style.setProperty("--dw", `${360 / 414}px`));
+  await action(page, "QR code of the empty text");
+  const qr = top(page).locator(".qr-dialog");
+  const [outer, code] = await Promise.all([qr.boundingBox(), qr.locator("svg").boundingBox()]);
+  expect(outer!.width).toBeCloseTo((300 * 360) / 414, 0);
+  const margins = [code!.x - outer!.x, code!.y - outer!.y, outer!.width - code!.width - (code!.x - outer!.x)];
+  for (const margin of margins) expect(margin).toBeCloseTo(10, 1);
+  expect(await readQrCode(qr.locator("svg"))).toBe("");
 });
 
 test("a long binding help scrolls inside its fixed area", async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { callAs, control } from "./support/control.ts";
 import { openScreen } from "./support/navigation.ts";
 import { signIn } from "./support/session.ts";
@@ -41,11 +41,24 @@ test("shows the four versions and switches the ECU's automatic upgrade on the st
   expect(await serverAutoOta()).toBe(0);
   expect((await control.requests(`appSet/setAutoOta/${DEVICE}`)).map((r) => r.body)).toEqual([null]);
 
+  // The panel: the log row, the ECU's switch row, hint and divider, then the check row; the
+  // divider (a line 1 px high) is the only one.
+  const panelParts = () => page.locator(".ota-panel > *").evaluateAll((els) => els.map((el) => el.className));
+  const lines = () =>
+    page
+      .locator(".ota-panel div")
+      .evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().height === 1).length);
+  expect(await panelParts()).toEqual(["ota-row ota-row-log", "ota-auto", "ota-row ota-row-check"]);
+  await expect(page.locator(".ota-auto > :last-child")).toHaveClass("ota-divider");
+  expect(await lines()).toBe(1);
+
   // The switch is the ECU's: it goes with another card and comes back with the ECU's.
   await card(page, "meter").click();
   await expect(card(page, "meter")).toHaveAttribute("aria-pressed", "true");
   await expect(autoSwitch(page)).toHaveCount(0);
   await expect(page.locator(".ota-auto-hint")).toHaveCount(0);
+  expect(await panelParts()).toEqual(["ota-row ota-row-log", "ota-row ota-row-check"]);
+  expect(await lines()).toBe(0);
   await card(page, "ecu").click();
   await expect(autoSwitch(page)).toHaveAttribute("aria-checked", "false");
 

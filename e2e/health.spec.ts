@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { control } from "./support/control.ts";
 import { openScreen } from "./support/navigation.ts";
 import { enterExperienceMode, signIn } from "./support/session.ts";
@@ -103,6 +103,23 @@ test.describe("battery information", () => {
     await expect(value(page, "temperature")).toHaveText("26.1°C");
     await expect(value(page, "score")).toHaveText("100分");
     await expect(page.locator(".battery-charging")).toHaveCount(0);
+    // The charge figure stands 184 units from the top; each card's unit sits on its value's baseline.
+    expect((await page.locator(".battery-soc-figure").boundingBox())?.y).toBeCloseTo(184, 0);
+    const baselines = await page.locator(".battery-card-value").evaluateAll((values) =>
+      values.map((v) =>
+        [...v.children].map((part) => {
+          // An empty inline block rests its bottom edge on the baseline of the text around it.
+          const mark = document.createElement("span");
+          mark.style.display = "inline-block";
+          part.append(mark);
+          const y = mark.getBoundingClientRect().bottom;
+          mark.remove();
+          return y;
+        }),
+      ),
+    );
+    expect(baselines).toHaveLength(4);
+    for (const [number, unit] of baselines) expect(unit).toBeCloseTo(number!, 0);
     await expect(page.locator(".battery-ecu-soc-image")).toHaveAttribute(
       "data-image",
       "assets/images/ecu_soc_70.png",

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { callAs, control, vehicles } from "./support/control.ts";
-import { enterExperienceMode, homeTab, signIn } from "./support/session.ts";
+import { enterExperienceMode, homeTab, signIn, text } from "./support/session.ts";
 
 // The tab shell and the vehicle home page against the stand-ins and the simulated vehicles: the
 // vehicle's state, power over BLE and through the cloud, find, alarm voice, rename, the vehicle
@@ -10,6 +10,8 @@ const OWNER = "13800138000";
 const DEVICE = "862167050012345";
 /** A rider with two vehicles of her own (both with BLE) and one shared to her. */
 const TWO = { phone: "13600136002", first: "862167051000002", second: "862167051000005" };
+/** A rider whose vehicle has BLE and no network module. */
+const BLE_ONLY = { phone: "13600136000", deviceNo: "862167051000001" };
 
 const powerSwitch = (page: Page) => page.locator(".power-switch");
 const message = (page: Page) => page.locator('[data-tag="messageDialog"]');
@@ -141,6 +143,68 @@ test("switches to another vehicle, whose link and login follow, and loads the li
   await expect(rows).toHaveCount(3);
   await page.mouse.click(380, 600);
   await expect(page.locator(".car-list-popup")).toHaveCount(0);
+});
+
+test("re-choosing the vehicle in use drops its link and logs in to it again", async ({ page }) => {
+  await signIn(page, TWO.phone);
+  const icon = page.locator(".ble-link-icon");
+  await expect(icon).toHaveAttribute("data-state", "2", { timeout: 20_000 });
+  const logins = async () => (await vehicles.log(TWO.first)).received.filter((f) => f.id === 0x01).length;
+  const before = await logins();
+  await page.locator(".car-select").click();
+  await page.locator(`.car-list-popup .car-list-row[data-device-no="${TWO.first}"]`).click();
+  await expect.poll(logins, { timeout: 20_000 }).toBe(before + 1);
+  await expect.poll(async () => (await vehicles.log(TWO.first)).loggedIn, { timeout: 20_000 }).toBe(true);
+  await expect(icon).toHaveAttribute("data-state", "2");
+  await expect(icon).toHaveAttribute("src", /connect_yes_blue\.svg$/);
+});
+
+test("with the phone's Bluetooth off the icon shows it off, and with it on again the vehicle links", async ({
+  page,
+}) => {
+  await signIn(page, BLE_ONLY.phone);
+  const icon = page.locator(".ble-link-icon");
+  await expect(icon).toHaveAttribute("data-state", "2", { timeout: 20_000 });
+  const logins = async () =>
+    (await vehicles.log(BLE_ONLY.deviceNo)).received.filter((f) => f.id === 0x01).length;
+  const before = await logins();
+  await vehicles.adapter("off");
+  await expect(message(page)).toContainText(text("zh", "ble_turn_off"));
+  await expect(icon).toHaveAttribute("src", /connect_no_blue\.svg$/);
+  await message(page).getByRole("button", { name: "确认" }).click();
+  await expect(message(page)).toHaveCount(0);
+  await expect(icon).toHaveAttribute("data-state", "0");
+
+  await vehicles.adapter("on");
+  await expect.poll(logins, { timeout: 20_000 }).toBe(before + 1);
+  await expect(icon).toHaveAttribute("data-state", "2");
+});
+
+test("in experience mode the vehicle switch shows the expired login alone, and its OK signs out", async ({
+  page,
+}) => {
+  await enterExperienceMode(page);
+  await page.locator(".car-select").click();
+  await expect(message(page)).toContainText(text("zh", "session_expired"));
+  await expect(page.locator(".car-list-popup")).toHaveCount(0);
+  await message(page).getByRole("button", { name: "确认" }).click();
+  await expect(page.locator(".boot-page")).toBeVisible();
+});
+
+test.describe("on a screen wider than the design", () => {
+  test.use({ viewport: { width: 430, height: 932 } });
+
+  test("the location tile's map picture lies at its top-left corner in its own size", async ({ page }) => {
+    await signIn(page, OWNER);
+    const map = page.locator(".location-tile .location-map");
+    await expect(map).toBeVisible();
+    const [pic, tile, natural] = await Promise.all([
+      map.boundingBox(),
+      page.locator(".location-tile").boundingBox(),
+      map.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+    ]);
+    expect([pic?.x, pic?.y, pic?.width, pic?.height]).toEqual([tile?.x, tile?.y, ...natural]);
+  });
 });
 
 test("each tile opens its screen and the back returns home", async ({ page }) => {

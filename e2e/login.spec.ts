@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { control } from "./support/control.ts";
 
 // Signing in by SMS code against the cloud stand-in: the login screen, the SMS-code screen, the

@@ -1,10 +1,13 @@
-import { expect, test, type Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect, test, type Page } from "./support/test.ts";
 import { control } from "./support/control.ts";
 import { openManual } from "./support/navigation.ts";
 import { signIn } from "./support/session.ts";
 
 // The vehicle manual: the stand-in's PDF drawn by pdf.js from the app's own files, page by page
-// as the pages near the view, and the empty-list picture for a model without a manual.
+// as the pages near the view, and the empty-list picture for a model without a manual; also on an
+// older engine, and a screen that fails to load.
 
 test.beforeEach(() => control.reset());
 
@@ -113,4 +116,46 @@ test("a manual that cannot be read shows the viewer's message", async ({ page })
   });
   await openManual(page);
   await expect(page.locator(".pdf-view [role=alert]")).toHaveText("文档加载失败");
+});
+
+/** What an engine from before `Promise.withResolvers` and `URL.parse` lacks, also in pdf.js's worker. */
+const OLD_ENGINE = "delete Promise.withResolvers; delete URL.parse;";
+
+test("the manual opens in an engine without Promise.withResolvers and URL.parse", async ({ page }) => {
+  await page.addInitScript(OLD_ENGINE);
+  await page.route(/\/assets\/pdf\.worker[^/]*\.mjs$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${OLD_ENGINE}\n${await response.text()}` });
+  });
+  await signIn(page);
+  expect(await page.evaluate(() => "withResolvers" in Promise || "parse" in URL)).toBe(false);
+  await openManual(page);
+  await expect(page.locator('.pdf-page[data-page-number="1"]')).toHaveAttribute("data-drawn", "true");
+  expect(await inkedPixels(page, 1)).toBeGreaterThan(100);
+});
+
+/** The built file of a screen's module, from the build's manifest. */
+function builtFileOf(source: string): string {
+  const outDir = process.env.BUILD_OUT_DIR ?? "dist";
+  const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    { file: string }
+  >;
+  const chunk = manifest[source];
+  if (!chunk) throw new Error(`the build manifest has no ${source}`);
+  return chunk.file;
+}
+
+test("a screen that fails shows its error sheet in its place, and the rider goes back", async ({ page }) => {
+  const file = builtFileOf("src/views/instructions/view.tsx");
+  await page.route(`**/${file}`, (route) => route.abort());
+  await signIn(page, "13800138000", { language: "en" });
+  await openManual(page);
+  await expect(page.locator(".page-error [role=alert]")).toHaveText(
+    "Something went wrong on this page. Please go back and try again.",
+  );
+  await page.getByRole("button", { name: "back" }).click();
+  await expect(page.locator(".page-error")).toHaveCount(0);
+  await expect(page.locator(".index-tab-user")).toBeVisible();
+  await expect(page.locator(".user-tile").first()).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { control } from "./support/control.ts";
 import { openMeTab } from "./support/navigation.ts";
 import { signIn } from "./support/session.ts";

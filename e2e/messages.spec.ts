@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test.ts";
 import { control } from "./support/control.ts";
+import { mouseDrag, pullUp, scrollToEnd, touchDrag } from "./support/gestures.ts";
 import { leaveMessageCentre, openMessageCentre } from "./support/navigation.ts";
 import { signIn } from "./support/session.ts";
 
@@ -20,26 +21,6 @@ async function box(l: Locator) {
   const b = await l.boundingBox();
   if (!b) throw new Error("not on screen");
   return b;
-}
-
-/** Drags with the mouse from one point to another in small steps. */
-async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** Drags one finger from one point to another through the browser's touch input. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let i = 1; i <= 12; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 test.beforeEach(() => control.reset());
@@ -109,7 +90,9 @@ test.describe("on a touch screen", () => {
   });
 });
 
-test("25 warnings page in as 10, 20 and 25, and then nothing more is asked for", async ({ page }) => {
+test("25 warnings page in as 10, 20 and 25 by pulls up at the end, and then nothing more is asked for", async ({
+  page,
+}) => {
   // The rider has 2 warnings of its own; 23 more make 25.
   await messages.add({
     phone: OTHER,
@@ -123,24 +106,24 @@ test("25 warnings page in as 10, 20 and 25, and then nothing more is asked for",
   await openMessageCentre(page);
   await expect(rows(page)).toHaveCount(10);
   const list = page.locator(".page-view-page .refresh-list-scroll");
-  const scrollToEnd = () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await scrollToEnd();
+  const asked = async () =>
+    ((await pageRequests("deviceWarn/findDeviceWarnPageByUserId")) as { pageNum: number }[]).map(
+      (b) => b.pageNum,
+    );
+  // Scrolling to the end only shows the end.
+  await scrollToEnd(list);
+  await expect(page.locator(".page-view-page .refresh-list")).toHaveAttribute("data-footer", "idle");
+  expect(await asked()).toEqual([1]);
+  await pullUp(list);
   await expect(rows(page)).toHaveCount(20);
-  await scrollToEnd();
+  expect(await asked()).toEqual([1, 2]);
+  await pullUp(list);
   await expect(rows(page)).toHaveCount(25);
   await expect(page.locator(".page-view-page .refresh-list")).toHaveAttribute("data-footer", "noMore");
-  await list.evaluate((el) => el.scrollTo({ top: 0 }));
-  await scrollToEnd();
-  // A pull up at the end asks for nothing either.
-  const area = await box(list);
-  await mouseDrag(
-    page,
-    { x: area.x + 200, y: area.y + area.height - 40 },
-    { x: area.x + 200, y: area.y + 200 },
-  );
+  // A further pull up asks for nothing.
+  await pullUp(list);
   await expect(rows(page)).toHaveCount(25);
-  const asked = (await pageRequests("deviceWarn/findDeviceWarnPageByUserId")) as { pageNum: number }[];
-  expect(asked.map((b) => b.pageNum)).toEqual([1, 2, 3]);
+  expect(await asked()).toEqual([1, 2, 3]);
   await expect(titles(page).last()).toHaveText("电子围栏越界");
 });
 

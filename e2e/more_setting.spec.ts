@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { control, vehicles } from "./support/control.ts";
 import { openMoreSetting } from "./support/navigation.ts";
 import { signIn, text } from "./support/session.ts";
@@ -116,7 +116,7 @@ test("a range typed 050 is sent as 050 and shown as 50m", async ({ page }) => {
   await signIn(page, OWNER);
   await openMoreSetting(page);
   await page.locator(".more-setting-fence-scope").click();
-  const field = page.getByPlaceholder(zh("electronic_fence_scope_hint"));
+  const field = page.getByRole("textbox", { name: zh("electronic_fence_scope_hint") });
   await field.fill("050");
   await page.getByRole("button", { name: zh("confirm") }).click();
   await expect(page.locator(".more-setting-fence-scope-value")).toHaveText("50m");
@@ -124,6 +124,32 @@ test("a range typed 050 is sent as 050 and shown as 50m", async ({ page }) => {
   expect(await control.requests(`user/updateElectronicFence/${DEVICE}/050`)).toHaveLength(1);
   expect((await control.vehicleState(DEVICE)).enclosure).toBe(50);
 });
+
+for (const language of ["zh", "en"] as const) {
+  test(`the range dialog shows its whole hint, unit included, until a digit is typed (${language})`, async ({
+    page,
+  }) => {
+    await signIn(page, OWNER, { language });
+    await openMoreSetting(page);
+    await page.locator(".more-setting-fence-scope").click();
+    const dialog = page.locator('[data-tag="editElectronicFenceScopeDialog"]');
+    const hint = dialog.locator(".dialog-input-hint");
+    await expect(hint).toHaveText(text(language, "electronic_fence_scope_hint"));
+    // Nothing of it is cut: it wraps inside the input box.
+    expect(
+      await hint.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight),
+    ).toBe(true);
+    const [inner, outer] = await Promise.all([
+      hint.boundingBox(),
+      dialog.locator(".dialog-input-box").boundingBox(),
+    ]);
+    expect(inner && outer && inner.y >= outer.y && inner.y + inner.height <= outer.y + outer.height).toBe(
+      true,
+    );
+    await dialog.getByRole("textbox", { name: text(language, "electronic_fence_scope_hint") }).fill("7");
+    await expect(hint).toBeHidden();
+  });
+}
 
 // The home's settings tile refuses a rider of a shared vehicle before the screen opens; each
 // control's own refusal (for a share that begins while the screen is open) is tested in Node.

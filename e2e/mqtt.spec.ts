@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { warnTopic } from "../sim/broker/broker.ts";
 import { DEMO_VEHICLES } from "../sim/fixtures.ts";
 import { control } from "./support/control.ts";

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { control } from "./support/control.ts";
 import { openMessageCentre, openScreen } from "./support/navigation.ts";
 import { signIn } from "./support/session.ts";

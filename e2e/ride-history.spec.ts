@@ -1,5 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { control } from "./support/control.ts";
+import { pullDown, pullUp, scrollToEnd } from "./support/gestures.ts";
 import { openScreen } from "./support/navigation.ts";
 import { enterExperienceMode, signIn } from "./support/session.ts";
 
@@ -14,36 +15,26 @@ const UPDATE = "runTrail/updateUserRunTrailAddress";
 const cards = (page: Page) => page.locator(".ride-card");
 const list = (page: Page) => page.locator(".ride-list .refresh-list-scroll");
 
-/** Scrolls the ride list to its end, which asks for the next page. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-}
-
-/** Pulls the ride list down with the mouse, far enough to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await list(page).boundingBox();
-  if (!box) throw new Error("no list on screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 12 });
-  await page.mouse.up();
-}
-
 test.beforeEach(() => control.reset());
 
-test("pages the rides ten at a time: 10, 20, 23, then asks for no more", async ({ page }) => {
+test("pages the rides ten at a time by pulls up at the end: 10, 20, 23, then asks for no more", async ({
+  page,
+}) => {
+  const asked = async () =>
+    (await control.requests(LIST)).map((r) => (r.body as { pageNum: number }).pageNum);
   await signIn(page, OCCASIONAL);
   await openScreen(page, "HistoricalTrackListPage");
   await expect(cards(page)).toHaveCount(10);
-  await scrollToEnd(page);
+  await scrollToEnd(list(page));
+  expect(await asked()).toEqual([1]);
+  await pullUp(list(page));
   await expect(cards(page)).toHaveCount(20);
-  await scrollToEnd(page);
+  expect(await asked()).toEqual([1, 2]);
+  await pullUp(list(page));
   await expect(cards(page)).toHaveCount(23);
-  await scrollToEnd(page);
   await expect(page.locator(".ride-list")).toHaveAttribute("data-footer", "noMore");
-  expect((await control.requests(LIST)).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([
-    1, 2, 3,
-  ]);
+  await pullUp(list(page));
+  expect(await asked()).toEqual([1, 2, 3]);
   await expect(cards(page).first().locator(".ride-card-mileage")).toHaveText(/^\d+\.\d$/);
 });
 
@@ -63,7 +54,7 @@ test("fills a ride's missing end address, writes it back once, and shows the rid
   await expect(fourth.locator(".ride-card-end")).toHaveText(body.endAddress);
 
   // Pulled down, the list comes again with the address the server now knows: nothing is looked up.
-  await pullDown(page);
+  await pullDown(list(page));
   await expect.poll(async () => (await control.requests(LIST)).length).toBe(2);
   await expect(cards(page)).toHaveCount(10);
   expect(await control.requests(UPDATE)).toHaveLength(1);
@@ -91,7 +82,7 @@ test("shows the demo rides in experience mode, refuses a refresh, and opens the 
   await openScreen(page, "HistoricalTrackListPage");
   await expect(cards(page).first()).toBeVisible();
   const count = await cards(page).count();
-  await pullDown(page);
+  await pullDown(list(page));
   await expect(page.getByText("体验模式不支持此功能")).toBeVisible();
   await page.getByRole("button", { name: "确认" }).click();
   await expect(cards(page)).toHaveCount(count);

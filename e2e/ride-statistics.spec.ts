@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { DoubleExt } from "../src/extension/DoubleExt.ts";
 import { callAs, control } from "./support/control.ts";
 import { openScreen } from "./support/navigation.ts";

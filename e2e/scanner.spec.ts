@@ -1,14 +1,13 @@
-import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 import { callAs, control } from "./support/control.ts";
-import { withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
+import { cameraFile, withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
 import { cachedRecord, signIn, tabShell } from "./support/session.ts";
 
 // The code scanner over Chromium's fake camera, which plays the frame this file writes: a share
 // code sends one request however long it stays in view, a device number comes back to the binding
 // screen, and no camera track outlives the scanner.
 
-const CAMERA_FILE = join(process.cwd(), "test-results", "camera", "scan.y4m");
+const CAMERA_FILE = cameraFile("scan");
 writeCameraFrame(CAMERA_FILE, null);
 
 test.use({ launchOptions: withFakeCamera(CAMERA_FILE) });
@@ -86,6 +85,31 @@ test("a scanned device number comes back to the binding screen and is looked up"
   await expect(page.locator(".scan-qr-page")).toHaveCount(0);
   await expect(page.locator('.bind-device-page input[name="frameNumber"]')).toHaveValue("LVKDA2J37P2000002");
   expect(await control.requests("userBind/getCarBaseInfoByDeviceNo/862167052000002")).toHaveLength(1);
+  expect(await trackStates(page)).toEqual(["ended"]);
+});
+
+test("a code is read even when the browser turns the preview's play request down once it plays", async ({
+  page,
+}) => {
+  // A busy phone may reject the play request after the muted preview has started on its own.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    let first = true;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!first) return play.call(this);
+      first = false;
+      return new Promise<void>((_resolve, reject) =>
+        this.addEventListener("playing", () => reject(new DOMException("interrupted", "AbortError")), {
+          once: true,
+        }),
+      );
+    };
+  });
+  writeCameraFrame(CAMERA_FILE, "862167052000002");
+  await openScanner(page, "13700137000");
+  await expect(page.locator('.bind-device-page input[name="deviceNo"]')).toHaveValue("862167052000002", {
+    timeout: 30_000,
+  });
   expect(await trackStates(page)).toEqual(["ended"]);
 });
 

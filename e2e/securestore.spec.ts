@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test.ts";
 
 // The browser's protected storage (IndexedDB, each value sealed with AES-GCM): operations on one
 // key take effect in the order they were issued, so a token removed at sign-out right after it

@@ -1,7 +1,7 @@
-import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test.ts";
 import { callAs, control } from "./support/control.ts";
-import { withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
+import { cameraFile, withFakeCamera, writeCameraFrame } from "./support/fakeCamera.ts";
+import { holdListEnd, pullDown, pullUp, scrollToEnd } from "./support/gestures.ts";
 import { openSharedVehicles, openVehicleManage } from "./support/navigation.ts";
 import { readQrCode } from "./support/qr.ts";
 import { signIn, tabShell } from "./support/session.ts";
@@ -10,7 +10,7 @@ import { signIn, tabShell } from "./support/session.ts";
 // stand-in's share code, a rider scans it (Chromium's fake camera plays it), the owner confirms,
 // the rider sees the vehicle and leaves; and the owner's member list in pages.
 
-const CAMERA_FILE = join(process.cwd(), "test-results", "camera", "share.y4m");
+const CAMERA_FILE = cameraFile("share");
 writeCameraFrame(CAMERA_FILE, null);
 
 test.use({ launchOptions: withFakeCamera(CAMERA_FILE) });
@@ -77,6 +77,12 @@ test("the owner's QR code reads as the share code; a rider scans it, is confirme
   await message(rider).getByRole("button", { name: "确认" }).click();
 
   await openSharedVehicles(rider);
+  // The scan icon stands 20 units from the right edge, the back icon 18 from the left.
+  const [scanIcon, backIcon] = await Promise.all([
+    rider.locator(".share-list-scan img").boundingBox(),
+    rider.locator(".share-list-back img").boundingBox(),
+  ]);
+  expect([414 - scanIcon!.x - scanIcon!.width, scanIcon!.width, backIcon!.x]).toEqual([20, 20, 18]);
   const card = rider.locator(".share-card");
   await expect(card).toHaveCount(1);
   await expect(card.locator(".share-card-model")).toHaveText("V7 Sport");
@@ -89,37 +95,78 @@ test("the owner's QR code reads as the share code; a rider scans it, is confirme
   await expect(rider.locator(".share-vehicle-list-page")).toHaveCount(0);
 });
 
-test("the owner's members come in pages of 10 as the list scrolls, and a pull-down starts again", async ({
+test("a tap on the preview before the share code has come shows the code of the empty text, which stays", async ({
+  page,
+}) => {
+  await signIn(page, OWNER);
+  await openVehicleManage(page);
+  await control.fault({ path: "share/shareQRCode", kind: "delay", ms: 2000, times: 1 });
+  await page.locator(".share-vehicle").click();
+  await page.locator(".share-qr").click();
+  const dialog = page.locator(".qr-dialog");
+  expect(await readQrCode(dialog.locator("svg"))).toBe("");
+  // The code arrives under the dialog: the preview takes it, the open dialog does not.
+  const drawn = (l: Locator) => l.locator("svg path").getAttribute("d");
+  const empty = await drawn(dialog);
+  await expect.poll(() => drawn(page.locator(".share-qr"))).not.toBe(empty);
+  expect(await drawn(dialog)).toBe(empty);
+  await page
+    .locator(".dialog-mask")
+    .last()
+    .click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toHaveCount(0);
+  const code = (await callAs(OWNER, "share/shareQRCode", { deviceNo: VEHICLE })) as string;
+  expect(await readQrCode(page.locator(".share-qr svg"))).toBe(code);
+});
+
+test("the owner's members come in pages of 10 by pulls up at the end, and a pull-down starts again", async ({
   page,
 }) => {
   await signIn(page, "13300133001");
   await openVehicleManage(page);
+  await control.fault({ path: "share/findCarSharePage", kind: "delay", ms: 1500, times: 1 });
   await page.locator(".sharing-members").click();
+  // The first page is on its way: the empty-list picture stands in for the rows.
+  await expect(page.locator(".vehicle-share-member-page .list-view-no-data")).toBeVisible();
   const rows = page.locator(".member-row");
   await expect(rows).toHaveCount(10);
+  await expect(page.locator(".vehicle-share-member-page .list-view-no-data")).toHaveCount(0);
+  // The title bar: the back arrow's picture 15 units in and 54 down, the title bold and centred.
+  const arrow = await page.locator(".vehicle-share-member-page .title-bar-back img").boundingBox();
+  expect([arrow?.x, arrow?.y, arrow?.width]).toEqual([15, 54, 24]);
+  const title = page.locator(".vehicle-share-member-page .title-bar-title");
+  await expect(title).toHaveCSS("font-weight", "700");
+  await expect(title).toHaveCSS("font-size", "18px");
+  const titleBox = await title.boundingBox();
+  expect(titleBox!.x + titleBox!.width / 2).toBeCloseTo(207, 0);
   const scroller = page.locator(".member-list .refresh-list-scroll");
-  const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const footer = page.locator(".member-list-footer");
   const asked = async () =>
     (await control.requests("share/findCarSharePage")).map((r) => (r.body as { page: number }).page);
 
-  await toEnd();
+  // Scrolling to the end only shows the end; the footer follows the pull up and its release.
+  await scrollToEnd(scroller);
+  await expect(footer).toHaveText("");
+  expect(await asked()).toEqual([1]);
+  const hold = await holdListEnd(scroller);
+  await hold.moveUp(40);
+  await expect(footer).toHaveText("Pull to load");
+  await hold.moveUp(300);
+  await expect(footer).toHaveText("Release ready");
+  expect(await asked()).toEqual([1]);
+  await hold.release();
   await expect(rows).toHaveCount(20);
-  await expect(page.locator(".member-list-footer")).toHaveText("加载成功");
-  await toEnd();
+  await expect(footer).toHaveText("加载成功");
+  await pullUp(scroller);
   await expect(rows).toHaveCount(25);
   await expect(page.locator(".member-list")).toHaveAttribute("data-footer", "noMore");
-  await toEnd();
+  await pullUp(scroller);
   expect(await asked()).toEqual([1, 2, 3]);
   await expect(rows.nth(0).locator(".confirm-share")).toBeVisible();
   await expect(rows.nth(1).locator(".remove-share")).toBeVisible();
   await expect(rows.nth(2).locator(".released-share")).toBeVisible();
 
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
-  const box = (await scroller.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  for (let y = 60; y <= 340; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
-  await page.mouse.up();
+  await pullDown(scroller);
   await expect.poll(asked).toEqual([1, 2, 3, 1]);
   await expect(rows).toHaveCount(10);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 
 // Start-up when the browser refuses the app its storage: an error screen in both languages takes
 // the place of a blank page, and its retry starts the app again.

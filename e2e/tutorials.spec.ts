@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { control } from "./support/control.ts";
 import { openTutorials } from "./support/navigation.ts";
 import { signIn } from "./support/session.ts";

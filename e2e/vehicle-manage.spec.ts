@@ -1,10 +1,11 @@
-import { expect, test, type Page } from "@playwright/test";
-import { control } from "./support/control.ts";
+import { expect, test, type Page } from "./support/test.ts";
+import { control, vehicles } from "./support/control.ts";
 import { openVehicleManage } from "./support/navigation.ts";
 import { cachedRecord, signIn } from "./support/session.ts";
 
 // Vehicle management against the stand-ins: an owner of two vehicles switches the one in use,
-// renames one, replaces a controller and unbinds both; the bind history counts and deletes.
+// renames one, replaces a controller and unbinds both, the BLE link following the vehicle in use;
+// the bind history counts and deletes.
 
 const OWNER = "13300133000";
 const FIRST = "862167054000050";
@@ -25,7 +26,15 @@ async function confirmThenOk(page: Page, question: string, done: string): Promis
   await expect(message(page)).toHaveCount(0);
 }
 
-test.beforeEach(() => control.reset());
+test.beforeEach(async () => {
+  await control.reset();
+  await vehicles.reset();
+});
+
+/** The simulated vehicle has accepted the app's BLE login. */
+const loggedIn = (deviceNo: string) =>
+  expect.poll(async () => (await vehicles.log(deviceNo)).loggedIn, { timeout: 20_000 }).toBe(true);
+const linked = async (deviceNo: string) => (await vehicles.log(deviceNo)).linked;
 
 test("an owner of two vehicles sees the count and cards, uses the other one and renames it", async ({
   page,
@@ -41,6 +50,9 @@ test("an owner of two vehicles sees the count and cards, uses the other one and 
   await confirmThenOk(page, "确定要设置该车辆为使用车辆吗？", "设置成功");
   // The home payload is asked for with the chosen vehicle's number, and saved.
   await expect.poll(() => cachedVehicle(page)).toBe(SECOND);
+  // The link went from the first vehicle to the second.
+  await loggedIn(SECOND);
+  expect(await linked(FIRST)).toBe(false);
   const [home] = await control.requests("user/index");
   expect(home?.headers.currentdeviceno).toBe(SECOND);
   await expect(card(page, SECOND).locator(".use-vehicle")).toHaveCount(0);
@@ -60,6 +72,7 @@ test("replaces the current controller with a spare, unbinds both vehicles and la
   page,
 }) => {
   await signIn(page, OWNER);
+  await loggedIn(FIRST);
   await openVehicleManage(page);
   await card(page, FIRST).locator(".replace-device").click();
   const dialog = page.locator('[data-tag="replaceDeviceDialog"]');
@@ -72,17 +85,22 @@ test("replaces the current controller with a spare, unbinds both vehicles and la
   await expect(card(page, FIRST)).toHaveCount(0);
   // The replaced controller was the current vehicle's: the saved payload names the new one.
   await expect.poll(() => cachedVehicle(page)).toBe(SPARE);
+  await loggedIn(SPARE);
 
-  await card(page, SECOND).locator(".unbind-device").click();
+  // Unbinding the vehicle in use: the link goes to the one left.
+  await card(page, SPARE).locator(".unbind-device").click();
   await confirmThenOk(page, "确定要解绑该车辆吗?", "车辆解绑成功");
   await expect(page.locator(".vehicle-card")).toHaveCount(1);
   await expect(page.locator(".vehicle-count")).toHaveText("我的车辆(1/3)");
+  await loggedIn(SECOND);
+  expect(await linked(SPARE)).toBe(false);
 
-  await card(page, SPARE).locator(".unbind-device").click();
+  await card(page, SECOND).locator(".unbind-device").click();
   await confirmThenOk(page, "确定要解绑该车辆吗?", "车辆解绑成功");
   await expect(page.locator(".bind-device-page")).toBeVisible();
   await expect(page.locator(".vehicle-manage-page")).toHaveCount(0);
   await expect.poll(() => cachedVehicle(page)).toBeUndefined();
+  await expect.poll(() => linked(SECOND)).toBe(false);
   // Binding after the last vehicle is gone: leaving it signs out.
   await page.getByRole("button", { name: "back" }).click();
   await expect(page.locator(".boot-page")).toBeVisible();

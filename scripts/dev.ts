@@ -1,21 +1,20 @@
 import { createServer } from "vite";
 import { startStandIns } from "../sim/index.ts";
-import { standInPorts, standInProxy } from "../sim/ports.ts";
+import { standInHost, standInPorts, standInProxy, urlHost } from "../sim/ports.ts";
 
 // The stand-ins on their fixed ports, and the Vite dev server in front of them.
 const ports = standInPorts();
 const sims = await startStandIns(ports);
+const at = urlHost(standInHost());
 const server = await createServer({
   configFile: "vite.config.ts",
   server: { port: Number(process.env.PORT ?? 5173), host: "127.0.0.1", proxy: standInProxy(sims.ports) },
 });
 await server.listen();
 console.log("");
-console.log(`  cloud stand-in  http://127.0.0.1:${sims.ports.cloud}/app/v1/`);
-console.log(
-  `  MQTT broker     tcp://127.0.0.1:${sims.ports.brokerTcp}  ws://127.0.0.1:${sims.ports.brokerWs}`,
-);
-console.log(`  vehicle bridge  ws://127.0.0.1:${sims.ports.vehicle}`);
+console.log(`  cloud stand-in  http://${at}:${sims.ports.cloud}/app/v1/`);
+console.log(`  MQTT broker     tcp://${at}:${sims.ports.brokerTcp}  ws://${at}:${sims.ports.brokerWs}`);
+console.log(`  vehicle bridge  ws://${at}:${sims.ports.vehicle}`);
 server.printUrls();
 
 async function stop(): Promise<void> {

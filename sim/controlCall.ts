@@ -3,10 +3,14 @@
 
 export type ControlCall = (method: string, path: string, body?: unknown) => Promise<unknown>;
 
+/** A stand-in's address, or where to read it when the call is made. */
+export type BaseUrl = string | (() => string);
+
 /** Calls `${baseUrl}/__control/${path}`. */
-export function controlCall(baseUrl: string): ControlCall {
+export function controlCall(baseUrl: BaseUrl): ControlCall {
   return async (method, path, body) => {
-    const res = await fetch(`${baseUrl}/__control/${path}`, {
+    const base = typeof baseUrl === "string" ? baseUrl : baseUrl();
+    const res = await fetch(`${base}/__control/${path}`, {
       method,
       headers: body === undefined ? {} : { "Content-Type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),

@@ -1,8 +1,10 @@
 import { request } from "node:http";
+import { createServer as createNetServer, type AddressInfo } from "node:net";
 import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestCloud, type TestCloud } from "./cloud/testing.ts";
-import { escapesItsPrefix, standInProxy } from "./ports.ts";
+import { listen } from "./listen.ts";
+import { escapesItsPrefix, standInHost, standInProxy } from "./ports.ts";
 
 // The dev and preview servers forward a few path prefixes to the stand-ins. A raw path that a
 // stand-in's URL parser would move up and out of its prefix (onto the control API, which holds
@@ -94,5 +96,35 @@ describe("escapesItsPrefix", () => {
     ["/app/v1/\u00e9", true],
   ])("%j: %s", (path, refused) => {
     expect(escapesItsPrefix(path)).toBe(refused);
+  });
+});
+
+describe("the stand-ins' address", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  /** The address a server that the stand-ins' `listen` started is bound to. */
+  async function boundAddress(): Promise<string> {
+    const server = createNetServer();
+    await listen(server, 0);
+    const { address } = server.address() as AddressInfo;
+    await new Promise((resolve) => server.close(resolve));
+    return address;
+  }
+
+  it("is loopback unless SIM_HOST names another", async () => {
+    vi.stubEnv("SIM_HOST", "");
+    expect(await boundAddress()).toBe("127.0.0.1");
+    vi.stubEnv("SIM_HOST", "0.0.0.0");
+    expect(await boundAddress()).toBe("0.0.0.0");
+    vi.stubEnv("SIM_HOST", "my-laptop");
+    expect(() => standInHost()).toThrow("SIM_HOST must be an IP address");
+  });
+
+  it("is reached on loopback from this machine when the stand-ins listen everywhere", () => {
+    const ports = { cloud: 1, brokerTcp: 2, brokerWs: 3, vehicle: 4 };
+    vi.stubEnv("SIM_HOST", "0.0.0.0");
+    expect(standInProxy(ports)["/app/v1"].target).toBe("http://127.0.0.1:1");
+    vi.stubEnv("SIM_HOST", "192.168.1.20");
+    expect(standInProxy(ports)["/mqtt"].target).toBe("ws://192.168.1.20:3");
   });
 });

@@ -1,5 +1,10 @@
-// Ports of the local stand-ins and the path prefixes that the dev and preview servers forward to them.
-// Each can be moved with an environment variable, so that several runs can share one machine.
+import { isIP } from "node:net";
+
+// Ports of the local stand-ins, the address they listen on, and the path prefixes that the dev and
+// preview servers forward to them. Each port can be moved with an environment variable, so that
+// several runs can share one machine. They listen on loopback unless SIM_HOST names another
+// address: 0.0.0.0 (every interface) or the machine's LAN address lets a phone on the same network
+// reach them.
 
 export interface StandInPorts {
   cloud: number;
@@ -15,6 +20,24 @@ function port(name: string, fallback: number): number {
     throw new Error(`${name} must be a port number, got ${raw}`);
   return n;
 }
+
+/** The address the stand-ins listen on: SIM_HOST, loopback by default. */
+export function standInHost(): string {
+  const raw = process.env.SIM_HOST;
+  if (raw === undefined || raw === "") return "127.0.0.1";
+  if (isIP(raw) === 0) throw new Error(`SIM_HOST must be an IP address, got ${raw}`);
+  return raw;
+}
+
+/** Where this machine reaches stand-ins that listen on `host`: loopback for every-interface addresses. */
+export function reachableHost(host: string = standInHost()): string {
+  if (host === "0.0.0.0") return "127.0.0.1";
+  if (host === "::") return "::1";
+  return host;
+}
+
+/** `host` as the host part of a URL (an IPv6 address in brackets). */
+export const urlHost = (host: string): string => (isIP(host) === 6 ? `[${host}]` : host);
 
 export function standInPorts(): StandInPorts {
   return {
@@ -41,15 +64,16 @@ export function escapesItsPrefix(rawUrl: string): boolean {
 const refuseEscapes = (req: { url?: string }): false | undefined =>
   escapesItsPrefix(req.url ?? "") ? false : undefined;
 
-export function standInProxy(ports: StandInPorts = standInPorts()) {
-  const cloud = { target: `http://127.0.0.1:${ports.cloud}`, changeOrigin: true, bypass: refuseEscapes };
+export function standInProxy(ports: StandInPorts = standInPorts(), host: string = reachableHost()) {
+  const at = urlHost(host);
+  const cloud = { target: `http://${at}:${ports.cloud}`, changeOrigin: true, bypass: refuseEscapes };
   return {
     "/app/v1": cloud,
     "/agreement": cloud,
     "/uploads": cloud,
     "/geocode": cloud,
     "/media": cloud,
-    "/mqtt": { target: `ws://127.0.0.1:${ports.brokerWs}`, ws: true, bypass: refuseEscapes },
-    "/ble": { target: `ws://127.0.0.1:${ports.vehicle}`, ws: true, bypass: refuseEscapes },
+    "/mqtt": { target: `ws://${at}:${ports.brokerWs}`, ws: true, bypass: refuseEscapes },
+    "/ble": { target: `ws://${at}:${ports.vehicle}`, ws: true, bypass: refuseEscapes },
   };
 }

@@ -59,6 +59,7 @@ const actions: Record<string, () => void> = {
   "push a page": () => void nav.push(<HarnessPage name="second" />),
   message,
   "QR code": () => void overlay.open(<QrDialog qrContent="VELKAN-SHARE-0001" />),
+  "QR code of the empty text": () => void overlay.open(<QrDialog qrContent="" />),
   language: () => DialogEtx.showLanguageDialog((l) => note(`language ${l.language}`)()),
   edit: () => DialogEtx.showEditDialog((t) => note(`edit ${String(t)}`)(), "hint"),
   "replace device": () =>

@@ -1,5 +1,5 @@
 import { mkdirSync, renameSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
+import { dirname, join } from "node:path";
 import type { LaunchOptions } from "@playwright/test";
 import QRCode from "qrcode";
 import config from "../../playwright.config.ts";
@@ -7,6 +7,15 @@ import config from "../../playwright.config.ts";
 // Chromium's fake camera for the scanner tests, and the picture it shows: a .y4m file (4:2:0)
 // holding one frame, which the camera plays in a loop. A QR code is drawn from the module matrix
 // of `qrcode`, black on white.
+
+/**
+ * The camera's frame file of this Playwright worker: each worker's browser plays a file of its
+ * own, so that tests running side by side never show each other their codes.
+ */
+export function cameraFile(name: string): string {
+  const worker = process.env.TEST_PARALLEL_INDEX ?? "0";
+  return join(process.cwd(), "test-results", "camera", `${name}-${worker}.y4m`);
+}
 
 /** The project's launch options with a fake camera that plays the frame in `path`, granted without asking. */
 export function withFakeCamera(path: string): LaunchOptions {

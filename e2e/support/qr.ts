@@ -7,16 +7,27 @@ import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from 
 const MARGIN = 40;
 
 /**
- * The text of the QR code drawn in the element; throws when none can be read. A screen that is
- * still sliding in is caught between frames, so a failed read is tried again a few times.
+ * The text of the QR code drawn in the element; fails when none can be read within the time-out.
+ * The read waits for the page's running transitions (a screen sliding in) to end, and a busy
+ * machine can still catch a frame half drawn, so a failed read is tried again until one succeeds.
  */
-export async function readQrCode(element: Locator): Promise<string> {
-  for (let attempt = 1; ; attempt++) {
+export async function readQrCode(element: Locator, timeout = 20_000): Promise<string> {
+  await element.page().evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const deadline = Date.now() + timeout;
+  for (;;) {
     try {
       return await readOnce(element);
     } catch (e) {
-      if (attempt === 5) throw e;
-      await element.page().waitForTimeout(300);
+      if (Date.now() > deadline) throw e;
+      // The next try reads the next frame the page draws.
+      await element.page().evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     }
   }
 }

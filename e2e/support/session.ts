@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { fileURLToPath } from "node:url";
 import { i18n_message } from "../../src/core/i18n/i18n_message.ts";
 import { control } from "./control.ts";
 
@@ -18,7 +19,7 @@ export const tabShell = (page: Page) => page.locator(".index-page");
 /** The vehicle home page, the tab shell's first tab. */
 export const homeTab = (page: Page) => page.locator(".index-page .vehicle-page");
 
-/** Opens the app on the boot screen with the consent given and, when given, the UI language stored. */
+/** Opens the app (on the boot screen unless a token is stored) with the consent given and, when given, the UI language stored. */
 async function openBoot(page: Page, language: Language | undefined): Promise<void> {
   await page.addInitScript((lang) => {
     localStorage.setItem("CapacitorStorage.policy", "true");
@@ -40,29 +41,80 @@ export interface SignInOptions {
    * tabs and the tiles read); true unless a test must act before that payload.
    */
   firstPayload?: boolean;
+  /**
+   * Whether the rider signs in through the login screens with an SMS code, as a rider does; by
+   * default the app opens on a session the stand-in made, as after an earlier sign-in.
+   */
+  bySms?: boolean;
+  /**
+   * With `bySms`: the app shows its boot screen already (after a sign-out), and the rider signs in
+   * there without the app being opened again.
+   */
+  onBootScreen?: boolean;
+}
+
+/** The app's browser protected storage, compiled for the browser by the harness's server. */
+async function secureStoreModule(): Promise<string> {
+  const file = fileURLToPath(new URL("../../src/platform/securestore/web.ts", import.meta.url));
+  const res = await fetch(`${process.env.E2E_HARNESS_URL ?? ""}@fs${file}`);
+  if (!res.ok) throw new Error(`protected storage module: ${res.status}`);
+  return res.text();
 }
 
 /**
- * Signs a demo rider in by SMS code. Ends on the first signed-in screen: binding for a rider
- * without a vehicle, otherwise the home (with its first payload in, unless told otherwise).
+ * Stores a login token the way the app keeps it, on a blank page of the app's origin, so that the
+ * app opens signed in. The store is the app's own code (served on the app's origin for the page).
+ */
+async function storeToken(page: Page, token: string): Promise<void> {
+  const pages = "**/__e2e/*";
+  const module = await secureStoreModule();
+  await page.route(pages, (route) =>
+    route.request().url().endsWith(".js")
+      ? route.fulfill({ contentType: "text/javascript", body: module })
+      : route.fulfill({ contentType: "text/html", body: "<!doctype html><title>e2e</title>" }),
+  );
+  await page.goto("/__e2e/blank");
+  await page.evaluate(
+    async ({ url, value }) => {
+      const { WebSecureStore } = (await import(url)) as {
+        WebSecureStore: new () => { set(name: string, value: string): Promise<void> };
+      };
+      await new WebSecureStore().set("token", value);
+    },
+    { url: "/__e2e/securestore.js", value: token },
+  );
+  await page.unroute(pages);
+}
+
+/**
+ * Signs a demo rider in: by default the app opens on a session of the rider that the stand-in
+ * made; with `bySms`, through the login screens with the SMS code. Ends on the first signed-in
+ * screen: binding for a rider without a vehicle, otherwise the home (with its first payload in,
+ * unless told otherwise).
  */
 export async function signIn(
   page: Page,
   phone = "13800138000",
-  { language, firstPayload = true }: SignInOptions = {},
+  { language, firstPayload = true, bySms = false, onBootScreen = false }: SignInOptions = {},
 ): Promise<void> {
   const lang = language ?? "zh";
-  await openBoot(page, language);
-  await page.getByRole("button", { name: text(lang, "register_login") }).click();
-  await page.locator('.login-page input[name="phone"]').fill(phone);
-  await page.getByRole("checkbox").click();
-  await control.allowSmsCode("86", phone);
-  await page.getByRole("button", { name: text(lang, "get_login_sms_code") }).click();
-  await expect(page.locator(".send-sms-code-page")).toBeVisible();
-  const code = await control.smsCode("86", phone);
-  await page.locator('.send-sms-code-page input[name="code"]').fill(code);
-  await page.getByRole("button", { name: text(lang, "login"), exact: true }).click();
-  await expect(page.locator(".send-sms-code-page")).toHaveCount(0);
+  if (bySms) {
+    if (!onBootScreen) await openBoot(page, language);
+    await page.getByRole("button", { name: text(lang, "register_login") }).click();
+    await page.locator('.login-page input[name="phone"]').fill(phone);
+    await page.getByRole("checkbox").click();
+    await control.allowSmsCode("86", phone);
+    await page.getByRole("button", { name: text(lang, "get_login_sms_code") }).click();
+    await expect(page.locator(".send-sms-code-page")).toBeVisible();
+    const code = await control.smsCode("86", phone);
+    await page.locator('.send-sms-code-page input[name="code"]').fill(code);
+    await page.getByRole("button", { name: text(lang, "login"), exact: true }).click();
+    await expect(page.locator(".send-sms-code-page")).toHaveCount(0);
+  } else {
+    const { token } = await control.session(phone);
+    await storeToken(page, token);
+    await openBoot(page, language);
+  }
   const home = firstPayload
     ? homeTab(page).locator(".car-name-text").filter({ hasText: /\S/ })
     : tabShell(page);

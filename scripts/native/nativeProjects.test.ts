@@ -9,6 +9,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from "node:fs";
+import { spawnSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { basename, join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -91,6 +92,23 @@ const infoStrings = (lproj: string) =>
     ].map((m) => [m[1]!, m[2]!]),
   );
 
+/** The app's Swift sources by file name. */
+function swiftSources(): [string, string][] {
+  const dir = join(root, "ios/App/App");
+  return readdirSync(dir)
+    .filter((f) => f.endsWith(".swift"))
+    .map((f) => [f, readFileSync(join(dir, f), "utf8")]);
+}
+
+/** The app's bridge controllers (subclasses of Capacitor's) that register `plugin` when they load. */
+function bridgeControllersRegistering(plugin: string): string[] {
+  return swiftSources().flatMap(([, text]) =>
+    [...text.matchAll(/class (\w+): CAPBridgeViewController \{([\s\S]*?)\n\}/g)]
+      .filter((m) => m[2]!.includes(`registerPluginInstance(${plugin}())`))
+      .map((m) => m[1]!),
+  );
+}
+
 function expectDeclared(name: string, needs: PluginNeeds): void {
   const a = needs.android ?? {};
   for (const p of a.permissions ?? []) expect(declared, `${name}: ${p}`).toContain(p);
@@ -139,17 +157,95 @@ describe("the native projects' declarations", () => {
       /registerPlugin\(TcpStreamPlugin\.class\);\s*super\.onCreate/,
     );
     expect(read(TcpStream.ios)).toContain('public let jsName = "TcpStream"');
-    expect(read("ios/App/App/MainViewController.swift")).toContain(
-      "registerPluginInstance(TcpStreamPlugin())",
-    );
+    // Capacitor registers the app's own plugins only through the bridge controller that shows the
+    // web view: every window the scene or the storyboard makes must show one that registers it.
+    const registering = bridgeControllersRegistering("TcpStreamPlugin");
+    expect(registering).toEqual(["MainViewController"]);
+    const roots = [...read("ios/App/App/SceneDelegate.swift").matchAll(/rootViewController\s*=\s*(\w+)\(/g)];
+    expect(roots.map((m) => m[1])).toEqual(registering);
     expect(read("ios/App/App/Base.lproj/Main.storyboard")).toContain(
       'customClass="MainViewController" customModule="App"',
     );
+    for (const [file, text] of swiftSources())
+      expect(text, `${file} makes a bridge controller that registers nothing`).not.toMatch(
+        /CAPBridgeViewController\(\)/,
+      );
     const project = read("ios/App/App.xcodeproj/project.pbxproj");
     for (const file of ["TcpStreamPlugin.swift", "MainViewController.swift"]) {
       expect(project, file).toContain(`/* ${file} in Sources */,`);
     }
     expect(project).toContain("CODE_SIGN_ENTITLEMENTS = App/App.entitlements;");
+  });
+
+  it("let in no web view older than the build's syntax, and build for the iOS the app targets", async () => {
+    const viteConfig = (await import("../../vite.config.ts")).default as { build?: { target?: unknown } };
+    const minWebView = (config as { android?: { minWebViewVersion?: number } }).android?.minWebViewVersion;
+    // Capacitor's own default, 60, lets in web views that cannot parse the bundle.
+    expect(minWebView).toBeGreaterThanOrEqual(100);
+    const ios = /platform :ios, '([\d.]+)'/.exec(read("ios/App/Podfile"))?.[1];
+    expect(viteConfig.build?.target).toEqual([`chrome${minWebView}`, `ios${ios}`]);
+    const project = read("ios/App/App.xcodeproj/project.pbxproj");
+    for (const m of project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)) expect(m[1]).toBe(ios);
+  });
+
+  it("keep the app's stores out of backups and of the move to a new phone", () => {
+    const application = elements("application")[0]!;
+    expect(attr(application, "android:allowBackup")).toBe("false");
+    const rules = attr(application, "android:dataExtractionRules")?.replace("@xml/", "");
+    const xml = read(`android/app/src/main/res/xml/${rules}.xml`);
+    for (const section of ["cloud-backup", "device-transfer"]) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? "";
+      expect(body, section).toMatch(/<exclude domain="sharedpref" path="\." \/>/);
+    }
+  });
+
+  it("allow plain HTTP in debug builds only", () => {
+    // Release: no cleartext anywhere in the main manifest, no ATS exception in Info.plist.
+    expect(manifest).not.toMatch(/usesCleartextTraffic|networkSecurityConfig/);
+    expect(info.has("NSAppTransportSecurity")).toBe(false);
+    const debugManifest = read("android/app/src/debug/AndroidManifest.xml");
+    const debugConfig = /android:networkSecurityConfig="@xml\/(\w+)"/.exec(debugManifest)?.[1];
+    expect(read(`android/app/src/debug/res/xml/${debugConfig}.xml`)).toMatch(
+      /<base-config cleartextTrafficPermitted="true"/,
+    );
+    const project = read("ios/App/App.xcodeproj/project.pbxproj");
+    const phase =
+      /name = "Debug: local network";[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/.exec(project)?.[1] ?? "";
+    expect(phase).toContain('[ \\"${CONFIGURATION}\\" = \\"Debug\\" ] || exit 0');
+    expect(phase).toContain("NSAppTransportSecurity:NSAllowsLocalNetworking bool true");
+    expect(phase).toContain("Add :NSLocalNetworkUsageDescription");
+    expect(project).toMatch(/Resources \*\/,\s*\w+ \/\* Debug: local network \*\/,/);
+    for (const lproj of languages)
+      expect(infoStrings(lproj).get("NSLocalNetworkUsageDescription") ?? "", lproj).not.toBe("");
+  });
+
+  it("sign a release with the key that a git-ignored file names", () => {
+    const gradle = read("android/app/build.gradle");
+    expect(gradle).toContain('rootProject.file("keystore.properties")');
+    expect(gradle).toMatch(/signingConfigs \{\s*release \{/);
+    expect(gradle).toMatch(/signingConfig signingConfigs\.release/);
+    const ignored = spawnSync("git", ["check-ignore", "-q", "android/keystore.properties"], { cwd: root });
+    expect(ignored.status).toBe(0);
+  });
+
+  it("pin one Kotlin for every module, no older than any Kotlin plugin expects", () => {
+    const build = read("android/build.gradle");
+    const pinned = /ext\.kotlin_version = '([\d.]+)'/.exec(build)?.[1];
+    expect(pinned).toBeDefined();
+    expect(build).toContain('classpath "org.jetbrains.kotlin:kotlin-gradle-plugin:$kotlin_version"');
+    const version = (v: string) =>
+      v
+        .split(".")
+        .map(Number)
+        .reduce((n, part) => n * 1000 + part, 0);
+    for (const name of installedPlugins()) {
+      const gradleFile = join(root, "node_modules", name, "android", "build.gradle");
+      if (!existsSync(gradleFile)) continue;
+      const text = readFileSync(gradleFile, "utf8");
+      const fallback = /rootProject\.ext\.kotlin_version : '([\d.]+)'/.exec(text)?.[1];
+      if (!fallback) continue;
+      expect(version(pinned!), `${name} expects ${fallback}`).toBeGreaterThanOrEqual(version(fallback));
+    }
   });
 
   it("carry the app's id and name", () => {
@@ -227,8 +323,13 @@ describe("npx cap sync", () => {
     for (const file of ["package.json", "capacitor.config.json"])
       cpSync(join(root, file), join(scratch, file));
     symlinkSync(join(root, "node_modules"), join(scratch, "node_modules"), "dir");
-    mkdirSync(join(scratch, config.webDir));
+    // A bundle with its source map, as the build writes it; the copy hook comes along.
+    mkdirSync(join(scratch, config.webDir, "assets"), { recursive: true });
     writeFileSync(join(scratch, config.webDir, "index.html"), "<!doctype html><title>app</title>");
+    writeFileSync(join(scratch, config.webDir, "assets/app.js"), "run();\n//# sourceMappingURL=app.js.map\n");
+    writeFileSync(join(scratch, config.webDir, "assets/app.js.map"), '{"version":3,"mappings":""}');
+    mkdirSync(join(scratch, "scripts"));
+    cpSync(join(root, "scripts/stripSourceMaps.mjs"), join(scratch, "scripts/stripSourceMaps.mjs"));
     result = runCap(["sync"], { cwd: scratch, stdio: "pipe" });
   }, 180_000);
 
@@ -246,6 +347,16 @@ describe("npx cap sync", () => {
         (l) => !/Skipping pod install because CocoaPods is not installed|Unable to find "xcodebuild"/.test(l),
       );
     expect(warnings, output).toEqual([]);
+  });
+
+  it.each([
+    ["android", "android/app/src/main/assets/public"],
+    ["ios", "ios/App/App/public"],
+  ])("copies the bundle into the %s app without its source maps", (_platform, dir) => {
+    const copied = readdirSync(join(scratch, dir), { recursive: true }).map(String);
+    expect(copied).toContain(join("assets", "app.js"));
+    expect(copied.filter((f) => f.endsWith(".map"))).toEqual([]);
+    expect(readFileSync(join(scratch, dir, "assets/app.js"), "utf8")).toBe("run();\n");
   });
 
   it.each([

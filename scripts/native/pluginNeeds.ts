@@ -62,9 +62,14 @@ export const PLUGIN_NEEDS: Readonly<Record<string, PluginNeeds>> = {
   },
   "@capacitor/geolocation": {
     // Asked for on Android only, where a Bluetooth scan needs the location permission; iOS never
-    // asks, but the plugin's use of the location API needs the usage text.
+    // asks, but the plugin links the location API, for which the store wants both usage texts.
     android: { permissions: [P("ACCESS_COARSE_LOCATION"), P("ACCESS_FINE_LOCATION")] },
-    ios: { usageDescriptions: ["NSLocationWhenInUseUsageDescription"] },
+    ios: {
+      usageDescriptions: [
+        "NSLocationWhenInUseUsageDescription",
+        "NSLocationAlwaysAndWhenInUseUsageDescription",
+      ],
+    },
   },
   "@capacitor/local-notifications": {
     // Notifications are posted at once; exact alarms are never scheduled.

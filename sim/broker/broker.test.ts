@@ -1,9 +1,9 @@
-import { connectAsync, type IClientOptions, type MqttClient } from "mqtt";
+import { connect, connectAsync, type IClientOptions, type MqttClient } from "mqtt";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_VEHICLES } from "../fixtures.ts";
 import { setSwitch } from "../cloud/accountState.ts";
 import { startCloud, type CloudStandIn } from "../cloud/server.ts";
-import { startBroker, warnTopic, type BrokerStandIn } from "./broker.ts";
+import { startBroker, topicsOf, warnTopic, type BrokerStandIn } from "./broker.ts";
 
 // The broker's access rules, with clients speaking MQTT over TCP as the app does: a client may
 // neither subscribe nor publish, wills are refused, warnings reach only the riders of the vehicle,
@@ -122,6 +122,15 @@ describe("the broker", () => {
     expect(again.got).toEqual([]);
   });
 
+  it("waits for a client again once reset has dropped it", async () => {
+    const rider = await join("13800138000");
+    broker.reset();
+    await expect(broker.waitForClient(rider.account, 200)).rejects.toThrow(/no client/);
+    rider.client.reconnect();
+    await broker.waitForClient(rider.account, 3000);
+    expect(broker.connects).toHaveLength(1);
+  });
+
   it("refuses a client that leaves a will", async () => {
     await expect(
       join("13800138000", {
@@ -129,6 +138,31 @@ describe("the broker", () => {
       }),
     ).rejects.toThrow(/Not authorized|not authorized/i);
   });
+});
+
+describe("an account that is not a plain topic level", () => {
+  it.each(["#", "+", "a/#", "13800138000/+", "a\u0000b"])(
+    "is refused as the client id %j, with a live login, and hears nothing",
+    async (account) => {
+      const rider = cloud.state.addRider("86", account);
+      const token = cloud.state.issueToken(rider.userId);
+      const client = connect(`mqtt://127.0.0.1:${broker.tcpPort}`, options(account, rider.userId, token));
+      clients.push(client);
+      const got: string[] = [];
+      client.on("message", (topic) => got.push(topic));
+      const outcome = await new Promise<string>((resolve) => {
+        client.once("connect", () => resolve("connected"));
+        client.once("error", (e) => resolve(e.message));
+      });
+
+      const victim = await join("13800138000");
+      for (const prefix of ["S/PUSH/", "S/SYS/", "S/OTA/"])
+        await broker.publish(`${prefix}${victim.account}`, "x");
+      await settled(victim);
+      expect({ outcome, got }).toEqual({ outcome: expect.stringMatching(/Identifier rejected/i), got: [] });
+      expect(() => topicsOf(account)).toThrow();
+    },
+  );
 });
 
 describe("warnings", () => {
@@ -184,5 +218,30 @@ describe("a rider's sessions ending", () => {
     a.client.reconnect();
     const refused = await new Promise<Error>((resolve) => a.client.once("error", resolve));
     expect(refused.message).toMatch(/Bad username or password/i);
+  });
+});
+
+describe("a number change", () => {
+  it("drops the rider's clients, which cannot come back under the old number", async () => {
+    const moving = await join("13300133000");
+    const lost = closed(moving.client).then(() => "dropped");
+    const token = cloud.state.issueToken(moving.userId);
+    const code = cloud.state.newSmsCode("86", "13312345678");
+    const res = await fetch(`${cloud.url}/app/v1/user/updateUserAccount`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: token },
+      body: JSON.stringify({ account: "13312345678", code, phoneCode: "86" }),
+    });
+    expect(((await res.json()) as { success: boolean }).success).toBe(true);
+    const kept = new Promise((resolve) => setTimeout(() => resolve("still connected"), 2000));
+    expect(await Promise.race([lost, kept])).toBe("dropped");
+
+    // A newcomer on the old number is sent a private message; the old link hears none of it.
+    cloud.state.addRider("86", "13300133000");
+    await broker.publish("S/SYS/13300133000", "private");
+    moving.client.reconnect();
+    const refused = await new Promise<Error>((resolve) => moving.client.once("error", resolve));
+    expect(refused.message).toMatch(/Bad username or password/i);
+    expect(moving.got).toEqual([]);
   });
 });

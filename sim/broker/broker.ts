@@ -6,11 +6,11 @@ import { listen } from "../listen.ts";
 
 // The push broker of the cloud stand-in: aedes on TCP and on WebSocket. The app subscribes to
 // nothing, so the broker subscribes each client itself when it connects: to its own account's
-// status, system and firmware topics (the client identifier is the account) and to the vehicle
-// warnings, of which each client is handed only those of its rider's vehicles. Only the cloud
-// stand-in publishes, in-process through `publish`: a client's own SUBSCRIBE is refused, its
-// PUBLISH closes its connection, and a client that leaves a will is not let in, so nothing a client
-// sends can reach another client or be kept for later.
+// status, system and firmware topics (the client identifier is the account, and one that is not a
+// plain topic level is refused) and to the vehicle warnings, of which each client is handed only
+// those of its rider's vehicles. Only the cloud stand-in publishes, in-process through `publish`:
+// a client's own SUBSCRIBE is refused, its PUBLISH closes its connection, and a client that leaves
+// a will is not let in, so nothing a client sends can reach another client or be kept for later.
 
 /** What a client's CONNECT packet carried; kept in memory for tests, never printed. */
 export interface ConnectRecord {
@@ -53,14 +53,20 @@ const WARN_PREFIX = "S/WARN/";
 /** The topic of a vehicle's warnings. */
 export const warnTopic = (deviceNo: string): string => `${WARN_PREFIX}${deviceNo}`;
 
-export const topicsOf = (account: string): string[] => [
-  `S/PUSH/${account}`,
-  `S/SYS/${account}`,
-  `S/OTA/${account}`,
-  `${WARN_PREFIX}+`,
-];
+/**
+ * Whether an account can stand as one level of a topic: not empty, and without a wildcard, a level
+ * separator or a NUL, any of which would widen the client's subscriptions to other riders' topics.
+ */
+export const isTopicLevel = (account: string): boolean =>
+  account !== "" && ![..."#+/\u0000"].some((c) => account.includes(c));
 
-const refused = (message: string, returnCode: 4 | 5) => Object.assign(new Error(message), { returnCode });
+/** The topics a client with this account is subscribed to. */
+export function topicsOf(account: string): string[] {
+  if (!isTopicLevel(account)) throw new Error(`not a topic level: ${JSON.stringify(account)}`);
+  return [`S/PUSH/${account}`, `S/SYS/${account}`, `S/OTA/${account}`, `${WARN_PREFIX}+`];
+}
+
+const refused = (message: string, returnCode: 2 | 4 | 5) => Object.assign(new Error(message), { returnCode });
 
 export async function startBroker(opts: {
   tcpPort: number;
@@ -79,6 +85,8 @@ export async function startBroker(opts: {
   const live = new Map<Client, string | undefined>();
   const usernames = new WeakMap<Client, string | undefined>();
   const withWill = new WeakSet<Client>();
+  /** The client id each client asked for (a client that asks for none is given a made-up one). */
+  const clientIds = new WeakMap<Client, string>();
   /** Topics the broker is subscribing a client to itself; only these subscriptions are granted. */
   const granting = new WeakMap<Client, Set<string>>();
 
@@ -94,10 +102,13 @@ export async function startBroker(opts: {
         password: packet.password?.toString("utf8"),
       });
       usernames.set(client, packet.username);
+      clientIds.set(client, packet.clientId);
       if (packet.will) withWill.add(client);
       done(null, true);
     },
     authenticate(client, username, password, done) {
+      if (!isTopicLevel(clientIds.get(client) ?? ""))
+        return done(refused("the client id is not an account", 2), false);
       if (withWill.has(client)) return done(refused("wills are not taken", 5), false);
       if (!authenticator || authenticator(client.id, username, password?.toString("utf8")))
         return done(null, true);
@@ -198,6 +209,7 @@ export async function startBroker(opts: {
     },
     reset() {
       connects.length = 0;
+      ready.clear();
       for (const s of sockets) s.destroy();
       for (const ws of wss.clients) ws.terminate();
     },

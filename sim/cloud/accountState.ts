@@ -1,4 +1,5 @@
-import type { CloudState } from "./state.ts";
+import { endShare } from "./bindingState.ts";
+import type { CloudState, Share } from "./state.ts";
 
 // The stand-in's account data beyond the rider record: the three app switches a rider keeps for
 // each vehicle they use (track recording, warning pushes, system pushes), the feedback riders sent,
@@ -115,8 +116,9 @@ export function trackRecordingAllowed(state: CloudState, userId: number, deviceN
 /**
  * Deletes an account: its vehicles are unbound, the shares it takes part in (as owner or as rider)
  * end, and its switches, uploads, feedback, share codes and login sessions go with the rider.
+ * Answers the ended shares of its vehicles, whose riders are to be told.
  */
-export function deleteAccount(state: CloudState, userId: number, now: number = Date.now()): void {
+export function deleteAccount(state: CloudState, userId: number, now: number = Date.now()): Share[] {
   const owned = new Set<string>();
   for (const b of state.bindingsOf(userId)) {
     owned.add(b.deviceNo);
@@ -124,12 +126,11 @@ export function deleteAccount(state: CloudState, userId: number, now: number = D
     b.state = 0;
     b.unbindTime = now;
   }
+  const ended: Share[] = [];
   for (const s of state.shares) {
-    const involved = s.shareUserId === userId || s.carOwnerId === userId || owned.has(s.deviceNo);
-    if (involved && (s.state === 0 || s.state === 1)) {
-      s.state = 2;
-      s.removeShareTime = now;
-    }
+    const ofVehicle = s.carOwnerId === userId || owned.has(s.deviceNo);
+    if (!ofVehicle && s.shareUserId !== userId) continue;
+    if (endShare(s, now) && ofVehicle) ended.push(s);
   }
   for (const [code, c] of state.shareCodes) if (c.carOwnerId === userId) state.shareCodes.delete(code);
   for (const key of state.account.switches.keys())
@@ -138,6 +139,7 @@ export function deleteAccount(state: CloudState, userId: number, now: number = D
   state.account.feedback = state.account.feedback.filter((f) => f.userId !== userId);
   state.riders.delete(userId);
   state.endSessions(userId);
+  return ended;
 }
 
 /** A home payload whose vehicle record shows the rider's switches for that vehicle. */

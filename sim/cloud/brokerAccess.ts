@@ -6,8 +6,8 @@ import type { CloudState } from "./state.ts";
 // login token of the rider whose account is its client id and whose user id is its user name, so
 // nobody is subscribed to another rider's topics; a vehicle's warnings reach the riders who own it
 // or use it through an active share, as bound at the moment the warning is sent, unless they have
-// switched that vehicle's warning pushes off; and when a rider's
-// sessions end (sign-out, account deletion), the rider's clients are dropped.
+// switched that vehicle's warning pushes off; and when a rider's sessions end (sign-out, account
+// deletion) or the account moves to another number, the rider's clients are dropped.
 
 export function wireBroker(state: CloudState, broker: BrokerStandIn): void {
   broker.setAuthenticator((clientId, username, password) => {
@@ -25,5 +25,5 @@ export function wireBroker(state: CloudState, broker: BrokerStandIn): void {
     }
     return false;
   });
-  state.onSessionsEnded = (userId) => broker.dropUser(String(userId));
+  state.dropPushClients = (userId) => broker.dropUser(String(userId));
 }

@@ -1,4 +1,4 @@
-import { controlCall } from "../controlCall.ts";
+import { controlCall, type BaseUrl } from "../controlCall.ts";
 import type { ClickMode, VehicleState } from "../vehicleState.ts";
 import type { FaultSpec, LoggedRequest } from "./control.ts";
 import type { OtaBehaviour } from "./health.ts";
@@ -34,7 +34,7 @@ export interface CloudControl {
   messages: MessageControl;
 }
 
-export function cloudControl(baseUrl: string): CloudControl {
+export function cloudControl(baseUrl: BaseUrl): CloudControl {
   const call = controlCall(baseUrl);
   return {
     reset: async () => void (await call("POST", "reset")),

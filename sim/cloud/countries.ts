@@ -90,3 +90,18 @@ export function smsCountries(): SmsCountry[] {
     delFlag: 0,
   }));
 }
+
+const CALLING_CODES = new Set(ROWS.map((row) => row[3]));
+
+/** The form of a number under each calling code that has its own; 5 to 15 digits elsewhere. */
+const NUMBER_FORMS: Readonly<Record<string, RegExp>> = { "86": /^1\d{10}$/ };
+const ANY_NUMBER = /^\d{5,15}$/;
+
+/**
+ * Whether the stand-in takes this as a phone number: a listed calling code and a number of digits
+ * only, of the form the calling code's numbers have. A number becomes its rider's account, which
+ * names the rider's push topics, so nothing else (a topic wildcard, a level separator) may pass.
+ */
+export function isPhoneNumber(phoneCode: string, phone: string): boolean {
+  return CALLING_CODES.has(phoneCode) && (NUMBER_FORMS[phoneCode] ?? ANY_NUMBER).test(phone);
+}

@@ -69,6 +69,22 @@ describe("access", () => {
     share.state = 0;
     expect((await api(`device/checkCar/${OTHERS}`, undefined, tokenOf(OWNER))).success).toBe(false);
   });
+
+  it.each([
+    ["firmwareVersion/sendFirmwareOta", { deviceNo: OTHERS, firmwareType: 0 }],
+    [`appSet/setAutoOta/${OTHERS}`, undefined],
+  ])("refuses %s to a rider the vehicle is shared with, and lets its owner", async (path, body) => {
+    const owner = cloud.state.riderByPhone("86", OTHER);
+    const rider = cloud.state.riderByPhone("86", OWNER);
+    cloud.state.addShare(owner?.userId ?? 0, rider?.userId ?? 0, OTHERS, 1);
+    expect(await api(path, body, tokenOf(OWNER), "en")).toMatchObject({
+      success: false,
+      message: "Not supported for a shared vehicle",
+    });
+    expect(cloud.state.vehicles.get(OTHERS)?.autoOta).toBe(1);
+    expect(cloud.published).toEqual([]);
+    expect((await api(path, body, tokenOf(OTHER))).success).toBe(true);
+  });
 });
 
 describe("the fault check and the batteries", () => {

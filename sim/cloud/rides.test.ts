@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { dateText, dayStats, DAY, HOUR, monthStats, weekStats, type StoredRide } from "./rides.ts";
+import {
+  dateText,
+  dayStats,
+  DAY,
+  HOUR,
+  MAX_ADDRESS_LENGTH,
+  monthStats,
+  weekStats,
+  type StoredRide,
+} from "./rides.ts";
 import { CloudState } from "./state.ts";
 import { startTestCloud, type TestCloud } from "./testing.ts";
 
@@ -197,6 +206,35 @@ describe("the ride endpoints", () => {
     expect(totals.totalMileage).toBeCloseTo(sum, 1);
   });
 
+  it.each([
+    ["a daily commuter", OWNER, OWN],
+    ["an occasional rider", OTHER, OTHERS],
+    ["a shared vehicle's rider", SHARED_RIDER, SHARED],
+  ])("give %s's home the figures of the rides the ride screens show", async (_who, phone, deviceNo) => {
+    const token = tokenOf(phone);
+    const rides: Record<string, unknown>[] = [];
+    for (let pageNum = 1; ; pageNum++) {
+      const page = (await api("runTrail/list", { pageNum, pageSize: 100, deviceNo }, token)).data as Page;
+      rides.push(...page.data);
+      if (!page.hasNext) break;
+    }
+    const today = dateText(Date.now(), SHANGHAI);
+    const ofToday = rides.filter((r) => dateText(r.beginTime as number, SHANGHAI) === today);
+    const sum = (list: Record<string, unknown>[]) => list.reduce((s, r) => s + (r.mileage as number), 0);
+    const home = (await api("runStatistics/userCarStatistics", { deviceNo }, token)).data as Record<
+      string,
+      number
+    >;
+    const counted = (await api("runStatistics/userRunCount", { deviceNo }, token)).data as Record<
+      string,
+      number
+    >;
+    expect(home.runNunDayCount).toBe(ofToday.length);
+    expect(home.todayMileage).toBeCloseTo(sum(ofToday), 1);
+    expect(home.totalMileage).toBeCloseTo(sum(rides), 1);
+    expect([home.totalMileage, home.totalMinutes]).toEqual([counted.totalMileage, counted.totalMinutes]);
+  });
+
   it("answer the totals and the day, week and month columns of a vehicle", async () => {
     const token = tokenOf(OWNER);
     const count = await api("runStatistics/userRunCount", { deviceNo: OWN }, token);
@@ -243,6 +281,18 @@ describe("the ride endpoints", () => {
     });
     expect(answer.success).toBe(true);
     expect([ride.beginAddress, ride.endAddress]).toEqual([before, "终点"]);
+
+    // An address past the longest one kept is refused, and neither address of the request is stored.
+    const long = "路".repeat(MAX_ADDRESS_LENGTH + 1);
+    for (const body of [
+      { pointId: ride.pointId, beginAddress: long, endAddress: "新终点" },
+      { pointId: ride.pointId, beginAddress: "新起点", endAddress: "x".repeat(200_000) },
+    ])
+      expect(await update(tokenOf(OWNER), body)).toMatchObject({ success: false, message: "地址过长" });
+    expect([ride.beginAddress, ride.endAddress]).toEqual([before, "终点"]);
+    const longest = "路".repeat(MAX_ADDRESS_LENGTH);
+    expect((await update(tokenOf(OWNER), { pointId: ride.pointId, endAddress: longest })).success).toBe(true);
+    expect(ride.endAddress).toBe(longest);
   });
 
   it("answer a ride's points only for the month it was made in", async () => {

@@ -10,6 +10,8 @@ import type { CloudState } from "./state.ts";
 // are aggregated from the rides in the time zone of the request. Experience mode has a ride set
 // of its own, which needs no rider.
 
+/** The longest ride address the stand-in stores, in characters. */
+export const MAX_ADDRESS_LENGTH = 200;
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
@@ -324,7 +326,10 @@ export class RideState {
     });
   }
 
-  /** Stores the addresses an app found for one of the rider's own rides; an empty one changes nothing. */
+  /**
+   * Stores the addresses an app found for one of the rider's own rides; an empty one changes
+   * nothing. The caller has refused an address longer than `MAX_ADDRESS_LENGTH`.
+   */
   updateAddress(userId: number, pointId: number, beginAddress: unknown, endAddress: unknown): boolean {
     const ride = this.ride(userId, pointId);
     if (!ride) return false;
@@ -497,28 +502,33 @@ export function monthStats(rides: readonly StoredRide[], now: number, offsetMs: 
   });
 }
 
-/** The totals of a rider's rides on a vehicle (`UserRunPoint` without its list). */
-export function totals(rides: readonly StoredRide[], since: number, now: number, offsetMs: number) {
+const mileageOf = (rides: readonly StoredRide[]) => rides.reduce((s, r) => s + r.mileage, 0);
+const minutesOf = (rides: readonly StoredRide[]) => rides.reduce((s, r) => s + r.minutes, 0);
+
+/** Today's rides of a rider on a vehicle (the day of the time zone at `offsetMs`), with all of them summed. */
+export function todayAndTotal(rides: readonly StoredRide[], now: number, offsetMs: number) {
   const today = startOfDay(now, offsetMs);
   const ofToday = rides.filter((r) => r.beginTime >= today);
+  return {
+    todayRides: ofToday.length,
+    todayMileage: round(mileageOf(ofToday), 2),
+    todayMinutes: round(minutesOf(ofToday), 1),
+    totalMileage: round(mileageOf(rides), 2),
+    totalMinutes: round(minutesOf(rides), 1),
+  };
+}
+
+/** The totals of a rider's rides on a vehicle (`UserRunPoint` without its list). */
+export function totals(rides: readonly StoredRide[], since: number, now: number, offsetMs: number) {
+  const sums = todayAndTotal(rides, now, offsetMs);
   const days = new Set(rides.map((r) => dateText(r.beginTime, offsetMs)));
-  const mileage = rides.reduce((s, r) => s + r.mileage, 0);
   return {
     bindDays: daysBetween(since, now),
-    totalMileage: round(mileage, 2),
-    totalMinutes: round(
-      rides.reduce((s, r) => s + r.minutes, 0),
-      1,
-    ),
+    totalMileage: sums.totalMileage,
+    totalMinutes: sums.totalMinutes,
     runDays: days.size,
-    todayMileage: round(
-      ofToday.reduce((s, r) => s + r.mileage, 0),
-      2,
-    ),
-    todayMinutes: round(
-      ofToday.reduce((s, r) => s + r.minutes, 0),
-      1,
-    ),
-    consumePower: Math.round(mileage * 0.28),
+    todayMileage: sums.todayMileage,
+    todayMinutes: sums.todayMinutes,
+    consumePower: Math.round(mileageOf(rides) * 0.28),
   };
 }

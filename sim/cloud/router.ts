@@ -43,6 +43,8 @@ export interface ApiContext {
   broker: BrokerStandIn;
   /** "en" when the app asked for English, else "zh". */
   language: "zh" | "en";
+  /** The address of the client that sent the request (its socket's, never a header's). */
+  clientAddress: string;
   /** The origin the app reached the stand-in through, for URLs in answers. */
   origin: string;
   /** The rider of the request's login token, if it is a live one. */
@@ -65,9 +67,17 @@ interface Route {
 export class ApiRouter {
   private routes: Route[] = [];
 
-  /** Registers the handler of a POST to `path` ("family/name", optionally with ":param" segments). */
+  /**
+   * Registers the handler of a POST to `path` ("family/name", optionally with ":param" segments).
+   * A path registered twice (whatever its parameters are called) throws: the first handler would
+   * take every request and the second would never run.
+   */
   post(path: string, handler: Handler): void {
-    this.routes.push({ parts: path.split("/"), handler });
+    const parts = path.split("/");
+    const shape = (p: string[]) => p.map((part) => (part.startsWith(":") ? ":" : part)).join("/");
+    if (this.routes.some((r) => shape(r.parts) === shape(parts)))
+      throw new Error(`endpoint ${path} registered twice`);
+    this.routes.push({ parts, handler });
   }
 
   match(path: string): { handler: Handler; params: Record<string, string> } | undefined {

@@ -3,7 +3,7 @@ import type { BrokerStandIn } from "../broker/broker.ts";
 import { makePng } from "./pngFixture.ts";
 import { smsSignature } from "./sign.ts";
 import { startCloud } from "./server.ts";
-import { SMS_SEND_INTERVAL_MS, SMS_WRONG_CODES_PER_HOUR } from "./smsGuard.ts";
+import { SIGN_UPS_PER_HOUR, SMS_SEND_INTERVAL_MS, SMS_WRONG_CODES_PER_HOUR } from "./smsGuard.ts";
 import { SMS_CODE_MAX_FAILURES } from "./state.ts";
 import { startTestCloud, type TestCloud } from "./testing.ts";
 
@@ -114,7 +114,7 @@ describe("signing in", () => {
     }
   });
 
-  it("takes no code for a number after too many wrong ones in an hour, not even the right one", async () => {
+  it("takes no code for a number after too many wrong ones in an hour, and sends it none", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     try {
       for (let i = 0; i < SMS_WRONG_CODES_PER_HOUR; i++) {
@@ -125,16 +125,74 @@ describe("signing in", () => {
         await login("86", "13800138000", "wrong");
       }
       vi.setSystemTime(Date.now() + SMS_SEND_INTERVAL_MS);
-      const code = await sendCode("86", "13800138000");
-      expect((await login("86", "13800138000", code)).envelope).toMatchObject({
-        success: false,
-        message: "错误次数过多，请稍后再试",
-      });
+      const tempToken = smsSignature("zh", "86", "13800138000", "28800");
+      const sent = await api("index/sendLoginCode", { phoneCode: "86", phone: "13800138000" }, { tempToken });
+      expect(sent.envelope).toMatchObject({ success: false, message: "错误次数过多，请稍后再试" });
+      expect(cloud.state.lastSmsCode("86", "13800138000")).toBeUndefined();
       const other = await sendCode("86", "13900139000");
       expect((await login("86", "13900139000", other)).envelope.success).toBe(true);
+
+      // An hour later the number is sent codes and may sign in again.
+      vi.setSystemTime(Date.now() + 3_600_000);
+      const again = await sendCode("86", "13800138000");
+      expect((await login("86", "13800138000", again)).envelope.success).toBe(true);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("signs up a bounded number of new riders an hour from one address", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const number = (i: number) => `1330013${String(i).padStart(4, "0")}`;
+      for (let i = 0; i < SIGN_UPS_PER_HOUR; i++) {
+        const { envelope } = await login("86", number(i), await sendCode("86", number(i)));
+        expect(envelope.success).toBe(true);
+      }
+      const refused = await login(
+        "86",
+        number(SIGN_UPS_PER_HOUR),
+        await sendCode("86", number(SIGN_UPS_PER_HOUR)),
+        {
+          language: "en",
+        },
+      );
+      expect(refused.envelope).toMatchObject({
+        success: false,
+        message: "Too many new accounts from this address. Please try again later",
+      });
+      expect(cloud.state.riderByPhone("86", number(SIGN_UPS_PER_HOUR))).toBeUndefined();
+      // A rider who has an account still signs in.
+      expect((await login("86", "13900139000", await sendCode("86", "13900139000"))).envelope.success).toBe(
+        true,
+      );
+      vi.setSystemTime(Date.now() + 3_600_000);
+      const later = await sendCode("86", number(SIGN_UPS_PER_HOUR));
+      expect((await login("86", number(SIGN_UPS_PER_HOUR), later)).envelope.success).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["a wildcard of every topic", "86", "#"],
+    ["a wildcard of one level", "86", "+"],
+    ["a path of topic levels", "86", "a/#"],
+    ["a NUL", "86", "1380013800\u0000"],
+    ["letters", "86", "1380013800a"],
+    ["a +86 number of ten digits", "86", "1380013800"],
+    ["a +86 number that does not begin with 1", "86", "23800138000"],
+    ["four digits", "852", "1234"],
+    ["sixteen digits", "852", "1234567890123456"],
+    ["a calling code that is not listed", "999", "91234567"],
+    ["a calling code with a plus", "+86", "13800138000"],
+  ])("refuses %s as a phone number, for a code and for a sign-in", async (_what, phoneCode, phone) => {
+    const tempToken = smsSignature("en", phoneCode, phone, "28800");
+    const sent = await api("index/sendLoginCode", { phoneCode, phone }, { tempToken, language: "en" });
+    expect(sent.envelope).toMatchObject({ success: false, message: "Please enter a valid phone number" });
+    const signedIn = await login(phoneCode, phone, "123456", { language: "en" });
+    expect(signedIn.envelope).toMatchObject({ success: false, message: "Please enter a valid phone number" });
+    expect(cloud.state.riderByPhone(phoneCode, phone)).toBeUndefined();
   });
 
   it("registers a number it does not know", async () => {

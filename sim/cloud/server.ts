@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { BrokerStandIn } from "../broker/broker.ts";
 import { listen } from "../listen.ts";
+import { reachableHost, urlHost } from "../ports.ts";
 import { agreementPage } from "./agreements.ts";
 import { wireBroker } from "./brokerAccess.ts";
 import { Faults, parseFault, RequestLog, type FaultSpec } from "./control.ts";
@@ -52,7 +53,7 @@ import { CloudState } from "./state.ts";
 
 export interface CloudStandIn {
   port: number;
-  /** http://127.0.0.1:<port> */
+  /** http://<the address this machine reaches it at>:<port> */
   url: string;
   state: CloudState;
   faults: Faults;
@@ -175,6 +176,7 @@ export async function startCloud(opts: {
       state,
       broker: opts.broker,
       language,
+      clientAddress: req.socket.remoteAddress ?? "",
       origin: originOf(req),
       rider,
       requireRider() {
@@ -331,7 +333,7 @@ export async function startCloud(opts: {
   const port = await listen(server, opts.port);
   return {
     port,
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${urlHost(reachableHost())}:${port}`,
     state,
     faults,
     requests,

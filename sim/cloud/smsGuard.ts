@@ -1,21 +1,54 @@
 // Limits on login codes per phone number, so that a code cannot be found by trying: one code
-// sent a minute, and a bounded number of wrong codes an hour, after which even the right code is
-// refused until the oldest wrong one is an hour old. (Each code is also dropped after a few wrong
-// tries; see CloudState.useSmsCode.)
+// sent a minute, and a bounded number of wrong codes an hour, after which no code is sent and even
+// the right code is refused until the oldest wrong one is an hour old. (Each code is also dropped
+// after a few wrong tries; see CloudState.useSmsCode.) And a limit on the new riders that one
+// client address may sign up an hour, so that no client can fill the stand-in with accounts.
 
 /** The shortest time between two codes sent to one number. */
 export const SMS_SEND_INTERVAL_MS = 60_000;
 /** Wrong codes a number may have typed in the last hour before it may try no more. */
 export const SMS_WRONG_CODES_PER_HOUR = 10;
+/** New riders that one client address may sign up in an hour. */
+export const SIGN_UPS_PER_HOUR = 20;
 const HOUR_MS = 3_600_000;
+
+/** Events per key in the last hour. */
+class HourlyCount {
+  /** Key → when each of its recent events happened, oldest first. */
+  private readonly times = new Map<string, number[]>();
+
+  constructor(private readonly now: () => number) {}
+
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
+  add(key: string): void {
+    this.times.set(key, [...this.recent(key), this.now()]);
+  }
+
+  clear(): void {
+    this.times.clear();
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - HOUR_MS;
+    const recent = (this.times.get(key) ?? []).filter((t) => t > since);
+    if (recent.length === 0) this.times.delete(key);
+    return recent;
+  }
+}
 
 export class SmsGuard {
   /** Number → when its last code was sent. */
   private readonly sentAt = new Map<string, number>();
-  /** Number → when each of its recent wrong codes was typed, oldest first. */
-  private readonly wrong = new Map<string, number[]>();
+  private readonly wrong: HourlyCount;
+  private readonly signUps: HourlyCount;
 
-  constructor(private readonly now: () => number) {}
+  constructor(private readonly now: () => number) {
+    this.wrong = new HourlyCount(now);
+    this.signUps = new HourlyCount(now);
+  }
 
   /** Whether a code may be sent to the number now; a code that may is counted as sent. */
   trySend(number: string): boolean {
@@ -26,14 +59,24 @@ export class SmsGuard {
     return true;
   }
 
-  /** Whether the number may try a code now. */
+  /** Whether the number may try a code now (and so be sent one). */
   mayTry(number: string): boolean {
-    return this.recentWrong(number).length < SMS_WRONG_CODES_PER_HOUR;
+    return this.wrong.count(number) < SMS_WRONG_CODES_PER_HOUR;
   }
 
   /** Counts a wrong (or expired) code typed for the number. */
   wrongCode(number: string): void {
-    this.wrong.set(number, [...this.recentWrong(number), this.now()]);
+    this.wrong.add(number);
+  }
+
+  /** Whether a client at this address may sign up a new rider now. */
+  maySignUp(address: string): boolean {
+    return this.signUps.count(address) < SIGN_UPS_PER_HOUR;
+  }
+
+  /** Counts a new rider signed up from the address. */
+  signedUp(address: string): void {
+    this.signUps.add(address);
   }
 
   /** Lets the number be sent a code at once (tests that sign one number in twice in a minute). */
@@ -44,10 +87,6 @@ export class SmsGuard {
   clear(): void {
     this.sentAt.clear();
     this.wrong.clear();
-  }
-
-  private recentWrong(number: string): number[] {
-    const since = this.now() - HOUR_MS;
-    return (this.wrong.get(number) ?? []).filter((t) => t > since);
+    this.signUps.clear();
   }
 }

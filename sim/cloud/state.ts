@@ -304,11 +304,15 @@ export class CloudState {
   /** Ends every session of a rider (logout, account deletion). */
   endSessions(userId: number): void {
     for (const [token, id] of this.sessions) if (id === userId) this.sessions.delete(token);
-    this.onSessionsEnded(userId);
+    this.dropPushClients(userId);
   }
 
-  /** Told the rider whose sessions have just ended (the broker then drops the rider's clients). */
-  onSessionsEnded: (userId: number) => void = () => {};
+  /**
+   * Told the rider whose push clients must go: their sessions ended, or their account moved to
+   * another number, so that no client stays subscribed under an identity the rider no longer has.
+   * The broker then drops the rider's clients.
+   */
+  dropPushClients: (userId: number) => void = () => {};
 
   /** Makes a new six-digit code for a phone and answers it. */
   newSmsCode(phoneCode: string, phone: string): string {

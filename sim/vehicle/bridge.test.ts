@@ -7,6 +7,7 @@ import { BleMessageEvent } from "../../src/event/BleMessageEvent.ts";
 import { BluetoothDisconnectedEvent } from "../../src/event/BluetoothDisconnectedEvent.ts";
 import { BluetoothTurnOffEvent } from "../../src/event/BluetoothTurnOffEvent.ts";
 import { BridgeBleCentral, type WebSocketLike } from "../../src/platform/ble/bridge.ts";
+import type { BridgeEvent, BridgeRequest } from "../../src/platform/ble/bridgeProtocol.ts";
 import { MemoryStore } from "../../src/platform/kvstore/fake.ts";
 import { grantedPermissions } from "../../src/platform/permissions/web.ts";
 import { MemorySecureStore } from "../../src/platform/securestore/fake.ts";
@@ -94,6 +95,48 @@ describe("the vehicle bridge", () => {
       [0x06, null],
     ]);
     expect(CacheUtil().getUserAndVehicle()?.device?.mac).toBe(bridge.vehicle().deviceId.replaceAll(":", ""));
+  });
+
+  it.each([0, 300])(
+    "logs in again when the app drops the link and connects at once, the vehicle letting go %i ms later",
+    async (releaseMs) => {
+      await control("faults", { releaseMs });
+      const logins = () => bridge.vehicle().received.filter((f) => f.id === 0x01).length;
+      const before = logins();
+      events.length = 0;
+      // As re-choosing the vehicle in use does: the transport's rescan finds the vehicle in the last
+      // scan's list at once and connects while the bridge is still telling of the old link's end.
+      await transport.disConnect();
+      await until(
+        () => logins() > before && bridge.vehicle().loggedIn && transport.isLoggedIn,
+        "the new login",
+      );
+      expect(events.filter((e) => e === "lost")).toEqual(["lost"]);
+    },
+  );
+
+  it("answers each attempt by its number, and lets go of a link its phone connects again", async () => {
+    const v = bridge.vehicles[1]!;
+    const phone = new WebSocket(`ws://127.0.0.1:${bridge.port}/ble`);
+    const heard: BridgeEvent[] = [];
+    phone.on("message", (data) => heard.push(JSON.parse(String(data)) as BridgeEvent));
+    await new Promise((resolve) => phone.once("open", resolve));
+    const send = (request: BridgeRequest) => phone.send(JSON.stringify(request));
+    const links = () => heard.flatMap((e) => (e.ev === "link" ? [[e.attempt, e.state]] : []));
+    send({ op: "connect", deviceId: v.deviceId, attempt: 1 });
+    // The phone has forgotten that link and connects again; then it drops an attempt long gone.
+    send({ op: "connect", deviceId: v.deviceId, attempt: 2 });
+    send({ op: "disconnect", deviceId: v.deviceId, attempt: 1 });
+    await until(() => links().length === 4, "the bridge's answers");
+    expect(links()).toEqual([
+      [1, "connected"],
+      [1, "disconnected"],
+      [2, "connected"],
+      [1, "disconnected"],
+    ]);
+    expect(v.linked).toBe(true);
+    phone.close();
+    await until(() => !v.linked, "the vehicle letting go with the socket");
   });
 
   it("carries faults, status frames, a dropped link and the adapter switch", async () => {

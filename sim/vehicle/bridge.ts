@@ -4,11 +4,15 @@ import type { BridgeEvent, BridgeRequest } from "../../src/platform/ble/bridgePr
 import type { AdapterState } from "../../src/platform/ble/types.ts";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
 import { listen } from "../listen.ts";
+import { reachableHost, urlHost } from "../ports.ts";
 import { VehicleStates } from "../vehicleState.ts";
+import type { PeripheralLink } from "../../src/platform/ble/fake.ts";
 import { SimVehicle, type VehicleFaults, type VehicleState } from "./vehicle.ts";
 
 // The simulated vehicles, reached by the browser over WebSocket: each socket is one phone's BLE
-// radio (scan, connect, write, notifications) in the JSON messages of the bridge protocol. The
+// radio (scan, connect, write, notifications) in the JSON messages of the bridge protocol. A
+// vehicle holds one link at a time; when the phone drops a link the vehicle lets go of it and the
+// phone is told, and only then does that phone's next connect to it start. The
 // vehicles are the demo vehicles with BLE that the cloud stand-in binds to its riders. A control
 // API for tests under /__control/vehicle/ injects faults, changes state and reads what the
 // vehicles received.
@@ -48,9 +52,22 @@ export async function startVehicleBridge(opts: {
   let adapter: AdapterState = "on";
   const phones = new Set<Phone>();
 
-  /** One phone's radio: the vehicles it is linked to, and the socket it speaks over. */
+  /** One link of a phone to a vehicle: the attempt that made it, and the vehicle's side of it. */
+  interface PhoneLink {
+    readonly attempt: number;
+    readonly vehicle: SimVehicle;
+    readonly side: PeripheralLink;
+    up: boolean;
+  }
+
+  /**
+   * One phone's radio: its links to the vehicles, and the socket it speaks over. Its requests are
+   * handled one after the other, each once the one before has finished (a connect may wait for a
+   * vehicle to let go of an earlier link).
+   */
   class Phone {
-    readonly linked = new Set<SimVehicle>();
+    private readonly links = new Map<SimVehicle, PhoneLink>();
+    private queue: Promise<void> = Promise.resolve();
     constructor(readonly ws: WebSocket) {}
 
     send(event: BridgeEvent): void {
@@ -58,6 +75,12 @@ export async function startVehicleBridge(opts: {
     }
 
     handle(req: BridgeRequest): void {
+      this.queue = this.queue
+        .then(() => this.run(req))
+        .catch((e: unknown) => say("bridge request failed", e));
+    }
+
+    private async run(req: BridgeRequest): Promise<void> {
       if (adapter !== "on") return;
       switch (req.op) {
         case "scan": {
@@ -68,54 +91,91 @@ export async function startVehicleBridge(opts: {
           this.send({ ev: "scan", results });
           return;
         }
-        case "connect": {
-          const v = byId(req.deviceId);
-          if (!v || v.linked) return this.send({ ev: "link", deviceId: req.deviceId, state: "disconnected" });
-          v.connect({
-            notify: (characteristic, value) =>
-              this.send({
-                ev: "notify",
-                deviceId: v.deviceId,
-                characteristic,
-                data: Buffer.from(value).toString("hex"),
-              }),
-            drop: () => this.unlink(v),
-          }).then(
-            () => {
-              this.linked.add(v);
-              say(`${v.identity.deviceNo} linked`);
-              this.send({ ev: "link", deviceId: v.deviceId, state: "connected", services: [...v.services] });
-            },
-            () => this.send({ ev: "link", deviceId: v.deviceId, state: "disconnected" }),
-          );
-          return;
-        }
+        case "connect":
+          return this.connect(req.deviceId, req.attempt);
         case "disconnect": {
           const v = byId(req.deviceId);
-          if (v && this.linked.has(v)) {
-            v.disconnect();
-            this.unlink(v);
-          }
+          const link = v && this.links.get(v);
+          if (link?.attempt === req.attempt) return this.release(link);
+          // Nothing of that attempt is linked: it is gone already.
+          this.send({ ev: "link", deviceId: req.deviceId, attempt: req.attempt, state: "disconnected" });
           return;
         }
         case "write": {
           const v = byId(req.deviceId);
-          if (v && this.linked.has(v))
-            v.write(req.characteristic, Uint8Array.from(Buffer.from(req.data, "hex")));
+          const link = v && this.links.get(v);
+          if (link?.up && link.attempt === req.attempt)
+            link.vehicle.write(req.characteristic, Uint8Array.from(Buffer.from(req.data, "hex")));
         }
       }
     }
 
-    unlink(v: SimVehicle): void {
-      if (!this.linked.delete(v)) return;
-      say(`${v.identity.deviceNo} unlinked`);
-      this.send({ ev: "link", deviceId: v.deviceId, state: "disconnected" });
+    private async connect(deviceId: string, attempt: number): Promise<void> {
+      const v = byId(deviceId);
+      const refuse = () => this.send({ ev: "link", deviceId, attempt, state: "disconnected" });
+      if (!v) return refuse();
+      // A link of this phone that the phone connects again has been forgotten on its side: the
+      // vehicle lets go of it first.
+      const held = this.links.get(v);
+      if (held) await this.release(held);
+      if (adapter !== "on") return refuse();
+      const side: PeripheralLink = {
+        notify: (characteristic, value) => {
+          if (this.links.get(v) === link)
+            this.send({
+              ev: "notify",
+              deviceId,
+              attempt,
+              characteristic,
+              data: Buffer.from(value).toString("hex"),
+            });
+        },
+        drop: () => {
+          if (this.links.get(v) !== link) return;
+          this.links.delete(v);
+          say(`${v.identity.deviceNo} unlinked`);
+          this.send({ ev: "link", deviceId, attempt, state: "disconnected" });
+        },
+      };
+      const link: PhoneLink = { attempt, vehicle: v, side, up: false };
+      this.links.set(v, link);
+      // Not waited for: a connection that never completes holds up no other request.
+      v.connect(side).then(
+        () => {
+          if (this.links.get(v) !== link) return void v.disconnect();
+          link.up = true;
+          say(`${v.identity.deviceNo} linked`);
+          this.send({ ev: "link", deviceId, attempt, state: "connected", services: [...v.services] });
+        },
+        () => {
+          if (this.links.get(v) !== link) return;
+          this.links.delete(v);
+          refuse();
+        },
+      );
     }
 
+    /** The phone drops a link: the vehicle lets go of it, then the phone hears that it is gone. */
+    private async release(link: PhoneLink): Promise<void> {
+      const v = link.vehicle;
+      if (this.links.get(v) === link) this.links.delete(v);
+      if (v.holds(link.side)) await v.disconnect();
+      if (link.up) say(`${v.identity.deviceNo} unlinked`);
+      this.send({ ev: "link", deviceId: v.deviceId, attempt: link.attempt, state: "disconnected" });
+    }
+
+    /** The radio is off or gone: every link ends at once. */
     dropAll(): void {
-      for (const v of [...this.linked]) {
-        v.disconnect();
-        this.unlink(v);
+      for (const link of [...this.links.values()]) {
+        this.links.delete(link.vehicle);
+        if (link.vehicle.holds(link.side)) void link.vehicle.disconnect();
+        if (link.up) say(`${link.vehicle.identity.deviceNo} unlinked`);
+        this.send({
+          ev: "link",
+          deviceId: link.vehicle.deviceId,
+          attempt: link.attempt,
+          state: "disconnected",
+        });
       }
     }
   }
@@ -203,7 +263,7 @@ export async function startVehicleBridge(opts: {
   });
 
   const port = await listen(server, opts.port);
-  say(`bridge on ws://127.0.0.1:${port}`);
+  say(`bridge on ws://${urlHost(reachableHost())}:${port}`);
 
   const bridge: VehicleBridge = {
     port,

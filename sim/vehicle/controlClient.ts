@@ -1,4 +1,4 @@
-import { controlCall } from "../controlCall.ts";
+import { controlCall, type BaseUrl } from "../controlCall.ts";
 import type { ReceivedFrame, VehicleFaults, VehicleState } from "./vehicle.ts";
 
 // A small client of the simulated vehicles' control API, for browser tests.
@@ -19,9 +19,11 @@ export interface VehicleControl {
   log(deviceNo: string): Promise<VehicleLog>;
   /** The ids of the accepted commands the vehicle received, in order. */
   commands(deviceNo: string): Promise<(number | null)[]>;
+  /** Switches the BLE radio of every phone linked to the bridge on or off. */
+  adapter(state: "on" | "off"): Promise<void>;
 }
 
-export function vehicleControl(baseUrl: string): VehicleControl {
+export function vehicleControl(baseUrl: BaseUrl): VehicleControl {
   const call = controlCall(baseUrl);
   const log = async (deviceNo: string) =>
     (await call("GET", `vehicle/log?deviceNo=${encodeURIComponent(deviceNo)}`)) as VehicleLog;
@@ -31,5 +33,6 @@ export function vehicleControl(baseUrl: string): VehicleControl {
     log,
     commands: async (deviceNo) =>
       (await log(deviceNo)).received.filter((f) => f.problem === null).map((f) => f.id),
+    adapter: async (state) => void (await call("POST", "vehicle/adapter", { state })),
   };
 }

@@ -11,7 +11,8 @@ import { bodyAt, decrypt, encrypt, hex, parseCommand, replyFrame } from "./frame
 // made elsewhere (through the cloud, by a test) is sent to a linked phone as a status frame. Faults
 // can be injected: the result code and delay of each answer, silence, answers sent twice, replies
 // split over several notifications, a link dropped mid-reply, a connection refused or never
-// completed, and how a pairing request ends. All waiting uses the platform's timers.
+// completed, a link the vehicle lets go of only a while after the phone dropped it, and how a
+// pairing request ends. It holds one link at a time. All waiting uses the platform's timers.
 
 export type { VehicleState };
 
@@ -42,6 +43,8 @@ export interface VehicleFaults {
   dropAfterPieces: number | null;
   /** How a connection attempt ends. */
   connect: "accept" | "refuse" | "hang";
+  /** How long the vehicle takes to let go of a link the phone dropped, in ms (it answers nothing meanwhile). */
+  releaseMs: number;
   advertise: boolean;
   /** Largest accepted difference between a frame's time and the vehicle's clock, in seconds. */
   timeWindowSec: number;
@@ -72,6 +75,7 @@ const defaultFaults = (): VehicleFaults => ({
   split: [],
   dropAfterPieces: null,
   connect: "accept",
+  releaseMs: 0,
   advertise: true,
   timeWindowSec: 30,
   pairing: "accept",
@@ -99,6 +103,9 @@ export class SimVehicle implements VirtualPeripheral {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private statusTimer: ReturnType<typeof setInterval> | null = null;
   private stopWatching: (() => void) | null = null;
+  /** While the vehicle lets go of its link: ends the phone's wait for it. */
+  private released: (() => void) | null = null;
+  private releasing: Promise<void> = Promise.resolve();
   /** The vehicle has a network module (capability bit 0). */
   readonly hasNet: boolean;
 
@@ -141,7 +148,13 @@ export class SimVehicle implements VirtualPeripheral {
     return this.faults.advertise && !this.link ? advertisedName(this.identity) : null;
   }
 
+  /** Whether the vehicle holds this link (also while it lets go of it). */
+  holds(link: PeripheralLink): boolean {
+    return this.link === link;
+  }
+
   connect(link: PeripheralLink): Promise<void> {
+    if (this.link) return Promise.reject(new Error("the vehicle holds another link"));
     if (this.faults.connect === "refuse") return Promise.reject(new Error("connection refused"));
     if (this.faults.connect === "hang") return new Promise(() => {});
     this.link = link;
@@ -154,8 +167,27 @@ export class SimVehicle implements VirtualPeripheral {
     return Promise.resolve();
   }
 
-  disconnect(): void {
-    this.dropLink();
+  /**
+   * The phone dropped the link (or gave up its attempt). The vehicle stops answering at once and
+   * lets go of the link `releaseMs` later (at once without that fault); until then it holds it, so
+   * it neither advertises nor takes another connect. Resolves once it has let go.
+   */
+  disconnect(): Promise<void> {
+    if (!this.link) return Promise.resolve();
+    if (this.released) return this.releasing;
+    this.stopAnswering();
+    if (this.faults.releaseMs <= 0) {
+      this.dropLink();
+      return Promise.resolve();
+    }
+    this.releasing = new Promise<void>((resolve) => {
+      const t = setTimeout(() => this.dropLink(), this.faults.releaseMs);
+      this.released = () => {
+        clearTimeout(t);
+        resolve();
+      };
+    });
+    return this.releasing;
   }
 
   /** Drops the link from the vehicle's side. */
@@ -166,7 +198,7 @@ export class SimVehicle implements VirtualPeripheral {
   }
 
   write(characteristic: string, value: Uint8Array): void {
-    if (characteristic.toUpperCase() !== WRITE_UUID) return;
+    if (characteristic.toUpperCase() !== WRITE_UUID || this.released) return;
     const entry: ReceivedFrame = { at: Date.now(), id: null, problem: null, body: null, bodyLength: null };
     this.received.push(entry);
     let plain: Uint8Array;
@@ -327,7 +359,7 @@ export class SimVehicle implements VirtualPeripheral {
   /** Sends one reply, cut into the configured pieces, each encrypted on its own. */
   private send(reply: Uint8Array): void {
     const link = this.link;
-    if (!link) return;
+    if (!link || this.released) return;
     const pieces: Uint8Array[] = [];
     let from = 0;
     for (const size of this.faults.split) {
@@ -356,9 +388,17 @@ export class SimVehicle implements VirtualPeripheral {
   }
 
   private dropLink(): void {
+    this.stopAnswering();
+    this.link = null;
+    const released = this.released;
+    this.released = null;
+    released?.();
+  }
+
+  /** Ends the link's login, its pending answers and its status frames. */
+  private stopAnswering(): void {
     this.stopWatching?.();
     this.stopWatching = null;
-    this.link = null;
     this.loggedIn = false;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();

@@ -11,16 +11,18 @@ export interface QrSymbol {
 }
 
 /**
- * The QR code of `text` (version chosen by its length, error correction L); null for no text, and
- * for a text too long for any QR code, which then shows as the empty square.
+ * The QR code of `text` (version chosen by its length, error correction L); no text is the empty
+ * text, whose code holds one byte segment of length 0. Null for a text too long for any QR code,
+ * which then shows as the empty square.
  */
 export function qrSymbol(text: string | null | undefined): QrSymbol | null {
-  if (!text) return null;
+  // The library takes the empty text only as an explicit segment.
+  const content = text ? text : [{ data: new Uint8Array(0), mode: "byte" as const }];
   let modules: ReturnType<typeof QRCode.create>["modules"];
   try {
-    modules = QRCode.create(text, { errorCorrectionLevel: "L" }).modules;
+    modules = QRCode.create(content, { errorCorrectionLevel: "L" }).modules;
   } catch (e) {
-    Log.d("no QR code for a text of", text.length, "characters:", e);
+    Log.d("no QR code for a text of", text?.length ?? 0, "characters:", e);
     return null;
   }
   const { size } = modules;
@@ -40,7 +42,7 @@ export function qrSymbol(text: string | null | undefined): QrSymbol | null {
   return { size, path };
 }
 
-/** The QR code of `text` drawn to fill its box, one unit per module; nothing when there is none. */
+/** The QR code of `text` drawn to fill its box, one unit per module; nothing for a text too long. */
 export function QrCode({ text }: { text: string | null | undefined }) {
   const symbol = useMemo(() => qrSymbol(text), [text]);
   if (!symbol) return null;
@@ -62,6 +64,9 @@ export interface QrDialogProps {
   qrContent: string | null | undefined;
 }
 
+/** The quiet margin around a drawn QR code, in CSS px (not scaled). */
+export const QR_QUIET_MARGIN = 10;
+
 /** An enlarged QR code on a white square; it has no control of its own. */
 export function QrDialog({ qrContent }: QrDialogProps) {
   return (
@@ -70,7 +75,7 @@ export function QrDialog({ qrContent }: QrDialogProps) {
       style={{
         width: w(300),
         height: w(300),
-        padding: w(10),
+        padding: QR_QUIET_MARGIN,
         boxSizing: "border-box",
         borderRadius: sp(10),
         background: "#FFFFFF",

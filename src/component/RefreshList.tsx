@@ -11,8 +11,8 @@ import {
   type IndicatorState,
 } from "./RefreshListLogic.ts";
 
-// A scrolling list that refreshes when pulled down at its top and loads more near its end (by
-// scrolling there or pulling up at the bottom), with touch and with the mouse. By default both
+// A scrolling list that refreshes when pulled down at its top and loads more when pulled up at its
+// end (scrolling to the end only shows the end), with touch and with the mouse. By default both
 // indicators are Material-style spinners that slide in over the list; a screen may draw its own
 // from the indicator states. `onRefresh` and `onLoadMore` may answer a promise: the indicator stays
 // until it settles (a rejected load-more leaves the footer "failed" until the next try).
@@ -33,13 +33,13 @@ export interface RefreshListProps {
   header?: (state: IndicatorState<HeaderMode>) => ReactNode;
   /** Draws the load-more footer after the rows, in place of the spinner. */
   footer?: (state: IndicatorState<FooterMode>) => ReactNode;
-  /** Distance from the end, in px, at which scrolling asks for more. */
-  loadMoreExtent?: number;
   className?: string;
   style?: CSSProperties;
   /** Class names of the scrolling element. */
   scrollClassName?: string;
 }
+
+const isPulled = (mode: HeaderMode | FooterMode) => mode === "drag" || mode === "armed";
 
 /** Movement in px before a gesture counts as vertical or horizontal. */
 const SLOP = 6;
@@ -52,10 +52,10 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   });
   const [logic] = useState(
     () =>
-      new RefreshListLogic(
-        () => ({ onRefresh: latest.current.onRefresh, onLoadMore: latest.current.onLoadMore }),
-        props.loadMoreExtent,
-      ),
+      new RefreshListLogic(() => ({
+        onRefresh: latest.current.onRefresh,
+        onLoadMore: latest.current.onLoadMore,
+      })),
   );
   const scroller = useRef<HTMLDivElement>(null);
   const hasMore = props.hasMore ?? true;
@@ -79,7 +79,8 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
           position: "absolute",
           inset: 0,
           overflowY: "auto",
-          userSelect: logic.header.mode === "drag" || logic.header.mode === "armed" ? "none" : undefined,
+          // A pull with the mouse selects no text on its way.
+          userSelect: isPulled(logic.header.mode) || isPulled(logic.footer.mode) ? "none" : undefined,
         }}
       >
         {typeof children === "function" ? children(state) : children}
@@ -140,7 +141,7 @@ function Spinner({
   );
 }
 
-/** Wires touch, mouse and scroll events of the scrolling element to the logic. */
+/** Wires touch and mouse drags on the scrolling element to the logic. */
 function attachGestures(el: HTMLDivElement | null, logic: RefreshListLogic): (() => void) | undefined {
   if (!el) return undefined;
   const atTop = () => el.scrollTop <= 0;
@@ -150,7 +151,7 @@ function attachGestures(el: HTMLDivElement | null, logic: RefreshListLogic): (()
   let axis: "pending" | "vertical" | "horizontal" = "pending";
   let pulled = false;
 
-  const detach = attachDrag(el, {
+  return attachDrag(el, {
     begin(x, y) {
       start = { x, y };
       axis = "pending";
@@ -177,10 +178,4 @@ function attachGestures(el: HTMLDivElement | null, logic: RefreshListLogic): (()
       return pulled;
     },
   });
-  const onScroll = () => logic.scrolled(el.scrollHeight - el.scrollTop - el.clientHeight, el.scrollHeight);
-  el.addEventListener("scroll", onScroll, { passive: true });
-  return () => {
-    el.removeEventListener("scroll", onScroll);
-    detach();
-  };
 }

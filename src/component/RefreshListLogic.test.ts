@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { LOAD_MORE_EXTENT, pulledOffset, RefreshListLogic, TRIGGER_OFFSET } from "./RefreshListLogic.ts";
+import { pulledOffset, RefreshListLogic, TRIGGER_OFFSET } from "./RefreshListLogic.ts";
 
-// The pull-to-refresh list's gestures: pulls at either edge, release thresholds, the end-of-list
-// trigger, and actions that complete, fail or complete after the list is gone.
+// The pull-to-refresh list's gestures: pulls at either edge, release thresholds, and actions that
+// complete, fail or complete after the list is gone.
 
 function deferred() {
   let resolve!: () => void;
@@ -110,50 +110,57 @@ describe("pulling down at the top", () => {
   });
 });
 
-describe("loading more", () => {
-  it("asks once on entering the end zone, again only after leaving it or after the list grew", async () => {
-    const { logic, calls, finish } = listWith();
-    logic.scrolled(500, 2000);
-    expect(calls).toEqual([]);
-    logic.scrolled(LOAD_MORE_EXTENT, 2000);
-    expect(logic.footer.mode).toBe("loading");
-    await finish();
-    logic.scrolled(50, 2000);
-    logic.scrolled(0, 2000);
-    expect(calls).toEqual(["load"]);
-    logic.scrolled(10, 3000);
-    await finish();
-    logic.scrolled(400, 3000);
-    logic.scrolled(20, 3000);
-    expect(calls).toEqual(["load", "load", "load"]);
-  });
+/** A pull up at the bottom, far enough to load on release, and the release. */
+function pullUp(logic: RefreshListLogic): void {
+  drag(logic, -200, false, true);
+  logic.pointerUp();
+}
 
-  it("asks on a pull up at the bottom past the threshold, and not while a load runs", async () => {
+describe("loading more", () => {
+  it("goes from drag to armed as the pull up grows, and loads only on the release", async () => {
     const { logic, calls, finish } = listWith();
-    drag(logic, -200, false, true);
+    logic.pointerDown(500);
+    expect(logic.pointerMove(460, false, true)).toBe(true);
+    expect(logic.footer.mode).toBe("drag");
+    expect(logic.pointerMove(300, false, true)).toBe(true);
     expect(logic.footer.mode).toBe("armed");
+    expect(calls).toEqual([]);
     logic.pointerUp();
-    expect(logic.footer.mode).toBe("loading");
-    logic.scrolled(0, 1000);
+    expect(logic.footer).toEqual({ mode: "loading", offset: TRIGGER_OFFSET });
+    // A second pull while it runs does nothing.
+    expect(drag(logic, -200, false, true).some(Boolean)).toBe(false);
+    logic.pointerUp();
     expect(calls).toEqual(["load"]);
     await finish();
     expect(logic.footer).toEqual({ mode: "idle", offset: 0 });
+  });
+
+  it("returns without loading on a short pull, or on one pushed back below the threshold", () => {
+    const { logic, calls } = listWith();
+    drag(logic, -40, false, true);
+    logic.pointerUp();
+    expect(logic.footer).toEqual({ mode: "idle", offset: 0 });
+    logic.pointerDown(500);
+    logic.pointerMove(300, false, true);
+    logic.pointerMove(470, false, true);
+    expect(logic.footer.mode).toBe("drag");
+    logic.pointerUp();
+    expect(calls).toEqual([]);
   });
 
   it("rests as noMore without further pages, shows failed after a failure and tries again", async () => {
     const { logic, calls, fail, finish } = listWith();
     logic.setHasMore(false);
     expect(logic.footer.mode).toBe("noMore");
-    logic.scrolled(0, 1000);
     expect(drag(logic, -200, false, true).some(Boolean)).toBe(false);
     logic.pointerUp();
     expect(calls).toEqual([]);
 
     logic.setHasMore(true);
-    logic.scrolled(0, 1000);
+    pullUp(logic);
     await fail();
     expect(logic.footer.mode).toBe("failed");
-    logic.scrolled(0, 1000);
+    pullUp(logic);
     expect(calls).toEqual(["load", "load"]);
     logic.setHasMore(false);
     expect(logic.footer.mode).toBe("loading");
@@ -164,7 +171,7 @@ describe("loading more", () => {
   it("does not load while a refresh runs, and a list without actions pulls nothing", () => {
     const { logic, calls } = listWith();
     logic.refresh();
-    logic.scrolled(0, 1000);
+    pullUp(logic);
     expect(calls).toEqual(["refresh"]);
     const bare = listWith({ refresh: false, load: false }).logic;
     expect(drag(bare, 200, true, true).some(Boolean)).toBe(false);

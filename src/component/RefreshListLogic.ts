@@ -2,8 +2,9 @@ import { action, makeObservable, observableRef } from "mobx";
 
 // The state of a pull-to-refresh list with load-more, without the DOM: the pull-down indicator
 // (header) and the load-more indicator (footer), driven by a finger or mouse dragging the list
-// at its top or bottom edge and by scrolling near its end. The view reports the gestures and
-// scroll positions in CSS pixels and draws the two indicators from `header` and `footer`.
+// past its top or bottom edge. Scrolling alone never loads: the next page comes only from a pull
+// up at the end, released once the footer says so. The view reports the gestures in CSS pixels
+// and draws the two indicators from `header` and `footer`.
 
 export type HeaderMode =
   /** Nothing shown. */
@@ -23,7 +24,7 @@ export type FooterMode =
   | "loading"
   /** Every page is loaded; nothing more is asked for. */
   | "noMore"
-  /** The last load-more failed (its action rejected); the next pull or scroll tries again. */
+  /** The last load-more failed (its action rejected); the next pull tries again. */
   | "failed";
 
 export interface IndicatorState<M> {
@@ -41,8 +42,6 @@ export interface RefreshListActions {
 export const TRIGGER_OFFSET = 70;
 /** How far an indicator can be pulled out at most, in px. */
 export const MAX_OFFSET = 140;
-/** Distance from the end of the list at which scrolling asks for more, in px. */
-export const LOAD_MORE_EXTENT = 120;
 
 /** The offset of an indicator for a drag of `distance` px: it follows, then resists, then stops. */
 export function pulledOffset(distance: number, max = MAX_OFFSET): number {
@@ -58,17 +57,11 @@ export class RefreshListLogic {
   /** Which indicator the current drag pulls, and the pointer position where that pull began. */
   private pull: { edge: "top" | "bottom"; from: number } | null = null;
   private lastY: number | null = null;
-  /** A scroll into the end zone may ask for more (re-armed on leaving it or when the list grows). */
-  private endArmed = true;
-  private lastScrollHeight = 0;
   /** The last load-more failed. */
   private failed = false;
   private disposed = false;
 
-  constructor(
-    private readonly actions: () => RefreshListActions,
-    private readonly loadMoreExtent = LOAD_MORE_EXTENT,
-  ) {
+  constructor(private readonly actions: () => RefreshListActions) {
     makeObservable<RefreshListLogic, "setHeader" | "setFooter">(this, {
       header: observableRef,
       footer: observableRef,
@@ -157,19 +150,6 @@ export class RefreshListLogic {
     else this.setFooter(this.restingFooter(), 0);
   }
 
-  /** The list scrolled: `distanceToEnd` px are left below the view, of `scrollHeight` in all. */
-  scrolled(distanceToEnd: number, scrollHeight: number): void {
-    if (scrollHeight > this.lastScrollHeight) this.endArmed = true;
-    this.lastScrollHeight = scrollHeight;
-    if (distanceToEnd > this.loadMoreExtent) {
-      this.endArmed = true;
-      return;
-    }
-    if (!this.endArmed || !this.canLoad || this.pull) return;
-    this.endArmed = false;
-    this.loadMore();
-  }
-
   /** Runs the refresh action with the indicator shown until it completes. */
   refresh(): void {
     const run = this.actions().onRefresh;
@@ -178,7 +158,6 @@ export class RefreshListLogic {
     void settle(run).then(() => {
       if (this.disposed) return;
       this.setHeader("idle", 0);
-      this.endArmed = true;
     });
   }
 
@@ -190,7 +169,6 @@ export class RefreshListLogic {
     void settle(run).then((ok) => {
       if (this.disposed) return;
       this.failed = !ok;
-      if (!ok) this.endArmed = true;
       this.setFooter(this.restingFooter(), 0);
     });
   }

@@ -1,8 +1,11 @@
 import type { ReactNode } from "react";
-import { h, sp, w } from "../core/scale.ts";
+import { clearOfTop, h, sp, w } from "../core/scale.ts";
 import { nav } from "../core/routes/Navigator.ts";
 import { AppFonts } from "../styles/fonts.ts";
 import { IconButton } from "./IconButton.tsx";
+
+/** The row and the gap under it, which stay clear of the top inset. */
+const ROW_ROOM = `calc(${w(44)} + ${h(4)})`;
 
 export interface TitleBarProps {
   /** The page's title, centred. */
@@ -14,18 +17,24 @@ export interface TitleBarProps {
 }
 
 /**
- * The top bar of a pushed screen: the back arrow at the left, which leaves the page, and the title
- * centred. It reaches under the status bar; its row sits at the bottom, 44 design units high.
+ * The top bar of a pushed screen, 88 design units high: the back arrow at the left (its 24-unit
+ * picture 15 units from the left and 54 from the top), which leaves the page, and the title in
+ * 18 sp bold, centred across the width. It reaches under the status bar; its row of 44 units sits
+ * at the bottom, below the phone's top inset where that is taller than the design's status bar,
+ * with the arrow's tap target around the picture.
  */
 export function TitleBar({ title, background = "transparent", trailing }: TitleBarProps) {
   return (
-    <div className="title-bar" style={{ flex: "none", position: "relative", height: h(88), background }}>
+    <div
+      className="title-bar"
+      style={{ flex: "none", position: "relative", height: clearOfTop(h(88), ROW_ROOM), background }}
+    >
       <div
         style={{
           position: "absolute",
           left: 0,
           right: 0,
-          bottom: h(4),
+          bottom: 0,
           height: w(44),
           display: "flex",
           alignItems: "center",
@@ -37,7 +46,7 @@ export function TitleBar({ title, background = "transparent", trailing }: TitleB
           label="back"
           className="title-bar-back"
           onTap={() => nav.back()}
-          style={{ position: "absolute", left: w(6), top: 0 }}
+          style={{ position: "absolute", left: w(5), top: 0 }}
         />
         <h1
           className="title-bar-title"
@@ -48,7 +57,7 @@ export function TitleBar({ title, background = "transparent", trailing }: TitleB
             whiteSpace: "nowrap",
             textOverflow: "ellipsis",
             fontSize: sp(18),
-            ...AppFonts.NotoSansHans_Medium,
+            ...AppFonts.NotoSansHans_Bold,
           }}
         >
           {title}

@@ -141,9 +141,15 @@ describe("QR code", () => {
     expect(drawn).toBe(dark);
   });
 
-  it("draws nothing for a missing code instead of failing", () => {
-    expect(qrSymbol("")).toBeNull();
-    expect(qrSymbol(null)).toBeNull();
+  it("draws the code of the empty text for an empty or missing code", () => {
+    const { modules } = QRCode.create([{ data: new Uint8Array(0), mode: "byte" }], {
+      errorCorrectionLevel: "L",
+    });
+    const dark = [...modules.data].filter(Boolean).length;
+    const empty = qrSymbol("");
+    expect(empty?.size).toBe(21);
+    expect([...empty!.path.matchAll(/h(\d+)v/g)].reduce((n, m) => n + Number(m[1]), 0)).toBe(dark);
+    expect(qrSymbol(null)).toEqual(empty);
   });
 
   it("draws the empty square for a text too long for any version (2953 bytes fit at level L)", () => {
@@ -278,7 +284,7 @@ describe("replace-device dialog", () => {
     const got = vi.fn();
     openDialog(got);
     expect(input().value).toBe("");
-    expect(input().placeholder).toBe(tr("replace_device_hint"));
+    expect(input().getAttribute("aria-label")).toBe(tr("replace_device_hint"));
     app.tap(tr("confirm"));
     expect(got).toHaveBeenCalledWith(null);
     expect(tags()).toEqual([]);

@@ -26,3 +26,30 @@ export function scaleFactors(width: number, height: number): ScaleFactors {
   const dh = height / DESIGN_HEIGHT;
   return { dw, dh, ds: Math.min(dw, dh) };
 }
+
+// The phone's safe areas: the status bar, the cutout or Dynamic Island at the top, the home
+// indicator or the navigation bar at the bottom, in CSS px (global.css sets --inset-top and
+// --inset-bottom). The design screen keeps room for a status bar and a home indicator of its own
+// (the top 44 and the bottom 34 design units); where a phone's insets are larger, what sits there
+// moves clear of them.
+
+/** The top safe-area inset. */
+export const INSET_TOP = "var(--inset-top, 0px)";
+/** The bottom safe-area inset. */
+export const INSET_BOTTOM = "var(--inset-bottom, 0px)";
+
+/** `design` (a top bar's height, a top offset), or more where the top inset leaves less than `below` under it. */
+export const clearOfTop = (design: string, below = "0px"): string =>
+  `max(${design}, calc(${INSET_TOP} + ${below}))`;
+
+/** How far `clearOfTop(design, below)` moves what sits at `design` down (0 without a larger inset). */
+export const topShift = (design: string, below = "0px"): string =>
+  `calc(${clearOfTop(design, below)} - ${design})`;
+
+/** `design` (a bottom offset, a bottom bar's height), or more where the bottom inset needs `above` over it. */
+export const clearOfBottom = (design: string, above = "0px"): string =>
+  `max(${design}, calc(${INSET_BOTTOM} + ${above}))`;
+
+/** How far `clearOfBottom(design, above)` moves what sits at `design` from the bottom up. */
+export const bottomShift = (design: string, above = "0px"): string =>
+  `calc(${clearOfBottom(design, above)} - ${design})`;

@@ -139,8 +139,10 @@ describe("DialogEtx", () => {
   ])("hands the edit dialog's text after edits $edits as $handed", ({ edits, handed }) => {
     const got = vi.fn(() => expect(tags()).toEqual([]));
     app.run(() => DialogEtx.showEditDialog(got, "name"));
-    expect(app.root.querySelector("input")?.placeholder).toBe("name");
+    const hint = app.root.querySelector<HTMLElement>(".dialog-input-hint")!;
+    expect([hint.textContent, hint.style.visibility]).toEqual(["name", "visible"]);
     for (const e of edits) app.type("input", e);
+    expect(hint.style.visibility).toBe(edits.at(-1) ? "hidden" : "visible");
     app.tap(tr("confirm"));
     expect(got).toHaveBeenCalledWith(handed);
   });

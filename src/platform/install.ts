@@ -13,7 +13,7 @@ import { httpTransport, webFetch } from "./http/types.ts";
 import { LazyGeocoder } from "./geocoder/lazy.ts";
 import { PreferencesStore } from "./kvstore/capacitor.ts";
 import { NativeAppLifecycle } from "./lifecycle/capacitor.ts";
-import { locationPermission } from "./location/types.ts";
+import { locationPermission, type LocationPermission } from "./location/types.ts";
 import { noLocationPrompt } from "./location/web.ts";
 import { mapKit } from "./map/types.ts";
 import { appLifecycle } from "./lifecycle/types.ts";
@@ -23,14 +23,12 @@ import { mqttTransport } from "./mqtt/types.ts";
 import { NativeLocalNotifier } from "./notifications/capacitor.ts";
 import { localNotifier } from "./notifications/types.ts";
 import { WebLocalNotifier } from "./notifications/web.ts";
-import { NativePushConnector } from "./push/capacitor.ts";
-import { pushConnectorFactory } from "./push/types.ts";
-import { NativePushLogFile } from "./pushlog/capacitor.ts";
-import { cameraAskedByScanner, cameraPermission } from "./scanner/types.ts";
-import { photoPicker } from "./photo/types.ts";
+import { pushConnectorFactory, type PushConnector } from "./push/types.ts";
+import { cameraAskedByScanner, cameraPermission, type CameraPermission } from "./scanner/types.ts";
+import { photoPicker, type PhotoPicker } from "./photo/types.ts";
 import { WebPhotoPicker } from "./photo/web.ts";
-import { pushLogFile } from "./pushlog/types.ts";
-import { NativeSecureStore } from "./securestore/capacitor.ts";
+import { pushLogFile, type PushLogFile } from "./pushlog/types.ts";
+import type { SecureStore } from "./securestore/types.ts";
 import { WebSecureStore } from "./securestore/web.ts";
 import { kvStore, secureStore } from "./stores.ts";
 import { NativeSystem } from "./system/capacitor.ts";
@@ -47,7 +45,7 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   const native = platform === "android" || platform === "ios";
   system.set(native ? new NativeSystem(platform) : new WebSystem());
   kvStore.set(new PreferencesStore());
-  secureStore.set(native ? new NativeSecureStore() : new WebSecureStore());
+  secureStore.set(native ? lazySecureStore() : new WebSecureStore());
   localNotifier.set(native ? new NativeLocalNotifier(platform) : new WebLocalNotifier());
   deviceInfoReader.set(
     native
@@ -71,48 +69,102 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   );
   appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
   connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
-  photoPicker.set(
-    native
-      ? // The gallery's picker loads when the rider first picks a photo, never with the first screen.
-        {
-          pickImages: (limit) =>
-            import("./photo/capacitor.ts")
-              .then(({ NativePhotoPicker }) => new NativePhotoPicker().pickImages(limit))
-              .catch(() => []),
-        }
-      : new WebPhotoPicker(),
-  );
+  photoPicker.set(native ? lazyPhotoPicker() : new WebPhotoPicker());
   // The scanner itself is installed by the scanner screen, which alone loads its plugin or decoder.
-  cameraPermission.set(
-    platform === "android"
-      ? {
-          atRuntime: true,
-          requestThenCheck: () =>
-            import("./scanner/permission.ts")
-              .then(({ NativeCameraPermission }) => new NativeCameraPermission().requestThenCheck())
-              .catch(() => false),
-        }
-      : cameraAskedByScanner,
-  );
+  cameraPermission.set(platform === "android" ? lazyCameraPermission() : cameraAskedByScanner);
   httpTransport.set(native ? lazyNativeFetch : webFetch);
   if (native) mqttTransport.set(nativeMqttTransport(settings.mqttHost, settings.mqttPort));
-  locationPermission.set(
-    platform === "android"
-      ? {
-          atRuntime: true,
-          request: () =>
-            import("./location/capacitor.ts").then(({ NativeLocationPermission }) =>
-              new NativeLocationPermission().request(),
-            ),
-        }
-      : noLocationPrompt,
-  );
+  locationPermission.set(platform === "android" ? lazyLocationPermission() : noLocationPrompt);
   // The map library is fetched with the first map screen, never with the first screen.
   mapKit.set(() => import("./map/leaflet.ts").then((m) => new m.LeafletMapKit()));
   if (platform === "ios") {
-    pushConnectorFactory.set(() => new NativePushConnector());
-    pushLogFile.set(new NativePushLogFile());
+    pushConnectorFactory.set(lazyPushConnector);
+    pushLogFile.set(lazyPushLogFile());
   }
+}
+
+/** Loads `module` once, and again after a load that failed. */
+function once<T>(module: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= module().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+}
+
+// The phone's protected storage, the iOS push connector and the push log, the gallery picker and
+// Android's camera and location permissions: their plugins load at their first use instead of
+// with the first screen (a browser never loads them); calls made before then wait for them in order.
+
+function lazySecureStore(): SecureStore {
+  const load = once(() => import("./securestore/capacitor.ts").then((m) => new m.NativeSecureStore()));
+  return {
+    load: async () => (await load()).load(),
+    set: async (key, value) => (await load()).set(key, value),
+    remove: async (key) => (await load()).remove(key),
+  };
+}
+
+function lazyPhotoPicker(): PhotoPicker {
+  const load = once(() => import("./photo/capacitor.ts").then((m) => new m.NativePhotoPicker()));
+  // The picker answers an empty choice when it cannot open; so it does when it cannot load.
+  return {
+    pickImages: (limit) =>
+      load().then(
+        (p) => p.pickImages(limit),
+        () => [],
+      ),
+  };
+}
+
+function lazyCameraPermission(): CameraPermission {
+  const load = once(() => import("./scanner/permission.ts").then((m) => new m.NativeCameraPermission()));
+  return {
+    atRuntime: true,
+    requestThenCheck: () =>
+      load().then(
+        (p) => p.requestThenCheck(),
+        () => false,
+      ),
+  };
+}
+
+function lazyLocationPermission(): LocationPermission {
+  const load = once(() => import("./location/capacitor.ts").then((m) => new m.NativeLocationPermission()));
+  const refused = { location: false, locationWhenInUse: false };
+  return {
+    atRuntime: true,
+    request: () =>
+      load().then(
+        (p) => p.request(),
+        () => refused,
+      ),
+  };
+}
+
+function lazyPushConnector(): PushConnector {
+  const load = once(() => import("./push/capacitor.ts").then((m) => new m.NativePushConnector()));
+  const later = (what: string, act: (c: PushConnector) => unknown) =>
+    void load()
+      .then(act)
+      .catch((e: unknown) => Log.d(`push: ${what} failed`, e));
+  return {
+    configure: (handlers) => later("configure", (c) => c.configure(handlers)),
+    onToken: (listener) => later("token listener", (c) => c.onToken(listener)),
+    requestPermission: async (presentation) => (await load()).requestPermission(presentation),
+    setForegroundPresentation: (presentation) =>
+      later("presentation", (c) => c.setForegroundPresentation(presentation)),
+    registerCategories: async (categories) => (await load()).registerCategories(categories),
+  };
+}
+
+function lazyPushLogFile(): PushLogFile {
+  const load = once(() => import("./pushlog/capacitor.ts").then((m) => new m.NativePushLogFile()));
+  return {
+    open: async () => (await load()).open(),
+    append: async (text) => (await load()).append(text),
+  };
 }
 
 /**

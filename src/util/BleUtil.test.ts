@@ -9,6 +9,8 @@ import { BluetoothDisconnectedEvent } from "../event/BluetoothDisconnectedEvent.
 import { BluetoothTurnOffEvent } from "../event/BluetoothTurnOffEvent.ts";
 import { BluetoothTurnOnEvent } from "../event/BluetoothTurnOnEvent.ts";
 import { FakeBleCentral, type VirtualPeripheral } from "../platform/ble/fake.ts";
+import { FakeAppLifecycle } from "../platform/lifecycle/fake.ts";
+import { appLifecycle } from "../platform/lifecycle/types.ts";
 import { FakePermissions } from "../platform/permissions/fake.ts";
 import type { PermissionAnswer } from "../platform/permissions/types.ts";
 import { grantedPermissions } from "../platform/permissions/web.ts";
@@ -273,6 +275,22 @@ describe("the adapter and the link", () => {
     expect(messages).toEqual(["ble_turn_off"]);
   });
 
+  it("tells the rider once that location services are off, and scans when the app comes back with them on", async () => {
+    const lifecycle = new FakeAppLifecycle();
+    appLifecycle.set(lifecycle);
+    central.locationServices = "off";
+    transport.getBluetoothState();
+    await wait(31_000);
+    expect(central.calls.scans).toBe(0);
+    expect(messages).toEqual(["location_services_off"]);
+
+    central.locationServices = "on";
+    lifecycle.resume();
+    await wait(2000);
+    expect(transport.isLoggedIn).toBe(true);
+    expect(lifecycle.listenerCount).toBe(0);
+  });
+
   it("scans again after a lost link and logs in again", async () => {
     await startLinked();
     vehicle.dropFromVehicle();
@@ -281,6 +299,18 @@ describe("the adapter and the link", () => {
     expect(transport.isLoggedIn).toBe(false);
     await wait(2000);
     expect(central.calls.connects).toHaveLength(2);
+    expect(transport.isLoggedIn).toBe(true);
+  });
+
+  it("runs one discovery and one login on a link that replaced one lost before its discovery", async () => {
+    transport.getBluetoothState();
+    await wait(150);
+    expect(vehicle.linked).toBe(true);
+    vehicle.dropFromVehicle();
+    await wait(2000);
+    expect(events).toEqual(["on", "lost"]);
+    expect(central.calls.connects).toHaveLength(2);
+    expect(vehicle.received.map((f) => f.id)).toEqual([0x01]);
     expect(transport.isLoggedIn).toBe(true);
   });
 
@@ -311,6 +341,24 @@ describe("the adapter and the link", () => {
     await wait(15_000);
     expect(transport.isLoggedIn).toBe(true);
   });
+
+  it.each([0, 300])(
+    "links and logs in again after the app drops the link, the vehicle letting go %i ms later",
+    async (releaseMs) => {
+      await startLinked();
+      vehicle.setFaults({ releaseMs });
+      // As re-choosing the vehicle in use does: the last scan's list matches at once.
+      const dropped = transport.disConnect();
+      await wait(releaseMs + 2000);
+      await dropped;
+      expect(events).toEqual(["on", "lost"]);
+      expect(vehicle.received.map((f) => [f.id, f.problem])).toEqual([
+        [0x01, null],
+        [0x01, null],
+      ]);
+      expect([vehicle.loggedIn, transport.isLoggedIn]).toEqual([true, true]);
+    },
+  );
 
   it("disConnect drops only the vehicle's link and scans again", async () => {
     await transport.disConnect();

@@ -11,7 +11,8 @@ import type {
   LinkState,
   ScanResult,
 } from "../platform/ble/types.ts";
-import { sameUuid } from "../platform/ble/types.ts";
+import { LocationServicesOffError, sameUuid } from "../platform/ble/types.ts";
+import { appLifecycle } from "../platform/lifecycle/types.ts";
 import type { BlePermissions } from "../platform/permissions/types.ts";
 import { Aes128EcbPk7 } from "./Aes128EcbPk7.ts";
 import { CacheUtil } from "./CacheUtil.ts";
@@ -36,11 +37,14 @@ export const REPLY_PIECE_TIMEOUT_MS = 1_000;
 /** A partial reply that grows past this without ending is thrown away. */
 export const MAX_REPLY_BYTES = 256;
 
+/** What the link tells the rider: the two texts of the translation table, and location services off. */
+export type BleNotice = "ble_turn_off" | "ble_permission_application_failed" | "location_services_off";
+
 export interface BleUtilDeps {
   central: BleCentral;
   permissions: BlePermissions;
-  /** Shows the one-button message dialog with the text of a translation key. */
-  showMessage(key: "ble_turn_off" | "ble_permission_application_failed"): void;
+  /** Shows the one-button message dialog with the notice's text. */
+  showMessage(notice: BleNotice): void;
 }
 
 interface WriteTarget {
@@ -67,6 +71,10 @@ export class BleTransport {
   private writeCharacteristic: WriteTarget | null = null;
   private isConnected = false;
   private showAdapterOffDialog = true;
+  /** Location services were found off, and the rider has been told; cleared once a scan starts. */
+  private locationOffTold = false;
+  /** Scans again when the app comes back (from the settings, say) while location services were off. */
+  private stopResumeWatch: (() => void) | null = null;
   private adapterState: "on" | "off" = "on";
   private rescanTimer: ReturnType<typeof setInterval> | null = null;
   private adapterSubscription: BleSubscription | null = null;
@@ -77,6 +85,8 @@ export class BleTransport {
   private vehicleId: string | null = null;
   /** A connection attempt is running; a second one is not started meanwhile. */
   private connecting = false;
+  /** Counts the links that came up or ended: a step scheduled for one link does nothing on the next. */
+  private linkNumber = 0;
   private deps: BleUtilDeps | null = null;
   private bound: () => void = () => {};
   /** Completes once `setPlatform` has bound the transport (its module loads after the first screen). */
@@ -123,6 +133,11 @@ export class BleTransport {
     const central = this.central;
     this.adapterSubscription?.cancel();
     this.adapterSubscription = central.watchAdapter((state) => this.onAdapterState(state));
+  }
+
+  /** The adapter was last reported on (a lost link is then looked for again); false while it is off. */
+  get adapterOn(): boolean {
+    return this.adapterState === "on";
   }
 
   /** The link is up and its write characteristic known, so a login can be sent on it. */
@@ -187,7 +202,36 @@ export class BleTransport {
 
   private startScan(): void {
     Log.d("ble: scanning for", this.vehicleName());
-    this.central.startScan(SCAN_TIMEOUT_MS).catch((e: unknown) => Log.d("ble: scan failed", e));
+    this.central.startScan(SCAN_TIMEOUT_MS).then(
+      () => this.scanStarted(),
+      (e: unknown) => {
+        if (e instanceof LocationServicesOffError) this.locationServicesOff();
+        else Log.d("ble: scan failed", e);
+      },
+    );
+  }
+
+  private scanStarted(): void {
+    this.locationOffTold = false;
+    this.stopResumeWatch?.();
+    this.stopResumeWatch = null;
+  }
+
+  /**
+   * No scan can find the vehicle while location services are off: the rider is told once (again
+   * after they were on in between), and the scan is tried again when the app comes back to the
+   * foreground and at every rescan tick.
+   */
+  private locationServicesOff(): void {
+    Log.d("ble: location services are off, no scan");
+    if (!this.locationOffTold) {
+      this.locationOffTold = true;
+      this.deps?.showMessage("location_services_off");
+    }
+    if (this.stopResumeWatch || !appLifecycle.installed) return;
+    this.stopResumeWatch = appLifecycle.get().onResume(() => {
+      if (this.adapterState === "on" && !this.isLoggedIn && !this.central.isScanning()) this.startScan();
+    });
   }
 
   /** "VELKAN_" and characters 7 to 14 of the cached device number; null when there is none to form. */
@@ -240,13 +284,15 @@ export class BleTransport {
     if (state === "connected") {
       if (this.isConnected) return;
       this.isConnected = true;
-      setTimeout(() => void this._discovery(deviceId), DISCOVERY_DELAY_MS);
+      const link = ++this.linkNumber;
+      setTimeout(() => void this._discovery(deviceId, link), DISCOVERY_DELAY_MS);
     } else {
       this.onLinkLost();
     }
   }
 
   private onLinkLost(): void {
+    this.linkNumber++;
     EventBusUtil.getInstance().fire(new BluetoothDisconnectedEvent());
     this.isConnected = false;
     this.isLoggedIn = false;
@@ -254,10 +300,14 @@ export class BleTransport {
     if (this.adapterState === "on") this._scan();
   }
 
-  private async _discovery(deviceId: string): Promise<void> {
+  /** Discovery and the login of one link; it stops once that link has ended. */
+  private async _discovery(deviceId: string, link: number): Promise<void> {
     const central = this.central;
+    const current = () => link === this.linkNumber;
     try {
+      if (!current()) return;
       const services = await central.discoverServices(deviceId);
+      if (!current()) return;
       const service = services.find((s) => sameUuid(s.uuid, this.serviceUuid));
       if (!service) {
         Log.d("ble: the vehicle's service was not found");
@@ -268,6 +318,7 @@ export class BleTransport {
         const subscription = await central.startNotifications(deviceId, service.uuid, notify.uuid, (value) =>
           this.onNotification(value),
         );
+        if (!current()) return subscription.cancel();
         const cache = CacheUtil();
         const record = cache.getUserAndVehicle();
         if (!record?.device) {
@@ -277,13 +328,16 @@ export class BleTransport {
         }
         record.device.mac = deviceId.replaceAll(":", "");
         await cache.saveUserAndVehicle(record);
+        if (!current()) return subscription.cancel();
         this.notifySubscription?.cancel();
         this.notifySubscription = subscription;
       }
       const write = service.characteristics.find((c) => sameUuid(c.uuid, this.writeUuid));
       if (write) {
         this.writeCharacteristic = { deviceId, service: service.uuid, characteristic: write.uuid };
-        setTimeout(() => this.login(), LOGIN_DELAY_MS);
+        setTimeout(() => {
+          if (current()) this.login();
+        }, LOGIN_DELAY_MS);
       }
     } catch (e) {
       Log.d("ble: discovery failed", e);

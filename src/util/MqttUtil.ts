@@ -59,9 +59,21 @@ const loadMqtt = () =>
     throw e;
   }));
 
+/** Who a client connects as: the client id, the user name and the password. */
+interface Identity {
+  account: string;
+  username: string | undefined;
+  password: string | undefined;
+}
+
+const sameIdentity = (a: Identity, b: Identity) =>
+  a.account === b.account && a.username === b.username && a.password === b.password;
+
 export class MqttPushClient {
   private client: MqttClient | null = null;
   private attempt: Promise<void> | null = null;
+  /** The identity of the client made or being made. */
+  private identity: Identity | null = null;
   private stopResumeWatch: (() => void) | null = null;
 
   constructor(private readonly reconnectPeriodMs = RECONNECT_PERIOD_MS) {}
@@ -76,21 +88,32 @@ export class MqttPushClient {
   /**
    * Connects with the cached account, user and login token. Completes when the first connection
    * is made, or fails after the first attempts failed (the client keeps retrying on its own). While
-   * a client exists, a further call makes no new attempt and completes with the first one.
+   * a client with that identity exists, a further call makes no new attempt and completes with the
+   * first one; a client under another identity (the account moved to a new number, say, which the
+   * broker no longer takes) is ended and a new one connects.
    */
   connect(): Promise<void> {
-    if (this.attempt) return this.attempt;
     const user = CacheUtil().getUserAndVehicle()?.user;
     const account = user?.account;
     if (!account) return Promise.reject(new Error("no cached account to connect the push client with"));
+    const identity: Identity = {
+      account,
+      username: user.userId === null ? undefined : String(user.userId),
+      password: CacheUtil().getToken() ?? undefined,
+    };
+    if (this.attempt && this.identity && sameIdentity(this.identity, identity)) return this.attempt;
+    if (this.attempt) {
+      Log.d(`mqtt identity changed from ${this.identity?.account ?? "none"} to ${account}; connecting again`);
+      this.disconnect();
+    }
     const transport = mqttTransport.installed ? mqttTransport.get() : null;
     const url = transport?.url ?? brokerUrl();
     const options: IClientOptions = {
       protocolId: "MQIsdp",
       protocolVersion: 3,
       clientId: account,
-      username: user.userId === null ? undefined : String(user.userId),
-      password: CacheUtil().getToken() ?? undefined,
+      username: identity.username,
+      password: identity.password,
       clean: true,
       keepalive: KEEP_ALIVE_S,
       // Plain timers: the browser's worker timers would need a worker from a blob: address.
@@ -119,6 +142,7 @@ export class MqttPushClient {
     // The callers start the connection without waiting for it; a failure is only logged.
     attempt.catch(() => undefined);
     this.attempt = attempt;
+    this.identity = identity;
     return attempt;
   }
 
@@ -130,6 +154,9 @@ export class MqttPushClient {
     client.on("connect", () => Log.d(`mqtt connected to ${where.hostname}:${where.port} as ${account}`));
     client.on("close", () => Log.d(`mqtt disconnected at ${now()}`));
     client.on("reconnect", () => Log.d(`mqtt reconnecting at ${now()}`));
+    // The client emits "error" for a refused or failed connection, also while it reconnects on its
+    // own after the first attempt has been reported: an emitter without a listener would throw.
+    client.on("error", (e) => Log.d("mqtt connection error", e));
     client.on("packetreceive", (packet) => {
       if (packet.cmd === "pingresp") Log.d(`mqtt heartbeat answered at ${now()}`);
     });
@@ -148,7 +175,6 @@ export class MqttPushClient {
       let lastError: Error | null = null;
       const onError = (e: Error) => {
         lastError = e;
-        Log.d("mqtt connection error", e);
       };
       const onClose = () => {
         if (++failures < CONNECT_ATTEMPTS) return;
@@ -174,6 +200,7 @@ export class MqttPushClient {
     this.client?.end(true);
     this.client = null;
     this.attempt = null;
+    this.identity = null;
   }
 
   /**

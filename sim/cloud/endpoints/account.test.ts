@@ -3,8 +3,10 @@ import { MAX_STORED_FEEDBACK, pushAllowed, trackRecordingAllowed } from "../acco
 import { SHARED_DEMO_DEVICE_NO } from "../bindingState.ts";
 import { makePng } from "../pngFixture.ts";
 import { smsSignature } from "../sign.ts";
+import { SMS_WRONG_CODES_PER_HOUR } from "../smsGuard.ts";
+import { SMS_CODE_MAX_FAILURES } from "../state.ts";
 import { startTestCloud, type TestCloud } from "../testing.ts";
-import { trimUploads } from "./upload.ts";
+import { MAX_UPLOADS_PER_RIDER } from "./upload.ts";
 
 // The account endpoints of the cloud stand-in, over HTTP as the app calls them: the number
 // change, the profile, the app switches, account deletion, feedback and the picture upload.
@@ -114,6 +116,27 @@ describe("the number change", () => {
     expect(cloud.brokerAdmits(LIN, String(userId), token)).toBe(false);
   });
 
+  it("counts wrong codes against the new number as a login does", async () => {
+    const token = tokenOf(LIN);
+    for (let i = 0; i < SMS_WRONG_CODES_PER_HOUR; i++) {
+      if (i % SMS_CODE_MAX_FAILURES === 0) {
+        cloud.state.smsGuard.allowSend(`86|${NEW_NUMBER}`);
+        await sendCode(token, NEW_NUMBER);
+      }
+      await call(token, "user/updateUserAccount", { account: NEW_NUMBER, code: "wrong", phoneCode: "86" });
+    }
+    cloud.state.smsGuard.allowSend(`86|${NEW_NUMBER}`);
+    const tempToken = smsSignature("zh", "86", NEW_NUMBER, "28800");
+    const sent = await call(
+      token,
+      "index/sendLoginCode",
+      { phoneCode: "86", phone: NEW_NUMBER },
+      { tempToken, timeZone: "28800" },
+    );
+    expect(sent).toMatchObject({ success: false, message: "错误次数过多，请稍后再试" });
+    expect(riderOf(LIN).account).toBe(LIN);
+  });
+
   it("refuses a number held by another rider, even with its code, and keeps both accounts", async () => {
     const token = tokenOf(LIN);
     const code = await sendCode(token, CHEN);
@@ -126,7 +149,17 @@ describe("the number change", () => {
   it.each([
     ["empty fields", { account: "", code: "", phoneCode: "" }, "请输入手机号"],
     ["no code", { account: NEW_NUMBER, code: "", phoneCode: "86" }, "请输入验证码"],
-    ["a number with other characters", { account: "132-0013", code: "1", phoneCode: "86" }, "请输入手机号"],
+    [
+      "a number with other characters",
+      { account: "132-0013", code: "1", phoneCode: "86" },
+      "请输入正确的手机号",
+    ],
+    ["a topic wildcard", { account: "#", code: "1", phoneCode: "86" }, "请输入正确的手机号"],
+    [
+      "a +86 number of twelve digits",
+      { account: "132001320001", code: "1", phoneCode: "86" },
+      "请输入正确的手机号",
+    ],
     ["the number in use", { account: LIN, code: "1", phoneCode: "86" }, "新手机号与当前手机号相同"],
   ])("refuses %s", async (_what, body, message) => {
     expect(await call(tokenOf(LIN), "user/updateUserAccount", body)).toMatchObject({
@@ -381,13 +414,53 @@ describe("the picture upload", () => {
     expect(await upload(tokenOf(LIN), big)).toMatchObject({ success: false, message: "图片过大" });
   });
 
-  it("drops the oldest rider uploads past its bounds and keeps its own pictures", async () => {
+  it("bounds each rider's store alone: another rider's uploads never push a picture out", async () => {
+    const lin = tokenOf(LIN);
+    const avatar = (await upload(lin, makePng(1, 1, [9, 9, 9]))).data as string;
+    expect((await call(lin, "user/updateUserInfo", { userPic: avatar })).success).toBe(true);
+    const chen = tokenOf(CHEN);
+    const theirs: string[] = [];
+    for (let i = 0; i < 300; i++)
+      theirs.push((await upload(chen, makePng(1, 1, [i % 256, 1, 2]))).data as string);
+    expect(await fetch(avatar).then((r) => r.status)).toBe(200);
+    // The other rider's own oldest went, their newest are kept.
+    const status = (url: string | undefined) => fetch(url ?? "").then((r) => r.status);
+    expect([await status(theirs[0]), await status(theirs.at(-1))]).toEqual([404, 200]);
+  });
+
+  it("keeps the rider's avatar and feedback pictures, drops their oldest others, and refuses past a full store", async () => {
     const token = tokenOf(LIN);
-    const seeded = cloud.state.uploads.size;
-    const urls: string[] = [];
-    for (let i = 0; i < 4; i++) urls.push((await upload(token, makePng(1, 1, [i, 0, 0]))).data as string);
-    trimUploads(cloud.state, { count: 2, bytes: Infinity });
-    expect(cloud.state.uploads.size).toBe(seeded + 2);
-    expect(await Promise.all(urls.map((u) => fetch(u).then((r) => r.status)))).toEqual([404, 404, 200, 200]);
+    const userId = riderOf(LIN).userId;
+    const avatar = (await upload(token, makePng(1, 1, [1, 1, 1]))).data as string;
+    await call(token, "user/updateUserInfo", { userPic: avatar });
+    const pictured = (await upload(token, makePng(1, 1, [2, 2, 2]))).data as string;
+    await call(token, "userFeedbackQuestions/saveUserFeedbackQuestions", {
+      deviceNo: null,
+      feedbackQuestions: "x",
+      feedbackImg: pictured,
+    });
+    const others: string[] = [];
+    for (let i = 0; i < MAX_UPLOADS_PER_RIDER; i++)
+      others.push((await upload(token, makePng(1, 1, [i, 3, 3]))).data as string);
+    const status = (url: string) => fetch(url).then((r) => r.status);
+    expect(await Promise.all([avatar, pictured, others[0] ?? "", others[1] ?? ""].map(status))).toEqual([
+      200, 200, 404, 404,
+    ]);
+    expect([...cloud.state.uploads.values()].filter((f) => f.owner === userId)).toHaveLength(
+      MAX_UPLOADS_PER_RIDER,
+    );
+
+    // Once every picture of the rider is named by a profile or a feedback, a new one is refused.
+    for (const url of others.slice(2))
+      cloud.state.account.addFeedback({
+        userId,
+        deviceNo: null,
+        feedbackQuestions: null,
+        pictures: [url],
+        createTime: 0,
+      });
+    const refused = await upload(token, makePng(1, 1, [4, 4, 4]));
+    expect(refused).toMatchObject({ success: false, message: "上传的图片已达上限" });
+    expect(await Promise.all(others.slice(2).map(status))).not.toContain(404);
   });
 });

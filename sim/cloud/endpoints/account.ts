@@ -1,6 +1,9 @@
 import { deleteAccount } from "../accountState.ts";
 import { fail, ok, type ApiContext, type ApiRouter, type Envelope } from "../router.ts";
 import type { Rider } from "../state.ts";
+import { isPhoneNumber } from "../countries.ts";
+import { checkSmsCode, invalidNumber } from "./index.ts";
+import { sendShareEnded } from "./share.ts";
 import { ownUploadOf } from "./upload.ts";
 
 // The account requests of the "user/" family: moving the account to a new phone number, changing
@@ -68,20 +71,22 @@ export function register(api: ApiRouter): void {
     const account = text(body.account);
     const code = text(body.code);
     const phoneCode = text(body.phoneCode);
-    if (!account || !phoneCode || !/^\d+$/.test(account) || !/^\d+$/.test(phoneCode))
-      return fail(ctx.t("请输入手机号", "Please enter your phone number"));
+    if (!account || !phoneCode) return fail(ctx.t("请输入手机号", "Please enter your phone number"));
+    if (!isPhoneNumber(phoneCode, account)) return invalidNumber(ctx);
     if (!code) return fail(ctx.t("请输入验证码", "Please enter your code"));
     if (rider.phoneCode === phoneCode && rider.account === account)
       return fail(ctx.t("新手机号与当前手机号相同", "This is already your phone number"));
     // The code is checked first, so that only the holder of the new number learns whether it is taken.
-    if (!ctx.state.useSmsCode(phoneCode, account, code))
-      return fail(ctx.t("验证码错误或已过期", "The code is wrong or has expired"));
+    const refused = checkSmsCode(ctx, phoneCode, account, code);
+    if (refused) return refused;
     const holder = ctx.state.riderByPhone(phoneCode, account);
     if (holder && holder.userId !== rider.userId)
       return fail(ctx.t("该手机号已被其他账号使用", "This phone number belongs to another account"));
     rider.account = account;
     rider.phone = account;
     rider.phoneCode = phoneCode;
+    // The push clients under the old number go; the app connects again under the new one.
+    ctx.state.dropPushClients(rider.userId);
     return ok();
   });
 
@@ -98,10 +103,12 @@ export function register(api: ApiRouter): void {
     return ok();
   });
 
-  api.post("user/cancelAccount", (ctx) => {
+  // The riders of the account's vehicles are told that their shares ended, as an unbinding does.
+  api.post("user/cancelAccount", async (ctx) => {
     const rider = ctx.requireRider();
-    deleteAccount(ctx.state, rider.userId);
+    const ended = deleteAccount(ctx.state, rider.userId);
     ctx.print(`account ${rider.userId} deleted`);
+    for (const share of ended) await sendShareEnded(ctx, share, rider);
     return ok();
   });
 }

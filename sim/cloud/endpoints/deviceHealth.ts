@@ -4,7 +4,7 @@ import { fail, ok } from "../router.ts";
 import type { Rider, Vehicle } from "../state.ts";
 
 // The remote fault check of the "device/" family: the check request, and the result in the
-// request's language. Also the access check of every health and firmware endpoint.
+// request's language. Also the access checks of every health and firmware endpoint.
 
 export type Access = { vehicle: Vehicle; rider: Rider; denied?: undefined } | { denied: Envelope };
 
@@ -23,6 +23,19 @@ export function vehicleOfRider(ctx: ApiContext, deviceNo: unknown): Access {
   const vehicle = ctx.state.vehicles.get(deviceNo);
   if (!vehicle || !(own || shared)) return denied();
   return { vehicle, rider };
+}
+
+/**
+ * As `vehicleOfRider`, for a request that changes the vehicle (an upgrade, the automatic-upgrade
+ * switch): only its owner may make it; a rider it is shared with is refused.
+ */
+export function vehicleOfOwner(ctx: ApiContext, deviceNo: unknown): Access {
+  const access = vehicleOfRider(ctx, deviceNo);
+  if (access.denied) return access;
+  const own = ctx.state.bindingsOf(access.rider.userId).some((b) => b.deviceNo === access.vehicle.deviceNo);
+  return own
+    ? access
+    : { denied: fail(ctx.t("分享车辆暂不支持该功能", "Not supported for a shared vehicle"), 403) };
 }
 
 /** A key of the JSON body, or undefined. */

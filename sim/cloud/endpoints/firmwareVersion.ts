@@ -1,7 +1,7 @@
 import type { ApiRouter } from "../router.ts";
 import { fail, ok } from "../router.ts";
 import { FIRMWARE_TYPES } from "../health.ts";
-import { bodyField, vehicleOfRider } from "./deviceHealth.ts";
+import { bodyField, vehicleOfOwner, vehicleOfRider } from "./deviceHealth.ts";
 
 // The "firmwareVersion/" family: the installed versions, the update check, the upgrade (a job
 // that publishes its progress) and the upgrade log; and the ECU's automatic-upgrade switch of the
@@ -63,8 +63,9 @@ export function register(api: ApiRouter): void {
     });
   });
 
+  // Changing the vehicle's firmware, and its switch below, is the owner's alone.
   api.post("firmwareVersion/sendFirmwareOta", (ctx) => {
-    const access = vehicleOfRider(ctx, bodyField(ctx, "deviceNo"));
+    const access = vehicleOfOwner(ctx, bodyField(ctx, "deviceNo"));
     if (access.denied) return access.denied;
     const type = bodyField(ctx, "firmwareType");
     if (!isFirmwareType(type)) return fail(ctx.t("固件类型有误", "Unknown firmware type"), 400);
@@ -99,7 +100,7 @@ export function register(api: ApiRouter): void {
   });
 
   api.post("appSet/setAutoOta/:deviceNo", (ctx) => {
-    const access = vehicleOfRider(ctx, ctx.params.deviceNo);
+    const access = vehicleOfOwner(ctx, ctx.params.deviceNo);
     if (access.denied) return access.denied;
     access.vehicle.autoOta = access.vehicle.autoOta === 0 ? 1 : 0;
     return ok(null);

@@ -297,6 +297,18 @@ describe("the owner's shares", () => {
     expect(await api(RIDING, "share/findShareCarList")).toMatchObject({ success: true, data: null });
     expect(await list(SHARER)).toEqual([]);
   });
+
+  it("ends the shares of a deleted account's vehicles and tells each rider, as an unbinding does", async () => {
+    expect(await api(SHARER, "user/cancelAccount")).toMatchObject({ success: true });
+    expect(pushes().map((p) => [p.topic, p.type, p.content])).toEqual([
+      [`S/SYS/${RIDING}`, 3, "郑凯已结束与您共享的车辆V7 Sport"],
+      [`S/SYS/${WAITING}`, 3, "郑凯已结束与您共享的车辆V7 Sport"],
+    ]);
+    for (const phone of [RIDING, WAITING]) {
+      const rider = cloud.state.riderByPhone("86", phone);
+      expect(cloud.state.messages.systemMessagesOf(rider?.userId ?? 0)[0]).toMatchObject({ type: 3 });
+    }
+  });
 });
 
 describe("the vehicles shared with a rider", () => {

@@ -1,4 +1,4 @@
-import { dayStats, monthStats, totals, weekStats, type StoredRide } from "../rides.ts";
+import { dayStats, monthStats, todayAndTotal, totals, weekStats, type StoredRide } from "../rides.ts";
 import { fail, ok, type ApiContext, type ApiRouter, type Envelope } from "../router.ts";
 import { riderVehicle, vehicleInUse } from "../vehicleRecords.ts";
 import { bodyField, vehicleOfRider } from "./deviceHealth.ts";
@@ -6,8 +6,9 @@ import { bodyField, vehicleOfRider } from "./deviceHealth.ts";
 // The "runStatistics/" family. The home page's statistics of the vehicle in use
 // ("runStatistics/userCarStatistics"), and the riding statistics: the totals of the signed-in rider's rides
 // on a vehicle of theirs (own or shared with them), and the day, week and month columns of the
-// charts. Days and months are those of the request's time zone ("timeZone", its UTC offset in
-// seconds).
+// charts. The home's figures (today's rides and mileage, the total mileage) are summed from the
+// same rides as the ride screens. Days and months are those of the request's time zone
+// ("timeZone", its UTC offset in seconds).
 
 const HOUR_MS = 3_600_000;
 /** The demo city's offset, for a request that names none. */
@@ -72,11 +73,13 @@ export function register(api: ApiRouter): void {
     const vehicle = v ? ctx.state.vehicles.get(v.deviceNo) : undefined;
     if (!v || !vehicle) return fail(ctx.t("车辆不存在", "No such vehicle"));
     const live = ctx.state.live.of(v.deviceNo);
+    const rides = ctx.state.rides.of(v.deviceNo, rider.userId);
+    const sums = todayAndTotal(rides, Date.now(), requestOffsetMs(ctx));
     return ok({
-      runNunDayCount: live.power === 1 ? 3 : 2,
-      todayMileage: 12.6,
-      totalMileage: vehicle.totalMileage,
-      totalMinutes: 3312,
+      runNunDayCount: sums.todayRides,
+      todayMileage: sums.todayMileage,
+      totalMileage: sums.totalMileage,
+      totalMinutes: sums.totalMinutes,
       nowElec: live.nowElec,
       bmsTemperature: 26,
       checkErrorNum: live.status === 1 || live.status === 3 ? 0 : 1,

@@ -1,12 +1,12 @@
 import { MAX_PAGE_SIZE, pageOf } from "../messages.ts";
-import { monthText } from "../rides.ts";
+import { MAX_ADDRESS_LENGTH, monthText } from "../rides.ts";
 import { fail, ok, type ApiRouter } from "../router.ts";
 import { bodyField, vehicleOfRider } from "./deviceHealth.ts";
 import { idParam, isPageRequest, pageRequest } from "./paging.ts";
 import { requestOffsetMs, ridesOfRequest } from "./runStatistics.ts";
 
 // The "runTrail/" family: the signed-in rider's rides on a vehicle of theirs, paged newest first;
-// the addresses the app found for a ride of their own; and a ride's track points, asked for by the
+// the addresses the app found for a ride of their own (each of a bounded length); and a ride's track points, asked for by the
 // ride's month (yyyyMM of its creation, in the request's time zone) and its id.
 
 export function register(api: ApiRouter): void {
@@ -27,14 +27,12 @@ export function register(api: ApiRouter): void {
   api.post("runTrail/updateUserRunTrailAddress", (ctx) => {
     const rider = ctx.requireRider();
     const pointId = bodyField(ctx, "pointId");
+    const addresses = [bodyField(ctx, "beginAddress"), bodyField(ctx, "endAddress")] as const;
+    if (addresses.some((a) => typeof a === "string" && [...a].length > MAX_ADDRESS_LENGTH))
+      return fail(ctx.t("地址过长", "The address is too long"));
     const known =
       Number.isSafeInteger(pointId) &&
-      ctx.state.rides.updateAddress(
-        rider.userId,
-        pointId as number,
-        bodyField(ctx, "beginAddress"),
-        bodyField(ctx, "endAddress"),
-      );
+      ctx.state.rides.updateAddress(rider.userId, pointId as number, ...addresses);
     return known ? ok() : fail(ctx.t("轨迹不存在", "No such ride"));
   });
 

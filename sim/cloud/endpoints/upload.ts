@@ -4,15 +4,19 @@ import type { CloudState } from "../state.ts";
 
 // "upload/uploadImg": stores one picture sent as the multipart field "file" and answers its URL.
 // A file is a picture only when its first bytes say so (PNG, JPEG, GIF or WebP), whatever type
-// and name the client gave it; it is served under the type its bytes show. The store is bounded:
-// past its count or size the oldest rider uploads are dropped (the stand-in's own pictures stay).
+// and name the client gave it; it is served under the type its bytes show. Each rider's uploads
+// are bounded on their own: past the rider's count or size their oldest uploads go, except those
+// that a profile or a stored feedback still names; when only such pictures are left, or the whole
+// store is full, a new picture is refused. One rider's uploads never push out another's.
 
 /** Largest picture the stand-in stores. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-/** The most rider uploads kept at a time. */
-export const MAX_STORED_UPLOADS = 300;
-/** The most bytes of rider uploads kept at a time. */
-export const MAX_STORED_UPLOAD_BYTES = 200 * 1024 * 1024;
+/** The most uploads of one rider kept at a time. */
+export const MAX_UPLOADS_PER_RIDER = 30;
+/** The most bytes of one rider's uploads kept at a time. */
+export const MAX_UPLOAD_BYTES_PER_RIDER = 40 * 1024 * 1024;
+/** The most bytes of all riders' uploads kept at a time. */
+export const MAX_STORED_UPLOAD_BYTES = 500 * 1024 * 1024;
 
 const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) =>
   bytes.length >= at + prefix.length && prefix.every((b, i) => bytes[at + i] === b);
@@ -31,27 +35,11 @@ export function pictureTypeOf(bytes: Uint8Array): { type: string; ext: string } 
   return undefined;
 }
 
-/** Drops the oldest rider uploads until the store is within its bounds. */
-export function trimUploads(
-  state: CloudState,
-  limits = { count: MAX_STORED_UPLOADS, bytes: MAX_STORED_UPLOAD_BYTES },
-): void {
-  const riders = [...state.uploads.values()].filter((f) => f.owner !== undefined);
-  let count = riders.length;
-  let bytes = riders.reduce((sum, f) => sum + f.bytes.length, 0);
-  for (const file of riders) {
-    if (count <= limits.count && bytes <= limits.bytes) break;
-    state.uploads.delete(file.name);
-    count -= 1;
-    bytes -= file.bytes.length;
-  }
-}
-
 /**
- * The stored name of one of the rider's own uploads that `url` points at (any http(s) origin, as
- * the app may reach the stand-in through a forwarding server), or undefined.
+ * The stored name of the upload that `url` points at (any http(s) origin, as the app may reach the
+ * stand-in through a forwarding server), or undefined.
  */
-export function ownUploadOf(state: CloudState, userId: number, url: unknown): string | undefined {
+function uploadNameOf(url: unknown): string | undefined {
   if (typeof url !== "string") return undefined;
   let parsed: URL;
   try {
@@ -61,9 +49,49 @@ export function ownUploadOf(state: CloudState, userId: number, url: unknown): st
   }
   if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return undefined;
   if (parsed.search || parsed.hash || parsed.username || parsed.password) return undefined;
-  const name = /^\/uploads\/([0-9a-f]+\.[a-z]+)$/.exec(parsed.pathname)?.[1];
+  return /^\/uploads\/([0-9a-f]+\.[a-z]+)$/.exec(parsed.pathname)?.[1];
+}
+
+/** The stored name of one of the rider's own uploads that `url` points at, or undefined. */
+export function ownUploadOf(state: CloudState, userId: number, url: unknown): string | undefined {
+  const name = uploadNameOf(url);
   return name !== undefined && state.uploads.get(name)?.owner === userId ? name : undefined;
 }
+
+/** The uploads that a rider's profile or a stored feedback names. */
+function namedUploads(state: CloudState): Set<string> {
+  const named = new Set<string>();
+  const add = (url: unknown) => {
+    const name = uploadNameOf(url);
+    if (name !== undefined) named.add(name);
+  };
+  for (const rider of state.riders.values()) add(rider.userPic);
+  for (const feedback of state.account.feedback) feedback.pictures.forEach(add);
+  return named;
+}
+
+/**
+ * Drops the rider's oldest uploads that nothing names, other than `keep`, until the rider's store
+ * is within its bounds; answers whether it is.
+ */
+function trimRiderUploads(state: CloudState, userId: number, keep: string): boolean {
+  const own = [...state.uploads.values()].filter((f) => f.owner === userId);
+  let count = own.length;
+  let bytes = own.reduce((sum, f) => sum + f.bytes.length, 0);
+  const within = () => count <= MAX_UPLOADS_PER_RIDER && bytes <= MAX_UPLOAD_BYTES_PER_RIDER;
+  const named = namedUploads(state);
+  for (const file of own) {
+    if (within()) break;
+    if (file.name === keep || named.has(file.name)) continue;
+    state.uploads.delete(file.name);
+    count -= 1;
+    bytes -= file.bytes.length;
+  }
+  return within();
+}
+
+const storedBytes = (state: CloudState) =>
+  [...state.uploads.values()].reduce((sum, f) => sum + (f.owner === undefined ? 0 : f.bytes.length), 0);
 
 export function register(api: ApiRouter): void {
   api.post("upload/uploadImg", async (ctx) => {
@@ -76,7 +104,15 @@ export function register(api: ApiRouter): void {
     if (!picture) return fail(ctx.t("仅支持图片文件", "Only pictures can be uploaded"));
     const name = `${randomBytes(12).toString("hex")}.${picture.ext}`;
     ctx.state.uploads.set(name, { name, type: picture.type, bytes, owner: rider.userId });
-    trimUploads(ctx.state);
+    const refusal = !trimRiderUploads(ctx.state, rider.userId, name)
+      ? ctx.t("上传的图片已达上限", "You have reached the limit of uploaded pictures")
+      : storedBytes(ctx.state) > MAX_STORED_UPLOAD_BYTES
+        ? ctx.t("存储空间已满，请稍后再试", "The picture store is full. Please try again later")
+        : null;
+    if (refusal !== null) {
+      ctx.state.uploads.delete(name);
+      return fail(refusal);
+    }
     return ok(`${ctx.origin}/uploads/${name}`);
   });
 }

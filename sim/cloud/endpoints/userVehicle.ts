@@ -2,11 +2,8 @@ import { fail, ok, type ApiContext, type ApiRouter } from "../router.ts";
 import { vehiclesOfRider } from "../vehicleRecords.ts";
 import { withRiderVehicle } from "./device.ts";
 
-// The vehicle endpoints of the "user/" family: the rider's vehicle list, renaming, the location
-// report and the electronic fence.
-
-/** Longest vehicle name the stand-in stores. */
-export const MAX_CAR_NAME = 32;
+// The vehicle endpoints of the "user/" family: the rider's vehicle list, the location report and
+// the electronic fence. (Renaming is with the bindings, in userBind.)
 
 function body(ctx: ApiContext): Record<string, unknown> {
   const b = ctx.body;
@@ -24,21 +21,6 @@ export function register(api: ApiRouter): void {
         share: v.shared,
       })),
     );
-  });
-
-  api.post("user/updateCarName", (ctx) => {
-    const { deviceNo, userCarName } = body(ctx);
-    return withRiderVehicle(ctx, deviceNo, (v) => {
-      if (v.shared) return fail(ctx.t("分享车辆暂不支持该功能", "Not supported for a shared vehicle"));
-      if (typeof userCarName !== "string" || userCarName.trim() === "")
-        return fail(ctx.t("请输入新名称", "Please enter a new name"));
-      if ([...userCarName].length > MAX_CAR_NAME)
-        return fail(
-          ctx.t(`名称不能超过${MAX_CAR_NAME}个字`, `A name has at most ${MAX_CAR_NAME} characters`),
-        );
-      v.binding.userCarName = userCarName;
-      return ok();
-    });
   });
 
   api.post("user/updateCarBaseInfoLocation", (ctx) => {

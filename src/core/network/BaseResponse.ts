@@ -24,4 +24,6 @@ export const BaseResponse = {
   toJson: (r: BaseResponse) => encodeKeys(r, KEYS),
   /** The local envelope of a call that failed: status 500 with the network-error text. */
   failure: (): BaseResponse => ({ status: 500, data: null, success: false, message: tr("server_exception") }),
+  /** The local envelope of a vehicle request not sent for want of a device number: "operation_fail". */
+  notSent: (): BaseResponse => ({ status: 500, data: null, success: false, message: tr("operation_fail") }),
 };

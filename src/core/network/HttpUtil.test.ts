@@ -1,4 +1,4 @@
-import { createServer } from "node:http";
+import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestCloud, withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
@@ -15,6 +15,8 @@ import { LiveLinks } from "../session/LiveLinks.ts";
 import { settings } from "../settings.ts";
 import { BootPage } from "../routes/AppPages.ts";
 import { commonHeaders, HeaderInterceptor, type RequestOptions } from "./HeaderInterceptor.ts";
+import { httpTransport, webFetch } from "../../platform/http/types.ts";
+import { BaseResponse } from "./BaseResponse.ts";
 import { HttpClient } from "./HttpUtil.ts";
 
 // The boot screen stands for itself here: the sign-out only has to put it alone on the stack.
@@ -285,6 +287,65 @@ describe("answers", () => {
     } finally {
       settings.apiBaseUrl = cloud.apiBaseUrl;
       await Promise.all([other, redirecting].map((s) => new Promise((r) => s.close(r))));
+    }
+  });
+});
+
+describe("the time-out", () => {
+  /**
+   * A server that sends the headers and half the body of each answer, then stalls until `finish`,
+   * behind a transport that does not give up when the client's time-out aborts it, as a native
+   * stack may not. Answers how many answers the transport has handed back so far.
+   */
+  async function stalling(): Promise<{ finish(): void; delivered(): number; close(): Promise<void> }> {
+    const [head, tail] = ['{"status":200,"success":true,', '"data":1,"message":null}'];
+    const waiting = new Set<ServerResponse>();
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { "Content-Type": "application/json", "Content-Length": head.length + tail.length });
+      res.write(head);
+      waiting.add(res);
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    settings.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/v1/`;
+    let delivered = 0;
+    httpTransport.set(async (url, { signal: _ignored, timeoutMs: _own, ...init }) => {
+      const res = await fetch(url, init);
+      return { status: res.status, text: () => res.text().finally(() => delivered++) };
+    });
+    return {
+      finish: () => waiting.forEach((res) => res.end(tail)),
+      delivered: () => delivered,
+      close: async () => {
+        httpTransport.set(webFetch);
+        settings.apiBaseUrl = cloud.apiBaseUrl;
+        server.closeAllConnections();
+        await new Promise((r) => server.close(r));
+      },
+    };
+  }
+
+  it("ends every call at its time-out while the body stalls, and closes the loading dialogs it opened", async () => {
+    const server = await stalling();
+    try {
+      http.timeoutMs = 300;
+      http.uploadTimeoutMs = 300;
+      const calls = [
+        ...Array.from({ length: 20 }, () => http.post("user/index", { isShowLoading: true })),
+        http.upload(new Blob([Uint8Array.of(1)], { type: "image/png" })),
+      ];
+      const stuck = new Promise<"unsettled">((r) => setTimeout(() => r("unsettled"), 3000));
+      const answers = await Promise.race([Promise.all(calls), stuck]);
+      expect(answers).toEqual(calls.map(() => BaseResponse.failure()));
+      expect(loadings()).toBe(0);
+
+      // The answers that come after the time-out act on nothing: the caller's own dialog stays.
+      overlay.open(null as never, { tag: DialogTag.loading });
+      server.finish();
+      await vi.waitFor(() => expect(server.delivered()).toBe(calls.length));
+      await new Promise((r) => setImmediate(r));
+      expect(loadings()).toBe(1);
+    } finally {
+      await server.close();
     }
   });
 });

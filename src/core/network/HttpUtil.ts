@@ -120,9 +120,17 @@ export class HttpClient {
     makeBody: (signal: AbortSignal) => Promise<RequestBody> | RequestBody,
     timeoutMs = this.timeoutMs,
   ): Promise<BaseResponse> {
+    // The time-out covers the whole exchange, the body of the answer included, and ends the call
+    // itself: the transport is also told to give up, but the call does not wait for it to do so.
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
-    try {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<"timeout">((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve("timeout");
+      }, timeoutMs);
+    });
+    const exchange = (async () => {
       const url = this.resolve(path);
       const { body, contentType, data } = await makeBody(abort.signal);
       const headers = this.intercept(path, data);
@@ -136,13 +144,22 @@ export class HttpClient {
         timeoutMs,
         redirect: "error",
       });
-      const text = await res.text();
-      clearTimeout(timer);
-      return this.answer(path, res.status, text, isShowLoading);
+      return { status: res.status, text: await res.text() };
+    })();
+    try {
+      const outcome = await Promise.race([exchange, deadline]);
+      if (outcome === "timeout") {
+        // Whatever the transport does later is dropped.
+        exchange.catch(() => undefined);
+        Log.d("HTTP failed", path, "no answer in time");
+        return this.failure();
+      }
+      return this.answer(path, outcome.status, outcome.text, isShowLoading);
     } catch (e) {
-      clearTimeout(timer);
       Log.d("HTTP failed", path, abort.signal.aborted ? "no answer in time" : e);
       return this.failure();
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -1,4 +1,4 @@
-import type { HTMLAttributes, ReactEventHandler, ReactNode } from "react";
+import { useState, type HTMLAttributes, type ReactEventHandler, type ReactNode } from "react";
 import { AppColors } from "../colors/AppColors.ts";
 import { tr } from "../i18n/i18n_message.ts";
 import { h, sp, w } from "../scale.ts";
@@ -83,7 +83,7 @@ export function DialogCard({ title, children, buttons, className }: DialogCardPr
   );
 }
 
-/** The grey box holding a borderless one-line input field. */
+/** The grey box holding a borderless one-line input field; it grows with a hint that wraps. */
 function InputBox({ children }: { children: ReactNode }) {
   return (
     <div
@@ -91,8 +91,9 @@ function InputBox({ children }: { children: ReactNode }) {
       style={{
         display: "flex",
         alignItems: "center",
-        height: h(44),
-        padding: `0 ${w(12)}`,
+        boxSizing: "border-box",
+        minHeight: h(44),
+        padding: `${h(6)} ${w(12)}`,
         borderRadius: sp(6),
         background: "#F5F6FA",
       }}
@@ -102,18 +103,8 @@ function InputBox({ children }: { children: ReactNode }) {
   );
 }
 
-/** Style of the borderless input field inside an `InputBox`. */
-const inputStyle = {
-  flex: 1,
-  minWidth: 0,
-  border: "none",
-  outline: "none",
-  background: "transparent",
-  fontSize: sp(15),
-  color: MAIN_TEXT_COLOR,
-} as const;
-
 export interface InputFieldProps {
+  /** The hint shown while the field is empty, whole (it wraps); also the field's accessible name. */
   placeholder: string;
   /** Each edit's new content. */
   onText: (text: string) => void;
@@ -125,19 +116,35 @@ export interface InputFieldProps {
   children?: ReactNode;
 }
 
-/** A dialog's one-line text field in its grey box. */
+/**
+ * A dialog's one-line text field in its grey box. Its hint is not the input's own placeholder,
+ * which shows one line cut at the field's width: it stands under the field and wraps, so a long
+ * hint (a unit at its end) reads whole (dialogs.css).
+ */
 export function InputField({ placeholder, onText, value, inputMode, onSelect, children }: InputFieldProps) {
+  const [typed, setTyped] = useState("");
   return (
     <InputBox>
-      <input
-        type="text"
-        inputMode={inputMode}
-        placeholder={placeholder}
-        style={inputStyle}
-        value={value}
-        onSelect={onSelect}
-        onChange={(e) => onText(e.target.value)}
-      />
+      <span className="dialog-input-field">
+        <span
+          className="dialog-input-hint"
+          aria-hidden="true"
+          style={{ visibility: (value ?? typed) === "" ? "visible" : "hidden" }}
+        >
+          {placeholder}
+        </span>
+        <input
+          type="text"
+          inputMode={inputMode}
+          aria-label={placeholder}
+          value={value}
+          onSelect={onSelect}
+          onChange={(e) => {
+            setTyped(e.target.value);
+            onText(e.target.value);
+          }}
+        />
+      </span>
       {children}
     </InputBox>
   );

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { observer } from "mobx-react-lite";
 import { createContext, Suspense, useContext, useEffect } from "react";
+import { PageErrorBoundary, preloadPageErrorSheet } from "../../component/PageErrorBoundary.tsx";
 import { CapacitorBackKey } from "../../platform/backkey/capacitor.ts";
 import type { BackKey } from "../../platform/backkey/types.ts";
 import { HistoryBackKey } from "../../platform/backkey/web.ts";
@@ -11,8 +12,9 @@ import { useShownWhenReady } from "./useShownWhenReady.ts";
 // Renders the page stack. Every page stays mounted while it is on the stack, so a covered page
 // keeps its state; only the top page is shown. Pages are loaded with their routes: while the module
 // of a page new to the stack is fetched, the stack keeps the pages it drew before on display, and
-// draws the new page once its module is in. The system back of the platform goes through the
-// stack's `systemBack`.
+// draws the new page once its module is in. A page that fails shows its error sheet in its own
+// place, never emptying the app. The system back of the platform goes through the stack's
+// `systemBack`.
 
 const PageIdContext = createContext<number | undefined>(undefined);
 
@@ -38,6 +40,7 @@ const newPagesLoaded = (next: readonly PageEntry[], shown: readonly PageEntry[])
 
 export const PageStack = observer(function PageStack({ backKey }: PageStackProps) {
   useEffect(() => (backKey ?? platformBackKey()).listen(() => nav.systemBack()), [backKey]);
+  useEffect(() => void preloadPageErrorSheet(), []);
   const [pages, waiting] = useShownWhenReady<readonly PageEntry[]>(nav.pages, newPagesLoaded);
   const top = pages[pages.length - 1];
   // One boundary for the whole stack, already on display: a new page that suspends in a transition
@@ -59,7 +62,9 @@ export const PageStack = observer(function PageStack({ backKey }: PageStackProps
             hidden={p !== top}
             style={{ position: "absolute", inset: 0, overflow: "hidden" }}
           >
-            <PageIdContext.Provider value={p.id}>{p.element}</PageIdContext.Provider>
+            <PageIdContext.Provider value={p.id}>
+              <PageErrorBoundary>{p.element}</PageErrorBoundary>
+            </PageIdContext.Provider>
           </div>
         ))}
       </Suspense>

@@ -8,11 +8,14 @@ import type {
   LinkState,
   ScanResult,
 } from "./types.ts";
+import { DeviceLinks, type DeviceLink } from "./links.ts";
 import { emit, ScanStream, watch } from "./watchers.ts";
 
 // A BLE central that reaches the simulated vehicles over a WebSocket (`npm start` and the browser
 // tests). The socket stands for the phone's radio: while it is closed the adapter reads as off,
-// and it is reopened every few seconds.
+// and it is reopened every few seconds. Each link is one numbered attempt (see bridgeProtocol.ts):
+// the bridge's events of an earlier attempt act on nothing, and a dropped link counts as gone when
+// the bridge says the vehicle has let go of it.
 
 /** The part of the browser's WebSocket this adapter uses (the `ws` package offers the same in Node). */
 export interface WebSocketLike {
@@ -28,15 +31,9 @@ export interface WebSocketLike {
 export const REOPEN_MS = 3_000;
 /** How often a running scan asks again, so that advertisements repeat as on a real radio. */
 export const SCAN_REPEAT_MS = 500;
+/** A disconnection the bridge does not answer within this time counts as done. */
+export const DISCONNECT_ANSWER_MS = 3_000;
 const OPEN = 1;
-
-interface Link {
-  state: LinkState | "connecting";
-  services: readonly GattService[];
-  watchers: Set<(s: LinkState) => void>;
-  notify: Map<string, Set<(v: Uint8Array) => void>>;
-  pending?: { resolve(): void; reject(e: Error): void };
-}
 
 export class BridgeBleCentral implements BleCentral {
   private ws: WebSocketLike | null = null;
@@ -45,7 +42,7 @@ export class BridgeBleCentral implements BleCentral {
   private heard = false;
   private readonly adapterWatchers = new Set<(s: AdapterState) => void>();
   private readonly scan = new ScanStream();
-  private readonly links = new Map<string, Link>();
+  private readonly links = new DeviceLinks();
 
   constructor(
     /** The bridge's address, or how to find it when the first socket opens. */
@@ -80,25 +77,25 @@ export class BridgeBleCentral implements BleCentral {
     this.scan.end();
   }
 
-  connect(deviceId: string): Promise<void> {
-    if (this.adapter !== "on") return Promise.reject(new Error("the adapter is off"));
-    const link = this.link(deviceId);
-    if (link.state === "connected") return Promise.resolve();
-    link.pending?.reject(new Error("connection replaced"));
-    link.state = "connecting";
-    return new Promise<void>((resolve, reject) => {
-      link.pending = { resolve, reject };
-      this.send({ op: "connect", deviceId });
-    });
+  async connect(deviceId: string): Promise<void> {
+    if (this.adapter !== "on") throw new Error("the adapter is off");
+    const link = await this.links.begin(deviceId, (earlier) => this.leave(earlier));
+    if (!link) return;
+    // Given up before it was sent (a disconnect came first), or no way to send it.
+    if (
+      link.phase === "connecting" &&
+      !(this.adapter === "on" && this.send({ op: "connect", deviceId, attempt: link.number }))
+    )
+      link.end();
+    return link.attempt;
   }
 
   watchLink(deviceId: string, onState: (state: LinkState) => void): BleSubscription {
-    const link = this.link(deviceId);
-    return watch(link.watchers, onState, link.state === "connected" ? "connected" : "disconnected");
+    return this.links.watch(deviceId, onState);
   }
 
   async discoverServices(deviceId: string): Promise<readonly GattService[]> {
-    return this.connected(deviceId).services;
+    return this.links.connected(deviceId).services;
   }
 
   async startNotifications(
@@ -107,11 +104,7 @@ export class BridgeBleCentral implements BleCentral {
     characteristic: string,
     onValue: (value: Uint8Array) => void,
   ): Promise<BleSubscription> {
-    const link = this.connected(deviceId);
-    const key = characteristic.toLowerCase();
-    let set = link.notify.get(key);
-    if (!set) link.notify.set(key, (set = new Set()));
-    return watch(set, onValue, new Uint8Array(0));
+    return this.links.connected(deviceId).watchValues(characteristic.toLowerCase(), onValue);
   }
 
   async writeWithoutResponse(
@@ -120,15 +113,31 @@ export class BridgeBleCentral implements BleCentral {
     characteristic: string,
     value: Uint8Array,
   ): Promise<void> {
-    this.connected(deviceId);
-    this.send({ op: "write", deviceId, characteristic, data: HexUtil.uint8ListToHex(value) });
+    const link = this.links.connected(deviceId);
+    this.send({
+      op: "write",
+      deviceId,
+      attempt: link.number,
+      characteristic,
+      data: HexUtil.uint8ListToHex(value),
+    });
   }
 
+  /** Asks the bridge to drop the link; completes once it says the vehicle has let go of it. */
   async disconnect(deviceId: string): Promise<void> {
-    const link = this.links.get(deviceId);
-    if (!link || link.state === "disconnected") return;
-    this.send({ op: "disconnect", deviceId });
-    this.setLink(deviceId, link, "disconnected");
+    const link = this.links.current(deviceId);
+    if (!link || link.phase === "lost") return;
+    this.leave(link);
+    await link.released;
+  }
+
+  /** Lets go of a link: the bridge is asked to drop it, and it ends with the bridge's answer. */
+  private leave(link: DeviceLink): void {
+    if (!link.leave()) return;
+    if (!this.send({ op: "disconnect", deviceId: link.deviceId, attempt: link.number })) return link.end();
+    // A bridge that never answers does not hold the next link back for ever.
+    const timer = setTimeout(() => link.end(), DISCONNECT_ANSWER_MS);
+    void link.released.then(() => clearTimeout(timer));
   }
 
   private open(): void {
@@ -150,8 +159,11 @@ export class BridgeBleCentral implements BleCentral {
     ws.onerror = () => ws.close();
   }
 
-  private send(req: BridgeRequest): void {
-    if (this.ws?.readyState === OPEN) this.ws.send(JSON.stringify(req));
+  /** Sends a request; false when the socket is not open (nothing is sent). */
+  private send(req: BridgeRequest): boolean {
+    if (this.ws?.readyState !== OPEN) return false;
+    this.ws.send(JSON.stringify(req));
+    return true;
   }
 
   private onEvent(ev: BridgeEvent): void {
@@ -162,21 +174,17 @@ export class BridgeBleCentral implements BleCentral {
         if (this.scan.scanning && ev.results.length > 0) this.scan.emit(ev.results);
         return;
       case "link": {
-        const link = this.link(ev.deviceId);
-        if (ev.state === "connected") {
-          if (link.state !== "connecting") return;
-          link.services = ev.services ?? [];
-          this.setLink(ev.deviceId, link, "connected");
-        } else if (link.state !== "disconnected") {
-          this.setLink(ev.deviceId, link, "disconnected");
-        }
+        // An event of an earlier attempt belongs to a link that has ended: it changes nothing.
+        const link = this.links.current(ev.deviceId);
+        if (link?.number !== ev.attempt) return;
+        if (ev.state === "connected") link.open(ev.services ?? []);
+        else link.end();
         return;
       }
       case "notify": {
-        const link = this.links.get(ev.deviceId);
-        if (link?.state !== "connected") return;
-        const value = HexUtil.hexToByteArray(ev.data);
-        emit(link.notify.get(ev.characteristic.toLowerCase()), value);
+        const link = this.links.current(ev.deviceId);
+        if (link?.number !== ev.attempt) return;
+        link.deliver(ev.characteristic.toLowerCase(), HexUtil.hexToByteArray(ev.data));
       }
     }
   }
@@ -189,36 +197,8 @@ export class BridgeBleCentral implements BleCentral {
     emit(this.adapterWatchers, state);
     if (state !== "on") {
       this.scan.end();
-      for (const [id, link] of this.links)
-        if (link.state !== "disconnected") this.setLink(id, link, "disconnected");
+      // The bridge drops a phone's links with its radio (or its socket).
+      for (const link of this.links.live()) link.end();
     }
-  }
-
-  private link(deviceId: string): Link {
-    let link = this.links.get(deviceId);
-    if (!link) {
-      link = { state: "disconnected", services: [], watchers: new Set(), notify: new Map() };
-      this.links.set(deviceId, link);
-    }
-    return link;
-  }
-
-  private connected(deviceId: string): Link {
-    const link = this.links.get(deviceId);
-    if (link?.state !== "connected") throw new Error(`${deviceId} is not connected`);
-    return link;
-  }
-
-  private setLink(deviceId: string, link: Link, state: LinkState): void {
-    const was = link.state;
-    link.state = state;
-    const pending = link.pending;
-    link.pending = undefined;
-    if (state === "connected") pending?.resolve();
-    else {
-      pending?.reject(new Error(`link to ${deviceId} lost`));
-      link.notify.clear();
-    }
-    if (was !== "connecting" || state === "connected") emit(link.watchers, state);
   }
 }

@@ -8,32 +8,41 @@ import type {
   LinkState,
   ScanResult,
 } from "./types.ts";
+import { LocationServicesOffError } from "./types.ts";
+import { androidSdk, FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS } from "../permissions/capacitor.ts";
 import type { PlatformName } from "../system/types.ts";
+import { DeviceLinks, type DeviceLink } from "./links.ts";
 import { emit, watch } from "./watchers.ts";
 
 // The BLE central of the native builds (and of Web Bluetooth in a browser that has it) over the
 // community Bluetooth LE plugin. On Android the plugin asks for an MTU of 512 bytes itself when it
-// connects. Its notifications carry no earlier value, so nothing is replayed. On Android a scan
-// finds nothing while location services are off, so none is started then (the transport's rescan
-// timer tries again). A start that failed (permission refused) is tried again at the next use.
+// connects. Its notifications carry no earlier value, so nothing is replayed. The app derives no
+// location from its scans (the manifest says so), so from Android 12 on the plugin starts with
+// Bluetooth scan and connect alone; before Android 12 a scan finds nothing while location services
+// are off, so none is started then and the transport is told. A start that failed (permission
+// refused) is tried again at the next use.
+// Each link has its own events (see links.ts): the plugin's disconnect callback of one connect
+// ends only that link, and a connect after a disconnect starts once the plugin has let go.
 
 const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
 
 export class CapacitorBleCentral implements BleCentral {
   private ready: Promise<void> | null = null;
 
-  constructor(private readonly platform: PlatformName = "web") {}
+  constructor(
+    private readonly platform: PlatformName = "web",
+    private readonly sdk: () => Promise<number> = androidSdk,
+  ) {}
   private adapter: AdapterState | null = null;
   private readonly adapterWatchers = new Set<(s: AdapterState) => void>();
   private readonly scanWatchers = new Set<(r: readonly ScanResult[]) => void>();
   private results: ScanResult[] = [];
   private scanning = false;
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly links = new Map<string, LinkState | "connecting">();
-  private readonly linkWatchers = new Map<string, Set<(s: LinkState) => void>>();
+  private readonly links = new DeviceLinks();
 
   private init(): Promise<void> {
-    this.ready ??= BleClient.initialize()
+    this.ready ??= BleClient.initialize({ androidNeverForLocation: true })
       .then(async () => {
         await BleClient.startEnabledNotifications((on) => this.setAdapter(on ? "on" : "off"));
         this.setAdapter((await BleClient.isEnabled()) ? "on" : "off");
@@ -61,9 +70,8 @@ export class CapacitorBleCentral implements BleCentral {
 
   async startScan(timeoutMs: number): Promise<void> {
     await this.init();
-    if (this.platform === "android" && !(await BleClient.isLocationEnabled())) {
-      Log.d("ble: location services are off, no scan");
-      return;
+    if (await this.scanNeedsLocationServices()) {
+      if (!(await BleClient.isLocationEnabled())) throw new LocationServicesOffError();
     }
     await this.stopScan();
     this.results = [];
@@ -82,6 +90,13 @@ export class CapacitorBleCentral implements BleCentral {
     );
   }
 
+  /** Android before 12: a scan finds nothing while location services are off. */
+  private async scanNeedsLocationServices(): Promise<boolean> {
+    if (this.platform !== "android") return false;
+    const sdk = await this.sdk().catch(() => FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS);
+    return sdk < FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS;
+  }
+
   async stopScan(): Promise<void> {
     clearTimeout(this.scanTimer);
     if (!this.scanning) return;
@@ -90,20 +105,22 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async connect(deviceId: string): Promise<void> {
-    this.links.set(deviceId, "connecting");
-    try {
-      await BleClient.connect(deviceId, (id) => this.setLink(id, "disconnected"));
-    } catch (e) {
-      this.links.set(deviceId, "disconnected");
-      throw e;
-    }
-    this.setLink(deviceId, "connected");
+    const link = await this.links.begin(deviceId, (earlier) => this.leave(earlier));
+    if (!link) return;
+    // Given up before it started: a disconnect came first.
+    if (link.phase !== "connecting") return link.attempt;
+    BleClient.connect(deviceId, () => link.end()).then(
+      () => {
+        // Given up meanwhile: the link the plugin made is dropped again.
+        if (!link.open()) BleClient.disconnect(deviceId).catch(() => undefined);
+      },
+      () => link.end(),
+    );
+    return link.attempt;
   }
 
   watchLink(deviceId: string, onState: (state: LinkState) => void): BleSubscription {
-    let set = this.linkWatchers.get(deviceId);
-    if (!set) this.linkWatchers.set(deviceId, (set = new Set()));
-    return watch(set, onState, this.links.get(deviceId) === "connected" ? "connected" : "disconnected");
+    return this.links.watch(deviceId, onState);
   }
 
   async discoverServices(deviceId: string): Promise<readonly GattService[]> {
@@ -120,9 +137,10 @@ export class CapacitorBleCentral implements BleCentral {
     characteristic: string,
     onValue: (value: Uint8Array) => void,
   ): Promise<BleSubscription> {
+    const link = this.links.connected(deviceId);
     let active = true;
     await BleClient.startNotifications(deviceId, service, characteristic, (v) => {
-      if (active) onValue(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+      if (active && link.phase === "connected") onValue(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
     });
     return {
       cancel: () => {
@@ -141,10 +159,20 @@ export class CapacitorBleCentral implements BleCentral {
     return BleClient.writeWithoutResponse(deviceId, service, characteristic, view(value));
   }
 
+  /** Completes once the plugin has disconnected the device (or given up trying). */
   async disconnect(deviceId: string): Promise<void> {
-    const state = this.links.get(deviceId);
-    if (state === undefined || state === "disconnected") return;
-    await BleClient.disconnect(deviceId);
+    const link = this.links.current(deviceId);
+    if (!link || link.phase === "lost") return;
+    this.leave(link);
+    await link.released;
+  }
+
+  /** Drops a link or gives up its attempt; it ends when the plugin's disconnection has completed. */
+  private leave(link: DeviceLink): void {
+    if (!link.leave()) return;
+    BleClient.disconnect(link.deviceId)
+      .catch((e: unknown) => Log.d("ble: disconnect failed", e))
+      .finally(() => link.end());
   }
 
   private setAdapter(state: AdapterState): void {
@@ -152,12 +180,8 @@ export class CapacitorBleCentral implements BleCentral {
     this.adapter = state;
     if (state !== "on") this.scanning = false;
     emit(this.adapterWatchers, state);
-  }
-
-  private setLink(deviceId: string, state: LinkState): void {
-    if (this.links.get(deviceId) === state) return;
-    this.links.set(deviceId, state);
-    emit(this.linkWatchers.get(deviceId), state);
+    // A radio that is off holds no link.
+    if (state !== "on") for (const link of this.links.live()) link.end();
   }
 
   private emitResults(): void {

@@ -6,12 +6,14 @@ import type {
   LinkState,
   ScanResult,
 } from "./types.ts";
-import { sameUuid } from "./types.ts";
+import { DeviceLinks, type DeviceLink } from "./links.ts";
+import { LocationServicesOffError, sameUuid } from "./types.ts";
 import { emit, ScanStream, watch } from "./watchers.ts";
 
 // An in-process BLE central for tests. It hears the virtual peripherals it is given (the simulated
 // vehicle is one), runs on the platform's timers so fake timers drive it, and records what the app
-// asked of it.
+// asked of it. Each link has its own events (see links.ts): a dropped link counts as gone once its
+// peripheral has let go of it, and only then does a new connection to that device start.
 
 /** The central's side of a link, as a peripheral sees it. */
 export interface PeripheralLink {
@@ -28,30 +30,23 @@ export interface VirtualPeripheral {
   readonly services: readonly GattService[];
   /** Resolves when the link is up; a promise that never settles is a connection that never completes. */
   connect(link: PeripheralLink): Promise<void>;
-  /** The central dropped the link (or abandoned the attempt). */
-  disconnect(): void;
+  /**
+   * The central dropped the link (or gave up the attempt); a promise resolves once the peripheral
+   * has let go of it (at once without one).
+   */
+  disconnect(): void | Promise<void>;
   write(characteristic: string, value: Uint8Array): void;
 }
 
 /** How often a scanning central hears each advertising peripheral. */
 export const ADVERTISING_INTERVAL_MS = 100;
 
-interface Device {
-  peripheral: VirtualPeripheral;
-  state: LinkState | "connecting";
-  linkWatchers: Set<(state: LinkState) => void>;
-  notifyWatchers: Map<string, Set<(value: Uint8Array) => void>>;
-  lastValues: Map<string, Uint8Array>;
-  abandon?: (reason: Error) => void;
-  /** Bumped at each new link, so a link dropped earlier cannot act on a later one. */
-  generation: number;
-}
-
 export class FakeBleCentral implements BleCentral {
   private adapter: AdapterState = "on";
   private readonly adapterWatchers = new Set<(s: AdapterState) => void>();
   private readonly scan = new ScanStream();
-  private readonly devices = new Map<string, Device>();
+  private readonly peripherals = new Map<string, VirtualPeripheral>();
+  private readonly links = new DeviceLinks();
 
   /** What the app asked: scans started, connection attempts, disconnections and writes. */
   readonly calls = {
@@ -61,28 +56,30 @@ export class FakeBleCentral implements BleCentral {
     writes: [] as { deviceId: string; characteristic: string; value: Uint8Array }[],
   };
 
+  /** The phone's location services; while off a scan fails as on Android before 12. */
+  locationServices: "on" | "off" = "on";
+
   constructor(peripherals: readonly VirtualPeripheral[] = []) {
     for (const p of peripherals) this.add(p);
   }
 
   add(peripheral: VirtualPeripheral): void {
-    this.devices.set(peripheral.deviceId, {
-      peripheral,
-      state: "disconnected",
-      linkWatchers: new Set(),
-      notifyWatchers: new Map(),
-      lastValues: new Map(),
-      generation: 0,
-    });
+    this.peripherals.set(peripheral.deviceId, peripheral);
   }
 
-  /** Switches the phone's adapter; switching it off drops every link and ends the scan. */
+  /**
+   * Switches the phone's adapter; switching it off ends the scan and every link at once (each
+   * peripheral lets go of its side in its own time).
+   */
   setAdapter(state: AdapterState): void {
     this.adapter = state;
     emit(this.adapterWatchers, state);
     if (state !== "on") {
       this.scan.end();
-      for (const d of this.devices.values()) this.drop(d);
+      for (const link of this.links.live()) {
+        link.end(false);
+        void this.letGo(link).then(() => link.letGo());
+      }
     }
   }
 
@@ -100,13 +97,14 @@ export class FakeBleCentral implements BleCentral {
 
   async startScan(timeoutMs: number): Promise<void> {
     if (this.adapter !== "on") throw new Error("the adapter is off");
+    if (this.locationServices === "off") throw new LocationServicesOffError();
     this.calls.scans++;
     this.scan.begin(timeoutMs);
     const hear = () => {
       const heard: ScanResult[] = [];
-      for (const d of this.devices.values()) {
-        const name = d.peripheral.advertisement();
-        if (name !== null) heard.push({ deviceId: d.peripheral.deviceId, localName: name });
+      for (const p of this.peripherals.values()) {
+        const name = p.advertisement();
+        if (name !== null) heard.push({ deviceId: p.deviceId, localName: name });
       }
       if (heard.length > 0) this.scan.emit(heard);
     };
@@ -119,48 +117,36 @@ export class FakeBleCentral implements BleCentral {
     this.scan.end();
   }
 
-  connect(deviceId: string): Promise<void> {
+  /** Connects once the peripheral has let go of the device's earlier link. */
+  async connect(deviceId: string): Promise<void> {
     this.calls.connects.push(deviceId);
-    const d = this.devices.get(deviceId);
-    if (!d || this.adapter !== "on") return Promise.reject(new Error(`cannot connect to ${deviceId}`));
-    if (d.state === "connected") return Promise.resolve();
-    d.state = "connecting";
-    const generation = ++d.generation;
-    return new Promise<void>((resolve, reject) => {
-      d.abandon = reject;
-      const link = {
-        notify: (characteristic: string, value: Uint8Array) => {
-          if (d.generation === generation && d.state === "connected") this.deliver(d, characteristic, value);
-        },
-        drop: () => {
-          if (d.generation === generation) this.drop(d);
-        },
-      };
-      d.peripheral.connect(link).then(
-        () => {
-          if (d.generation !== generation || d.state !== "connecting") return;
-          d.abandon = undefined;
-          this.setLink(d, "connected");
-          resolve();
-        },
-        (e: unknown) => {
-          if (d.generation !== generation) return;
-          d.abandon = undefined;
-          d.state = "disconnected";
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-    });
+    const p = this.peripherals.get(deviceId);
+    if (!p || this.adapter !== "on") throw new Error(`cannot connect to ${deviceId}`);
+    const link = await this.links.begin(deviceId, (earlier) => this.release(earlier));
+    if (!link) return;
+    if (this.adapter !== "on") link.end();
+    // Given up before it started (a disconnect came first), or the adapter went off meanwhile.
+    if (link.phase !== "connecting") return link.attempt;
+    p.connect({
+      notify: (characteristic, value) => link.deliver(this.keyOf(p, characteristic) ?? characteristic, value),
+      drop: () => link.end(),
+    }).then(
+      () => {
+        // Given up meanwhile: the peripheral is told, and lets go of its side.
+        if (!link.open()) void this.letGo(link);
+      },
+      () => link.end(),
+    );
+    return link.attempt;
   }
 
   watchLink(deviceId: string, onState: (state: LinkState) => void): BleSubscription {
-    const d = this.device(deviceId);
-    return watch(d.linkWatchers, onState, d.state === "connected" ? "connected" : "disconnected");
+    return this.links.watch(deviceId, onState);
   }
 
   async discoverServices(deviceId: string): Promise<readonly GattService[]> {
-    const d = this.connected(deviceId);
-    return d.peripheral.services;
+    this.links.connected(deviceId);
+    return this.peripheral(deviceId).services;
   }
 
   async startNotifications(
@@ -169,11 +155,8 @@ export class FakeBleCentral implements BleCentral {
     characteristic: string,
     onValue: (value: Uint8Array) => void,
   ): Promise<BleSubscription> {
-    const d = this.connected(deviceId);
-    const key = this.characteristicOf(d, service, characteristic);
-    let watchers = d.notifyWatchers.get(key);
-    if (!watchers) d.notifyWatchers.set(key, (watchers = new Set()));
-    return watch(watchers, onValue, d.lastValues.get(key) ?? new Uint8Array(0));
+    const link = this.links.connected(deviceId);
+    return link.watchValues(this.characteristicOf(deviceId, service, characteristic), onValue);
   }
 
   async writeWithoutResponse(
@@ -182,62 +165,50 @@ export class FakeBleCentral implements BleCentral {
     characteristic: string,
     value: Uint8Array,
   ): Promise<void> {
-    const d = this.connected(deviceId);
-    const key = this.characteristicOf(d, service, characteristic);
+    this.links.connected(deviceId);
+    const key = this.characteristicOf(deviceId, service, characteristic);
     this.calls.writes.push({ deviceId, characteristic: key, value });
-    d.peripheral.write(key, value);
+    this.peripheral(deviceId).write(key, value);
   }
 
+  /** Drops the link (or gives up the attempt); completes once the peripheral has let go of it. */
   async disconnect(deviceId: string): Promise<void> {
     this.calls.disconnects.push(deviceId);
-    const d = this.devices.get(deviceId);
-    if (d) this.drop(d);
+    const link = this.links.current(deviceId);
+    if (!link || link.phase === "lost") return;
+    this.release(link);
+    await link.released;
   }
 
-  private device(deviceId: string): Device {
-    const d = this.devices.get(deviceId);
-    if (!d) throw new Error(`unknown device ${deviceId}`);
-    return d;
+  private release(link: DeviceLink): void {
+    if (link.leave()) void this.letGo(link).then(() => link.end());
   }
 
-  private connected(deviceId: string): Device {
-    const d = this.device(deviceId);
-    if (d.state !== "connected") throw new Error(`${deviceId} is not connected`);
-    return d;
-  }
-
-  private characteristicOf(d: Device, service: string, characteristic: string): string {
-    const s = d.peripheral.services.find((x) => sameUuid(x.uuid, service));
-    const c = s?.characteristics.find((x) => sameUuid(x.uuid, characteristic));
-    if (!c) throw new Error(`no characteristic ${characteristic}`);
-    return c.uuid;
-  }
-
-  private deliver(d: Device, characteristic: string, value: Uint8Array): void {
-    const key = [...d.notifyWatchers.keys()].find((k) => sameUuid(k, characteristic)) ?? characteristic;
-    d.lastValues.set(key, value);
-    emit(d.notifyWatchers.get(key), value);
-  }
-
-  private drop(d: Device): void {
-    if (d.state === "connecting") {
-      d.generation++;
-      d.state = "disconnected";
-      d.abandon?.(new Error("connection abandoned"));
-      d.abandon = undefined;
-      d.peripheral.disconnect();
-    } else if (d.state === "connected") {
-      d.generation++;
-      // A new link starts without a last value: nothing of this link is replayed to the next.
-      d.notifyWatchers.clear();
-      d.lastValues.clear();
-      d.peripheral.disconnect();
-      this.setLink(d, "disconnected");
+  /** Tells the peripheral that the link is dropped; resolves once it has let go. */
+  private async letGo(link: DeviceLink): Promise<void> {
+    try {
+      await this.peripheral(link.deviceId).disconnect();
+    } catch {
+      // A peripheral that fails to let go has let go all the same.
     }
   }
 
-  private setLink(d: Device, state: LinkState): void {
-    d.state = state;
-    emit(d.linkWatchers, state);
+  private peripheral(deviceId: string): VirtualPeripheral {
+    const p = this.peripherals.get(deviceId);
+    if (!p) throw new Error(`unknown device ${deviceId}`);
+    return p;
+  }
+
+  private keyOf(p: VirtualPeripheral, characteristic: string): string | undefined {
+    for (const s of p.services)
+      for (const c of s.characteristics) if (sameUuid(c.uuid, characteristic)) return c.uuid;
+    return undefined;
+  }
+
+  private characteristicOf(deviceId: string, service: string, characteristic: string): string {
+    const s = this.peripheral(deviceId).services.find((x) => sameUuid(x.uuid, service));
+    const c = s?.characteristics.find((x) => sameUuid(x.uuid, characteristic));
+    if (!c) throw new Error(`no characteristic ${characteristic}`);
+    return c.uuid;
   }
 }

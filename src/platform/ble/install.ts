@@ -1,12 +1,23 @@
-import { tr } from "../../core/i18n/i18n_message.ts";
+import { currentLocale, tr } from "../../core/i18n/i18n_message.ts";
 import { settings, webSocketUrl } from "../../core/settings.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
-import { BleUtil } from "../../util/BleUtil.ts";
+import { BleUtil, type BleNotice } from "../../util/BleUtil.ts";
 import { CapacitorBlePermissions } from "../permissions/capacitor.ts";
 import { grantedPermissions } from "../permissions/web.ts";
 import type { PlatformName } from "../system/types.ts";
 import { BridgeBleCentral } from "./bridge.ts";
 import { CapacitorBleCentral } from "./capacitor.ts";
+
+/** The notice of location services off, a text of the link's own that the translation table lacks. */
+const LOCATION_SERVICES_OFF: Readonly<Record<string, string>> = {
+  zh: "手机定位服务已关闭，无法通过蓝牙找到车辆。请在系统设置中打开定位服务。",
+  en: "Location services are off, so the app cannot find your vehicle over Bluetooth. Please turn them on in the phone's settings.",
+};
+
+const noticeText = (notice: BleNotice): string =>
+  notice === "location_services_off"
+    ? (LOCATION_SERVICES_OFF[currentLocale()] ?? LOCATION_SERVICES_OFF.zh!)
+    : tr(notice);
 
 /**
  * Binds the BLE link to its central: on a phone always the phone's radio (the native plugin); in a
@@ -21,6 +32,6 @@ export function installBle(platform: PlatformName): void {
       ? new CapacitorBleCentral(platform)
       : new BridgeBleCentral(() => webSocketUrl(settings.bleBridgeUrl)),
     permissions: plugin && platform === "android" ? new CapacitorBlePermissions() : grantedPermissions,
-    showMessage: (key) => DialogEtx.showMessageDialog(tr(key)),
+    showMessage: (notice) => DialogEtx.showMessageDialog(noticeText(notice)),
   });
 }

@@ -1,5 +1,7 @@
 // The BLE central as the vehicle link uses it. Streams report their current value first and then
-// every change; each returns a subscription whose `cancel` ends it.
+// every change; each returns a subscription whose `cancel` ends it. Each link of a device (one
+// connection attempt, and the link it made) has its own events: nothing of a link that has ended
+// reaches a later link of the same device or its watchers.
 
 export interface BleSubscription {
   cancel(): void;
@@ -19,6 +21,17 @@ export interface GattService {
   readonly characteristics: readonly { readonly uuid: string }[];
 }
 
+/**
+ * A scan that the phone would run without finding anything, because its location services are off
+ * (Android before 12 finds no device then). Nothing was started; a later scan may succeed.
+ */
+export class LocationServicesOffError extends Error {
+  constructor() {
+    super("location services are off");
+    this.name = "LocationServicesOffError";
+  }
+}
+
 export interface BleCentral {
   /** The adapter's state: the current one first, then every change. */
   watchAdapter(onState: (state: AdapterState) => void): BleSubscription;
@@ -28,12 +41,23 @@ export interface BleCentral {
    */
   watchScanResults(onResults: (results: readonly ScanResult[]) => void): BleSubscription;
   isScanning(): boolean;
-  /** Starts a low-latency scan without filters that ends by itself after `timeoutMs`. */
+  /**
+   * Starts a low-latency scan without filters that ends by itself after `timeoutMs`; fails with
+   * `LocationServicesOffError` where a scan would find nothing with location services off.
+   */
   startScan(timeoutMs: number): Promise<void>;
   stopScan(): Promise<void>;
-  /** Connects without automatic reconnection; resolves once the device reports connected. */
+  /**
+   * Connects without automatic reconnection; resolves once the device reports connected. While an
+   * earlier link of the device is still going down, the attempt starts once the device has let go
+   * of it.
+   */
   connect(deviceId: string): Promise<void>;
-  /** The device's link state: the current one first, then every change. */
+  /**
+   * The state of the device's link: "connected" first while a link is up, then "disconnected" once
+   * when that link ends; without a link up, "disconnected" and nothing after. A later link of the
+   * device is not reported to this watcher.
+   */
   watchLink(deviceId: string, onState: (state: LinkState) => void): BleSubscription;
   discoverServices(deviceId: string): Promise<readonly GattService[]>;
   /**
@@ -52,7 +76,11 @@ export interface BleCentral {
     characteristic: string,
     value: Uint8Array,
   ): Promise<void>;
-  /** Disconnects the device, or abandons a connection attempt to it; nothing when it is not linked. */
+  /**
+   * Disconnects the device, or abandons a connection attempt to it, and completes once the link is
+   * gone (the device has let go of it, and the link's watchers have heard "disconnected"); nothing
+   * when it is not linked.
+   */
   disconnect(deviceId: string): Promise<void>;
 }
 

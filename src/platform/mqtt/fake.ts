@@ -13,9 +13,15 @@ export class FakeTcpSocketPlugin implements TcpSocketPlugin {
     close: new Set<(e: TcpCloseEvent) => void>(),
   };
   private nextId = 1;
+  /** How many of the next listener registrations fail (as a plugin the shell lacks would). */
+  failListeners = 0;
 
   get openConnections(): number {
     return this.sockets.size;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.data.size + this.listeners.close.size;
   }
 
   open(options: { host: string; port: number; timeoutMs: number }): Promise<{ id: number }> {
@@ -67,14 +73,19 @@ export class FakeTcpSocketPlugin implements TcpSocketPlugin {
     eventName: "data" | "close",
     listener: ((event: TcpDataEvent) => void) | ((event: TcpCloseEvent) => void),
   ): Promise<PluginListener> {
+    if (this.failListeners > 0) {
+      this.failListeners--;
+      throw new Error("listener refused");
+    }
     const set = this.listeners[eventName] as Set<typeof listener>;
     set.add(listener);
     return { remove: async () => void set.delete(listener) };
   }
 
-  private fire(eventName: "data", event: TcpDataEvent): void;
-  private fire(eventName: "close", event: TcpCloseEvent): void;
-  private fire(eventName: "data" | "close", event: TcpDataEvent | TcpCloseEvent): void {
+  /** Sends an event to the listeners, as the native code does. */
+  fire(eventName: "data", event: TcpDataEvent): void;
+  fire(eventName: "close", event: TcpCloseEvent): void;
+  fire(eventName: "data" | "close", event: TcpDataEvent | TcpCloseEvent): void {
     for (const l of this.listeners[eventName]) (l as (e: typeof event) => void)(event);
   }
 }

@@ -14,21 +14,41 @@ const DEFAULT_OPEN_TIMEOUT_MS = 10_000;
 
 type Listener = (...args: never[]) => void;
 
+type SocketEvent = TcpDataEvent | (TcpCloseEvent & { closed: true });
+
+/** How many not yet answered connections, and how many events of each, are kept for them. */
+const MAX_EARLY = 64;
+
 /** The events of one connection, routed from the plugin's two app-wide listeners by id. */
 class SocketEvents {
   private readonly streams = new Map<number, TcpStream>();
   /** Events of connections whose `open` has not answered yet on this side. */
-  private readonly early = new Map<number, (TcpDataEvent | (TcpCloseEvent & { closed: true }))[]>();
-  private ready: Promise<unknown> | null = null;
+  private readonly early = new Map<number, SocketEvent[]>();
+  /**
+   * Connections this side closed whose closing event has not come yet: their late events (data
+   * still on its way, the close itself) belong to no stream and are dropped.
+   */
+  private readonly finished = new Set<number>();
+  private ready: Promise<void> | null = null;
 
   constructor(private readonly plugin: TcpSocketPlugin) {}
 
-  /** Resolves once both listeners are registered, so that no event of a new connection is missed. */
-  listen(): Promise<unknown> {
-    this.ready ??= Promise.all([
-      this.plugin.addListener("data", (e) => this.deliver(e.id, e)),
-      this.plugin.addListener("close", (e) => this.deliver(e.id, { ...e, closed: true })),
-    ]);
+  /**
+   * Resolves once both listeners are registered, so that no event of a new connection is missed.
+   * A registration that failed is undone and tried again by the next connection.
+   */
+  listen(): Promise<void> {
+    this.ready ??= (async () => {
+      const results = await Promise.allSettled([
+        this.plugin.addListener("data", (e) => this.deliver(e.id, e)),
+        this.plugin.addListener("close", (e) => this.deliver(e.id, { ...e, closed: true })),
+      ]);
+      const failure = results.find((r) => r.status === "rejected");
+      if (!failure) return;
+      for (const r of results) if (r.status === "fulfilled") r.value.remove().catch(() => undefined);
+      this.ready = null;
+      throw failure.reason;
+    })();
     return this.ready;
   }
 
@@ -39,17 +59,28 @@ class SocketEvents {
     for (const e of missed) this.dispatch(stream, e);
   }
 
-  detach(id: number): void {
+  /** The connection's stream is gone; `closing`: this side closed it and its close event is still to come. */
+  detach(id: number, closing: boolean): void {
     this.streams.delete(id);
+    this.early.delete(id);
+    if (closing) this.finished.add(id);
   }
 
-  private deliver(id: number, e: TcpDataEvent | (TcpCloseEvent & { closed: true })): void {
+  private deliver(id: number, e: SocketEvent): void {
+    if (this.finished.has(id)) {
+      if ("closed" in e) this.finished.delete(id);
+      return;
+    }
     const stream = this.streams.get(id);
     if (stream) this.dispatch(stream, e);
-    else if (this.early.size < 64) this.early.set(id, [...(this.early.get(id) ?? []), e]);
+    else {
+      const events = this.early.get(id) ?? [];
+      if (events.length < MAX_EARLY && (events.length > 0 || this.early.size < MAX_EARLY))
+        this.early.set(id, [...events, e]);
+    }
   }
 
-  private dispatch(stream: TcpStream, e: TcpDataEvent | (TcpCloseEvent & { closed: true })): void {
+  private dispatch(stream: TcpStream, e: SocketEvent): void {
     if ("closed" in e) stream.remoteClosed(e.error);
     else stream.received(base64ToBytes(e.data));
   }
@@ -88,6 +119,7 @@ export class TcpStream {
       .then(
         ({ id }) => {
           if (this.destroyed) {
+            events.detach(id, true);
             plugin.close({ id }).catch(() => undefined);
             return;
           }
@@ -149,7 +181,7 @@ export class TcpStream {
   }
 
   remoteClosed(error: string | undefined): void {
-    if (this.id !== null) this.events.detach(this.id);
+    if (this.id !== null) this.events.detach(this.id, false);
     this.id = null;
     if (error) {
       this.destroy(asError(error));
@@ -210,7 +242,7 @@ export class TcpStream {
     const id = this.id;
     this.id = null;
     if (id !== null) {
-      this.events.detach(id);
+      this.events.detach(id, true);
       this.plugin.close({ id }).catch(() => undefined);
     }
     if (error) Log.d("mqtt tcp connection failed:", error.message);
@@ -265,10 +297,12 @@ export function tcpTransport(plugin: TcpSocketPlugin, host: string, port: number
   return { url: `mqtt://${host}:${port}`, stream };
 }
 
-// Errors carry no `code`: mqtt passes a stream error with a code on to the client's "error"
-// listeners, and an emitter without one throws. The client learns of the failure from "close".
+// Errors carry only their message, never a `code` (the plugin's own rejections carry one, such as
+// the "not implemented" of a shell without the plugin): mqtt passes a stream error with a code on
+// to the client's "error" listeners, and an emitter without one throws. The client learns of the
+// failure from "close".
 function asError(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
+  return new Error(e instanceof Error ? e.message : String(e));
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {

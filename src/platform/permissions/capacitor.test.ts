@@ -19,9 +19,11 @@ function platform(sdk: number, states: Record<string, PermissionState>, location
   return { p, requested };
 }
 
-const ANDROID_12 = ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT", "ACCESS_FINE_LOCATION"];
+const ANDROID_12 = ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT", "ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"];
 const ANDROID_11 = ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION", "BLUETOOTH", "BLUETOOTH_ADMIN"];
 const all = (aliases: string[], state: PermissionState) => Object.fromEntries(aliases.map((a) => [a, state]));
+/** What Android 12 reports after the rider chose "approximate" location. */
+const APPROXIMATE = { ...all(ANDROID_12, "granted"), ACCESS_FINE_LOCATION: "denied" } as const;
 
 describe("BLE permissions on Android", () => {
   it("reads a permission granted in an earlier run from the platform, without asking", async () => {
@@ -30,19 +32,63 @@ describe("BLE permissions on Android", () => {
     expect(requested).toEqual([]);
   });
 
-  it("counts location as not granted while location services are off", async () => {
-    const { p } = platform(30, all(ANDROID_11, "granted"), false);
-    expect(await new CapacitorBlePermissions(p).allGranted()).toBe(false);
-  });
-
   it.each([
     ["Android 12 and later", 31, ANDROID_12],
     ["Android 11 and earlier", 30, ANDROID_11],
-  ])("asks, on %s, for the permissions the plugin needs there", async (_name, sdk, aliases) => {
-    const { p, requested } = platform(sdk, all(aliases, "prompt"));
-    await new CapacitorBlePermissions(p).request();
-    expect(requested).toEqual([aliases]);
-  });
+  ])(
+    "asks, on %s, for the link's permissions and the location pair in one request",
+    async (_n, sdk, aliases) => {
+      const { p, requested } = platform(sdk, all(aliases, "prompt"));
+      await new CapacitorBlePermissions(p).request();
+      expect(requested).toEqual([aliases]);
+    },
+  );
+
+  it.each([
+    // From Android 12 on a scan needs no location: approximate, refused or services off all go on.
+    ["approximate location on Android 12", 31, APPROXIMATE, true, true, ["granted", "granted"]],
+    [
+      "location refused for good on Android 14",
+      34,
+      { ...APPROXIMATE, ACCESS_COARSE_LOCATION: "denied" },
+      true,
+      false,
+      ["granted", "granted"],
+    ],
+    [
+      "location services off on Android 12",
+      31,
+      all(ANDROID_12, "granted"),
+      false,
+      true,
+      ["granted", "granted"],
+    ],
+    // Before Android 12 a scan needs fine location, with location services on.
+    [
+      "location services off on Android 11",
+      30,
+      all(ANDROID_11, "granted"),
+      false,
+      false,
+      ["granted", "granted", "granted"],
+    ],
+    [
+      "location refused for good on Android 11",
+      30,
+      { ...all(ANDROID_11, "granted"), ACCESS_FINE_LOCATION: "denied" },
+      true,
+      false,
+      ["permanentlyDenied", "granted", "granted"],
+    ],
+  ] as const)(
+    "answers as a scan allows it with %s",
+    async (_n, sdk, states, locationOn, granted, answers) => {
+      const { p } = platform(sdk, states, locationOn);
+      const permissions = new CapacitorBlePermissions(p);
+      expect(await permissions.allGranted()).toBe(granted);
+      expect(await permissions.request()).toEqual(answers);
+    },
+  );
 
   it.each([
     ["granted", "granted"],
@@ -51,6 +97,6 @@ describe("BLE permissions on Android", () => {
     ["prompt", "denied"],
   ] as const)("maps the platform's %s to %s", async (state, answer) => {
     const { p } = platform(34, { ...all(ANDROID_12, "granted"), BLUETOOTH_SCAN: state });
-    expect(await new CapacitorBlePermissions(p).request()).toEqual([answer, "granted", "granted"]);
+    expect(await new CapacitorBlePermissions(p).request()).toEqual([answer, "granted"]);
   });
 });

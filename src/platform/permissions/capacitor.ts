@@ -4,7 +4,11 @@ import { Device } from "@capacitor/device";
 import type { BlePermissions, PermissionAnswer } from "./types.ts";
 
 /** Android 12, where Bluetooth scan and connect became runtime permissions of their own. */
-const FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS = 31;
+export const FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS = 31;
+
+/** The phone's Android API level (Android 12 when it cannot be read). */
+export const androidSdk = async (): Promise<number> =>
+  (await Device.getInfo()).androidSDKVersion ?? FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS;
 
 /** The permission calls that every Capacitor plugin has; the BLE plugin's typings omit them. */
 export interface PluginPermissions {
@@ -20,46 +24,54 @@ export interface BlePermissionPlatform {
 
 const nativePlatform: BlePermissionPlatform = {
   plugin: BluetoothLe as unknown as PluginPermissions,
-  androidSdk: async () => (await Device.getInfo()).androidSDKVersion ?? FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS,
+  androidSdk,
   isLocationEnabled: () => BleClient.isLocationEnabled(),
 };
 
-// Android: the permissions that the Bluetooth LE plugin asks for when it starts, read from and
-// asked of the platform through the plugin's permission calls, so that a permission granted in an
-// earlier run counts as granted and a permanent refusal is told apart from a plain one ("denied" is
-// the platform's "don't ask again"; "prompt" and "prompt-with-rationale" may still be asked).
-// Location counts as granted only while location services are on: without them a scan finds
-// nothing. Bluetooth advertise has no counterpart in the plugin, and the app never advertises.
+const LOCATION = ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"];
+
+// Android: the permissions of the Bluetooth LE plugin, read from and asked of the platform through
+// the plugin's permission calls, so that a permission granted in an earlier run counts as granted
+// and a permanent refusal is told apart from a plain one ("denied" is the platform's "don't ask
+// again"; "prompt" and "prompt-with-rationale" may still be asked). Bluetooth advertise has no
+// counterpart in the plugin, and the app never advertises.
+//
+// Location is asked as the pair coarse and fine in one request: from Android 12 on the system
+// ignores a request for fine location alone, and the rider may pick "approximate" (coarse only).
+// From Android 12 on a scan needs only Bluetooth scan and connect (the app declares that it derives
+// no location from its scans), so the link goes on with whatever the rider chose for location.
+// Before Android 12 a scan needs fine location, and finds nothing while location services are off,
+// so location counts as granted only with them on.
 export class CapacitorBlePermissions implements BlePermissions {
   readonly atRuntime = true;
-  private aliasList: Promise<string[]> | null = null;
+  private sdk: Promise<number> | null = null;
 
   constructor(private readonly platform: BlePermissionPlatform = nativePlatform) {}
 
   async allGranted(): Promise<boolean> {
-    const aliases = await this.aliases();
+    const modern = await this.bluetoothPermissionsOfTheirOwn();
     const states = await this.platform.plugin.checkPermissions();
-    if (!aliases.every((a) => states[a] === "granted")) return false;
+    const granted = (alias: string) => states[alias] === "granted";
+    if (modern) return granted("BLUETOOTH_SCAN") && granted("BLUETOOTH_CONNECT") && LOCATION.some(granted);
+    if (!["BLUETOOTH", "BLUETOOTH_ADMIN", ...LOCATION].every(granted)) return false;
     return this.platform.isLocationEnabled().catch(() => false);
   }
 
+  /** Asks for the link's permissions and the location pair in one request; answers those a scan needs. */
   async request(): Promise<PermissionAnswer[]> {
-    const permissions = await this.aliases();
-    const states = await this.platform.plugin.requestPermissions({ permissions });
-    return permissions.map((alias) => answerOf(states[alias]));
+    const modern = await this.bluetoothPermissionsOfTheirOwn();
+    const needed = modern
+      ? ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT"]
+      : ["ACCESS_FINE_LOCATION", "BLUETOOTH", "BLUETOOTH_ADMIN"];
+    const asked = modern ? [...needed, ...LOCATION] : [...LOCATION, "BLUETOOTH", "BLUETOOTH_ADMIN"];
+    const states = await this.platform.plugin.requestPermissions({ permissions: asked });
+    return needed.map((alias) => answerOf(states[alias]));
   }
 
-  /** The aliases the plugin itself requires on this Android version (see its `initialize`). */
-  private aliases(): Promise<string[]> {
-    this.aliasList ??= this.platform
-      .androidSdk()
-      .catch(() => FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS)
-      .then((sdk) =>
-        sdk >= FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS
-          ? ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT", "ACCESS_FINE_LOCATION"]
-          : ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION", "BLUETOOTH", "BLUETOOTH_ADMIN"],
-      );
-    return this.aliasList;
+  /** Android 12 and later, where Bluetooth scan and connect are permissions of their own. */
+  private async bluetoothPermissionsOfTheirOwn(): Promise<boolean> {
+    this.sdk ??= this.platform.androidSdk().catch(() => FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS);
+    return (await this.sdk) >= FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS;
   }
 }
 

@@ -1,10 +1,17 @@
 import { BrowserMultiFormatReader } from "@zxing/browser";
-import { BarcodeFormat, DecodeHintType } from "@zxing/library";
+import {
+  BarcodeFormat,
+  ChecksumException,
+  DecodeHintType,
+  FormatException,
+  NotFoundException,
+} from "@zxing/library";
+import { Log } from "../../util/Log.ts";
 import type { CaptureCodes, CodeScanner, ScannerController } from "./types.ts";
 
 // The browser's scanner: the camera through getUserMedia (the back camera when the device has
-// one, any camera otherwise), decoded frame by frame by ZXing into the page's video element. The
-// stream is the scanner's own, so stopping ends every track whatever the decoder does.
+// one, any camera otherwise), shown in the page's video element and decoded by ZXing frame by
+// frame. The stream is the scanner's own, so stopping ends every track whatever the decoder does.
 
 /** What the browser scanner needs of the browser; tests give their own. */
 export interface WebScannerDeps {
@@ -19,6 +26,21 @@ export interface WebScannerDeps {
 
 const CAMERA: MediaStreamConstraints = { video: { facingMode: { ideal: "environment" } }, audio: false };
 
+/** How long the decoder rests between two frames, in ms. */
+const FRAME_INTERVAL_MS = 100;
+/** How long the first decoding waits for the camera's first picture at most, in ms. */
+const FIRST_PICTURE_MS = 1000;
+
+/** A frame without a (whole) code: the next frame is tried. */
+const isMiss = (e: unknown) =>
+  e instanceof NotFoundException || e instanceof ChecksumException || e instanceof FormatException;
+
+/**
+ * Decodes what the video element shows, one frame every 100 ms, for as long as it runs: a frame
+ * the element cannot give yet (no picture, no size) is skipped, and the capture canvas follows
+ * the picture's size, so a camera that is slow to start, or a play request that the browser
+ * turned down while the stream plays on its own, never leaves the scanner blind.
+ */
 function zxingDecode(): WebScannerDeps["decode"] {
   const hints = new Map<DecodeHintType, unknown>([
     [
@@ -26,38 +48,48 @@ function zxingDecode(): WebScannerDeps["decode"] {
       [BarcodeFormat.QR_CODE, BarcodeFormat.CODE_128, BarcodeFormat.DATA_MATRIX],
     ],
   ]);
-  const reader = new BrowserMultiFormatReader(hints, {
-    delayBetweenScanAttempts: 100,
-    delayBetweenScanSuccess: 100,
-  });
+  const reader = new BrowserMultiFormatReader(hints);
   return async (stream, video, onText) => {
-    // The camera's picture is on the display before the first decoding, which takes a while and
-    // would hold that picture back.
+    const canvas = document.createElement("canvas");
+    const context = canvas.getContext("2d", { willReadFrequently: true });
+    if (!context) throw new Error("the scanner has no canvas to read the camera's frames");
+    video.muted = true;
+    video.playsInline = true;
     video.srcObject = stream;
-    await pictureShown(video);
-    // Frames without a code report an error; only decoded codes are passed on.
-    const controls = await reader.decodeFromVideoElement(video, (result) => {
-      if (result) onText(result.getText());
-    });
+    // The element plays the stream by itself (autoplay, muted); a refused play is only logged.
+    video.play().catch((e: unknown) => Log.d("scanner: preview play refused", e));
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Decoding a frame takes a while: the first one waits until the camera's first picture is on
+    // the display (or a while, where the engine does not say), so as not to hold that picture back.
+    const since = performance.now();
+    let pictureShown = typeof video.requestVideoFrameCallback !== "function";
+    video.requestVideoFrameCallback?.(() => (pictureShown = true));
+    const frame = () => {
+      if (stopped) return;
+      const { videoWidth: width, videoHeight: height } = video;
+      const ready = pictureShown || performance.now() - since > FIRST_PICTURE_MS;
+      if (ready && width > 0 && height > 0 && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+        if (canvas.width !== width) canvas.width = width;
+        if (canvas.height !== height) canvas.height = height;
+        try {
+          context.drawImage(video, 0, 0, width, height);
+          onText(reader.decodeFromCanvas(canvas).getText());
+        } catch (e) {
+          if (!isMiss(e)) Log.d("scanner: frame not read", e);
+        }
+      }
+      timer = setTimeout(frame, FRAME_INTERVAL_MS);
+    };
+    frame();
     return {
       stop: () => {
-        controls.stop();
+        stopped = true;
+        clearTimeout(timer);
         video.srcObject = null;
       },
     };
   };
-}
-
-/** How long decoding waits for the first picture at most. */
-const PICTURE_MS = 1000;
-
-/** Resolves once the video shows its first picture (at once where the engine cannot tell). */
-function pictureShown(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof video.requestVideoFrameCallback !== "function") return resolve();
-    video.requestVideoFrameCallback(() => resolve());
-    setTimeout(resolve, PICTURE_MS);
-  });
 }
 
 class WebScannerController implements ScannerController {

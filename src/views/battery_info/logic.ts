@@ -76,10 +76,9 @@ export class BatteryInfoLogic {
     let answer: BaseResponse;
     if (Global.isExperienceMode) answer = await GetVirtualUtil.getLocalVirtualData("ElecStatic");
     else {
-      const deviceNo = CacheUtil().getUserAndVehicle()?.device?.deviceNo || null;
-      answer = deviceNo
-        ? await this.http.post(UrlPath.join("batteryInfo/getBatteryInfoListByDeviceNo", deviceNo))
-        : BaseResponse.failure();
+      const deviceNo = CacheUtil().getUserAndVehicle()?.device?.deviceNo;
+      const path = UrlPath.orNull("batteryInfo/getBatteryInfoListByDeviceNo", deviceNo);
+      answer = path ? await this.http.post(path) : BaseResponse.failure();
     }
     if (this.disposed) return;
     this.dealRequestData(answer);

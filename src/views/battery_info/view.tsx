@@ -89,12 +89,14 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
               top: h(184),
               textAlign: "center",
               color: "#FFFFFF",
-              lineHeight: 1,
-              paddingTop: h(22),
+              // The line as tall as the font's own, so the figures sit under the flash icon.
+              lineHeight: "normal",
               ...AppFonts.Manrope_bold,
             }}
           >
-            <span style={{ fontSize: sp(42) }}>{logic.soc}</span>
+            <span className="battery-soc-figure" style={{ fontSize: sp(42) }}>
+              {logic.soc}
+            </span>
             <span style={{ fontSize: sp(21) }}>%</span>
           </div>
           {logic.chargeState === 4 && (
@@ -259,26 +261,22 @@ function ValueCard(props: {
     >
       <span style={{ fontSize: sp(14), ...AppFonts.NotoSansHans_Regular }}>{props.label}</span>
       <span
-        className="battery-card-value"
         style={{
           flex: 1,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          gap: w(2),
           alignSelf: "stretch",
         }}
       >
-        <span style={{ fontSize: sp(24), ...AppFonts.Manrope_bold }}>{props.value}</span>
-        <span
-          style={{
-            fontSize: sp(14),
-            alignSelf: "flex-end",
-            paddingBottom: h(20),
-            ...AppFonts.NotoSansHans_Regular,
-          }}
-        >
-          {props.unit}
+        {/* The unit follows the value on the same baseline. */}
+        <span className="battery-card-value" style={{ display: "flex", alignItems: "baseline", gap: w(2) }}>
+          <span className="battery-card-number" style={{ fontSize: sp(24), ...AppFonts.Manrope_bold }}>
+            {props.value}
+          </span>
+          <span className="battery-card-unit" style={{ fontSize: sp(14), ...AppFonts.NotoSansHans_Regular }}>
+            {props.unit}
+          </span>
         </span>
       </span>
     </div>

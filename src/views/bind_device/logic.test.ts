@@ -226,15 +226,18 @@ describe("scanned numbers", () => {
     expect([logic.deviceNoText, logic.deviceFieldText]).toEqual([text, text]);
   });
 
-  it("sends a scanned text as one encoded path segment, and refuses a dot segment", async () => {
+  it("sends a scanned text as one encoded path segment, and refuses dot segments, slashes and control characters", async () => {
     open();
-    logic.onScanned("a/b?c");
+    logic.onScanned("a?b#c");
     await settle();
-    expect(deviceLookups().map((r) => r.path)).toEqual(["userBind/getCarBaseInfoByDeviceNo/a%2Fb%3Fc"]);
-    logic.onScanned("..");
-    await settle();
+    expect(deviceLookups().map((r) => r.path)).toEqual(["userBind/getCarBaseInfoByDeviceNo/a%3Fb%23c"]);
+    for (const scanned of ["..", "../x", "a\\b", "86216\n7050"]) {
+      calls.length = 0;
+      logic.onScanned(scanned);
+      await settle();
+      expect(calls.at(-1)).toBe("message 网络异常，请稍后再试。");
+    }
     expect(deviceLookups()).toHaveLength(1);
-    expect(calls.at(-1)).toBe("message 网络异常，请稍后再试。");
   });
 
   it("reach no closed screen", async () => {

@@ -200,11 +200,8 @@ export class BindDeviceLogic {
 
   /** Posts a look-up with the number as one path segment; a refused segment sends nothing. */
   private async lookUp(path: string, number: string): Promise<BaseResponse | null> {
-    let url: string;
-    try {
-      url = UrlPath.join(path, number);
-    } catch (e) {
-      Log.d("look-up not sent:", e);
+    const url = UrlPath.orNull(path, number);
+    if (!url) {
       this.ui.showMessage(BaseResponse.failure().message);
       return null;
     }

@@ -6,7 +6,7 @@ import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
-import { h, sp, w } from "../../core/scale.ts";
+import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { BindDeviceLogic } from "./logic.ts";
 import { bindDeviceUi } from "./ui.tsx";
@@ -68,7 +68,7 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
           display: "flex",
           alignItems: "center",
           height: w(44),
-          margin: `${h(44)} ${w(8)} 0`,
+          margin: `${clearOfTop(h(44))} ${w(8)} 0`,
         }}
       >
         <IconButton icon="assets/images/back.svg" label="back" onTap={() => logic.leave()} />

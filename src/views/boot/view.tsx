@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { getCircleButton } from "../components/circle_button.tsx";
 import { BootLogic } from "./logic.ts";
@@ -43,7 +43,7 @@ export const BootPage = observer(function BootPage() {
         onClick={() => logic.changeLanguage()}
         style={{
           position: "absolute",
-          top: w(60),
+          top: clearOfTop(w(60), h(4)),
           right: w(20),
           height: w(30),
           padding: `0 ${w(12)}`,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { IndexBean } from "../../bean/IndexBean.ts";
 import { setExperienceMode } from "../../core/global.ts";
+import { tr } from "../../core/i18n/i18n_message.ts";
 import { HttpClient } from "../../core/network/HttpUtil.ts";
 import { FakeGeocoder } from "../../platform/geocoder/fake.ts";
 import { geocoder } from "../../platform/geocoder/types.ts";
@@ -151,6 +152,21 @@ describe("the electronic fence", () => {
       false,
       [],
       ["loading", "loading closed", "message 围栏设置失败"],
+    ]);
+  });
+
+  it.each([
+    ["no device number", null],
+    ["a device number that is no path segment", "../862167050012345"],
+  ])("with %s in the cache sends nothing and says the operation failed", async (_what, deviceNo) => {
+    await cached({ deviceNo });
+    await opened();
+    cloud.requests.clear();
+    await logic.setElectronicFence();
+    expect([logic.fenceOn, cloud.requests.list(), calls]).toEqual([
+      false,
+      [],
+      ["loading", "loading closed", `message ${tr("operation_fail")}`],
     ]);
   });
 

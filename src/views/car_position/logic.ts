@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import type { IndexBean } from "../../bean/IndexBean.ts";
 import { Global } from "../../core/global.ts";
-import type { BaseResponse } from "../../core/network/BaseResponse.ts";
+import { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { geocoder, type Coordinate } from "../../platform/geocoder/types.ts";
@@ -132,9 +132,9 @@ export class CarPositionLogic {
       runInAction(() => (this.fenceOn = true));
       return;
     }
-    const deviceNo = record()?.userBindDevice?.deviceNo;
-    if (!deviceNo) return;
-    const answer = await this.http.post(UrlPath.join("user/getElectronicFence", deviceNo));
+    const path = UrlPath.orNull("user/getElectronicFence", record()?.userBindDevice?.deviceNo);
+    if (!path) return;
+    const answer = await this.http.post(path);
     if (this.ended || !answer.success) return;
     const data = answer.data;
     if (typeof data === "number" && Number.isInteger(data)) runInAction(() => (this.fenceOn = data !== 0));
@@ -153,17 +153,16 @@ export class CarPositionLogic {
       }
       return;
     }
-    const deviceNo = record()?.device?.deviceNo;
     const turnOn = !this.fenceOn;
+    const path = UrlPath.orNull(
+      turnOn ? "user/openElectronicFence" : "user/closeElectronicFence",
+      record()?.device?.deviceNo,
+    );
     this.fenceBusy = true;
     let answer: BaseResponse;
     const loading = this.ui.showLoading();
     try {
-      answer = deviceNo
-        ? await this.http.post(
-            UrlPath.join(turnOn ? "user/openElectronicFence" : "user/closeElectronicFence", deviceNo),
-          )
-        : { status: 500, data: null, success: false, message: null };
+      answer = path ? await this.http.post(path) : BaseResponse.notSent();
     } finally {
       this.fenceBusy = false;
       this.ui.closeLoading(loading);

@@ -6,17 +6,21 @@ import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { clearOfBottom, clearOfTop, h, sp, topShift, w } from "../../core/scale.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { getCircleBackButton } from "../components/back_circle_button.tsx";
 import { CarPositionLogic } from "./logic.ts";
+import "./car_position.css";
 import { carPositionUi } from "./ui.ts";
 
 const BASE = import.meta.env.BASE_URL;
 const DEFAULT_CAR = `${BASE}assets/images/default_car.svg`;
+/** The start picture's side and its distance above the card, in design units (the map's scale bar clears both, car_position.css). */
+const START_SIZE = 44;
+const START_GAP = 14;
 
 function createLogic(): CarPositionLogic {
   return Get.put(CarPositionLogic, new CarPositionLogic(carPositionUi));
@@ -50,7 +54,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
         onMapCreated={(c) => logic.onMapCreated(c)}
         className="car-position-map"
       />
-      <div style={{ position: "absolute", top: h(52), left: w(16), zIndex: 1000 }}>
+      <div style={{ position: "absolute", top: clearOfTop(h(52), h(4)), left: w(16), zIndex: 1000 }}>
         {getCircleBackButton()}
       </div>
 
@@ -62,7 +66,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
         style={{
           position: "absolute",
           right: w(16),
-          top: h(120),
+          top: `calc(${h(120)} + ${topShift(h(52), h(4))})`,
           zIndex: 1000,
           width: w(72),
           padding: `${w(8)} 0`,
@@ -107,69 +111,87 @@ export const CarPositionPage = observer(function CarPositionPage() {
         </span>
       </button>
 
+      {/* The start picture at the bottom left, then the card; the map takes the touches around them. */}
       <div
-        className="car-position-card"
+        className="car-position-bottom"
         style={{
           position: "absolute",
           left: w(16),
           right: w(16),
-          bottom: h(34),
-          minHeight: h(150),
+          bottom: clearOfBottom(h(34)),
           zIndex: 1000,
-          boxSizing: "border-box",
-          padding: `${h(22)} ${w(20)} ${h(20)} ${w(20)}`,
-          backgroundImage: `url(${BASE}assets/images/location_bg.svg)`,
-          backgroundSize: "100% 100%",
-          borderRadius: sp(16),
           display: "flex",
           flexDirection: "column",
-          gap: h(8),
+          alignItems: "flex-start",
+          gap: h(START_GAP),
+          pointerEvents: "none",
         }}
       >
         <img
-          src={picture}
+          src={`${BASE}assets/images/start_big.svg`}
           alt=""
-          className="car-position-picture"
-          onError={(e) => {
-            if (e.currentTarget.src !== new URL(DEFAULT_CAR, location.href).href)
-              e.currentTarget.src = DEFAULT_CAR;
-          }}
-          style={{
-            position: "absolute",
-            right: w(8),
-            top: h(-74),
-            width: w(132),
-            height: w(92),
-            objectFit: "contain",
-          }}
+          className="car-position-start"
+          style={{ width: w(START_SIZE), height: w(START_SIZE) }}
         />
         <div
-          className="car-position-name"
+          className="car-position-card"
           style={{
-            ...AppFonts.NotoSansHans_Bold,
-            fontSize: sp(22),
-            color: AppColors.MAIN_TEXT_WHITE,
-            paddingRight: w(120),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
+            position: "relative",
+            alignSelf: "stretch",
+            minHeight: h(150),
+            pointerEvents: "auto",
+            boxSizing: "border-box",
+            padding: `${h(22)} ${w(20)} ${h(20)} ${w(20)}`,
+            backgroundImage: `url(${BASE}assets/images/location_bg.svg)`,
+            backgroundSize: "100% 100%",
+            borderRadius: sp(16),
+            display: "flex",
+            flexDirection: "column",
+            gap: h(8),
           }}
         >
-          {name}
-        </div>
-        <div
-          className="car-position-address"
-          style={{
-            ...AppFonts.NotoSansHans_Regular,
-            fontSize: sp(14),
-            lineHeight: 1.4,
-            color: AppColors.MAIN_TEXT_WHITE,
-          }}
-        >
-          {logic.vehicleAddress}
-        </div>
-        <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-          <img src={`${BASE}assets/images/start_big.svg`} alt="" style={{ width: w(22), height: w(22) }} />
+          <img
+            src={picture}
+            alt=""
+            className="car-position-picture"
+            onError={(e) => {
+              if (e.currentTarget.src !== new URL(DEFAULT_CAR, location.href).href)
+                e.currentTarget.src = DEFAULT_CAR;
+            }}
+            style={{
+              position: "absolute",
+              right: w(8),
+              top: h(-74),
+              width: w(132),
+              height: w(92),
+              objectFit: "contain",
+            }}
+          />
+          <div
+            className="car-position-name"
+            style={{
+              ...AppFonts.NotoSansHans_Bold,
+              fontSize: sp(22),
+              color: AppColors.MAIN_TEXT_WHITE,
+              paddingRight: w(120),
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              whiteSpace: "nowrap",
+            }}
+          >
+            {name}
+          </div>
+          <div
+            className="car-position-address"
+            style={{
+              ...AppFonts.NotoSansHans_Regular,
+              fontSize: sp(14),
+              lineHeight: 1.4,
+              color: AppColors.MAIN_TEXT_WHITE,
+            }}
+          >
+            {logic.vehicleAddress}
+          </div>
           <span
             className="car-position-time"
             style={{ ...AppFonts.Manrope_regular, fontSize: sp(13), color: AppColors.SECOND_TEXT_COLOR }}

@@ -192,10 +192,8 @@ export class FaultDetectionLogic {
       this.resetSections();
       const experience = Global.isExperienceMode;
       if (!experience) {
-        const deviceNo = cachedDeviceNo();
-        const answer = deviceNo
-          ? await this.http.post(UrlPath.join("device/checkCar", deviceNo), { isShowLoading: true })
-          : BaseResponse.failure();
+        const path = UrlPath.orNull("device/checkCar", cachedDeviceNo());
+        const answer = path ? await this.http.post(path, { isShowLoading: true }) : BaseResponse.failure();
         if (this.disposed) return;
         if (!answer.success) {
           this.ui.showMessage(answer.message);
@@ -234,9 +232,8 @@ export class FaultDetectionLogic {
 
   private loadResult(experience: boolean): Promise<BaseResponse> {
     if (experience) return GetVirtualUtil.getLocalVirtualData("FaultData");
-    const deviceNo = cachedDeviceNo();
-    if (!deviceNo) return Promise.resolve(BaseResponse.failure());
-    return this.http.post(UrlPath.join("device/getCheckCarData", deviceNo));
+    const path = UrlPath.orNull("device/getCheckCarData", cachedDeviceNo());
+    return path ? this.http.post(path) : Promise.resolve(BaseResponse.failure());
   }
 
   /** Resolves true after `ms`, or false when the screen closed first. */

@@ -40,7 +40,7 @@ export function avgSpeedOf(mileage: number | null, minutes: number | null): stri
 /** The path of a ride's points: its month of creation (yyyyMM) and its id; null when either is missing. */
 export function trackPathOf(ride: HistoricalTrack): string | null {
   if (ride.createTime === null || ride.pointId === null) return null;
-  return UrlPath.join("runTrail/info", IntExt.intToTimeYYYYMM(ride.createTime), String(ride.pointId));
+  return UrlPath.orNull("runTrail/info", IntExt.intToTimeYYYYMM(ride.createTime), String(ride.pointId));
 }
 
 /** The points that have both coordinates, converted from WGS-84 to the map's BD-09, in order. */

@@ -7,7 +7,7 @@ import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { h, scaleFactors, sp, w } from "../../core/scale.ts";
+import { bottomShift, clearOfBottom, clearOfTop, h, scaleFactors, sp, w } from "../../core/scale.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
@@ -82,7 +82,7 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
         onMapCreated={(controller) => logic.onMapLoaded(controller, argument)}
         className="track-map"
       />
-      <div style={{ position: "absolute", left: w(25), top: h(46), zIndex: 1000 }}>
+      <div style={{ position: "absolute", left: w(25), top: clearOfTop(h(46), h(4)), zIndex: 1000 }}>
         {getCircleBackButton()}
       </div>
 
@@ -92,7 +92,7 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
           position: "absolute",
           left: w(20),
           right: w(20),
-          bottom: h(35),
+          bottom: clearOfBottom(h(35)),
           height: h(327),
           zIndex: 1000,
           borderRadius: `${sp(20)} ${sp(20)} ${sp(10)} ${sp(10)}`,
@@ -102,7 +102,15 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
           boxShadow: "0 4px 16px rgba(29, 43, 58, 0.12)",
         }}
       />
-      <div style={{ position: "absolute", inset: 0, zIndex: 1001, pointerEvents: "none" }}>
+      {/* The card's contents, from the same bottom edge as the card. */}
+      <div
+        style={{
+          position: "absolute",
+          inset: `0 0 ${bottomShift(h(35))} 0`,
+          zIndex: 1001,
+          pointerEvents: "none",
+        }}
+      >
         <img
           className="track-vehicle-picture"
           src={vehicle.picture}

@@ -247,7 +247,7 @@ describe("against the cloud stand-in", () => {
     expect(new Set(logic.rideList.map((r) => r.pointId)).size).toBe(23);
   });
 
-  it("a load more while a page is still on its way asks for nothing; a failed page keeps the page number raised", async () => {
+  it("a load more while a page is still on its way asks for nothing; a failed page is asked for again by the next pull", async () => {
     await signInCached(cloud, "13900139000", { device: { deviceNo: "862167050067890" } });
     const logic = new HistoricalTrackListLogic(ui, new HttpClient());
     await logic.runTrailList();
@@ -255,11 +255,11 @@ describe("against the cloud stand-in", () => {
     await logic.onLoadMore();
     await logic.onLoadMore();
     await vi.waitFor(() => expect(logic["busy"]).toBe(false));
-    expect([logic.pageNum, logic.rideList.length, pagesAsked()]).toEqual([2, 10, [1, 2]]);
-    // The next pull asks for the page after the failed one.
+    expect([logic.pageNum, logic.rideList.length, pagesAsked()]).toEqual([1, 10, [1, 2]]);
     await logic.onLoadMore();
-    await vi.waitFor(() => expect(logic.rideList).toHaveLength(13));
-    expect(pagesAsked()).toEqual([1, 2, 3]);
+    await vi.waitFor(() => expect(logic.rideList).toHaveLength(20));
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(new Set(logic.rideList.map((r) => r.pointId)).size).toBe(20);
   });
 
   it("gives the fourth ride its end address with one update, which the stand-in keeps", async () => {

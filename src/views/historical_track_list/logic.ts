@@ -18,7 +18,8 @@ import { Log } from "../../util/Log.ts";
 //
 // A refresh (and closing the screen) stops the processing of the pages asked for before it: their
 // rides are no longer looked up, written back or appended. While a page is still being fetched or
-// filled, a further load more does nothing, so the pages never mix.
+// filled, a further load more does nothing, so the pages never mix. A load more whose page fails
+// gives the page number back: the next pull asks for that page again, so no rides are skipped.
 
 /** Rides asked for per page. */
 export const RIDE_PAGE_SIZE = 10;
@@ -48,20 +49,27 @@ export class HistoricalTrackListLogic {
     private readonly ui: HistoricalTrackListUi,
     private readonly http: HttpClient = HttpUtil(),
   ) {
-    makeObservable<HistoricalTrackListLogic, "append" | "clear" | "setHasNext">(this, {
+    makeObservable<HistoricalTrackListLogic, "append" | "clear" | "setHasNext" | "setPageNum">(this, {
       rideList: observableRef,
       hasNext: observable,
       pageNum: observable,
       append: action,
       clear: action,
       setHasNext: action,
+      setPageNum: action,
       onLoadMore: action,
     });
   }
 
   /** Gets page `pageNum` (the demo rides in experience mode) and shows its rides. */
-  async runTrailList(): Promise<void> {
+  runTrailList(): Promise<void> {
+    return this.loadPage(false);
+  }
+
+  /** A load more whose page fails gives the page number back, so the next pull asks for it again. */
+  private async loadPage(loadMore: boolean): Promise<void> {
     const generation = this.generation;
+    const pageNum = this.pageNum;
     this.busy = true;
     try {
       let answer: BaseResponse;
@@ -70,7 +78,7 @@ export class HistoricalTrackListLogic {
         const record = CacheUtil().getUserAndVehicle();
         answer = await this.http.post("runTrail/list", {
           params: {
-            pageNum: this.pageNum,
+            pageNum,
             pageSize: this.pageSize,
             userId: record?.user?.userId ?? null,
             deviceNo: record?.device?.deviceNo ?? null,
@@ -78,6 +86,7 @@ export class HistoricalTrackListLogic {
         });
       }
       if (generation !== this.generation) return;
+      if (!answer.success && loadMore) this.setPageNum(pageNum - 1);
       await this.handleResult(answer, generation);
     } finally {
       if (generation === this.generation) this.busy = false;
@@ -162,7 +171,7 @@ export class HistoricalTrackListLogic {
     }
     if (!this.hasNext || this.busy) return Promise.resolve();
     this.pageNum += 1;
-    void this.runTrailList();
+    void this.loadPage(true);
     return Promise.resolve();
   }
 
@@ -182,5 +191,9 @@ export class HistoricalTrackListLogic {
 
   private setHasNext(hasNext: boolean): void {
     this.hasNext = hasNext;
+  }
+
+  private setPageNum(pageNum: number): void {
+    this.pageNum = pageNum;
   }
 }

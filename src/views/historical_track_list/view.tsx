@@ -19,8 +19,8 @@ import { AssetImage } from "../../util/AssetImage.ts";
 import { HistoricalTrackListLogic } from "./logic.ts";
 
 // The ride history: a card per ride with its mileage, start time and both addresses, in a list
-// that refreshes when pulled down and loads the next page near its end. A tap opens the ride's
-// track (the demo track in experience mode).
+// that refreshes when pulled down and loads the next page when pulled up at its end. A tap opens
+// the ride's track (the demo track in experience mode).
 
 const CARD = argb(0x80ffffff);
 const SECOND_TEXT = argb(0xffa4a5a6);

@@ -4,7 +4,8 @@ import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { MessagePage, UserInfoPage, VehiclePage } from "../../core/routes/AppPages.ts";
 import { useShownWhenReady } from "../../core/routes/useShownWhenReady.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { h, INSET_BOTTOM, sp, w } from "../../core/scale.ts";
+import { TAB_BAR_HEIGHT } from "./tabBar.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { AppFonts } from "../../styles/fonts.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
@@ -14,8 +15,6 @@ import { badgeText, IndexLogic } from "./logic.ts";
 // the message centre, the user tab) above a bar of three tab icons, with the unread badge on the
 // middle one. Only the shown tab exists: a tab that is left is disposed, and one shown again
 // starts afresh. The bar lies over the bottom of the page, which is blurred behind it.
-
-const TAB_BAR_HEIGHT = 88;
 
 const TAB_PAGES = [VehiclePage, MessagePage, UserInfoPage] as const;
 /** A tab is drawn once its page's module is in; until then the tab shown before stays. */
@@ -57,7 +56,9 @@ export const IndexPage = observer(function IndexPage() {
           left: 0,
           right: 0,
           bottom: 0,
-          height: h(TAB_BAR_HEIGHT),
+          height: TAB_BAR_HEIGHT,
+          boxSizing: "border-box",
+          paddingBottom: INSET_BOTTOM,
           display: "flex",
           background: "linear-gradient(180deg, rgba(255, 255, 255, 0.5) 0%, #FFFFFF 100%)",
           backdropFilter: "blur(7px)",

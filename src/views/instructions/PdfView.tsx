@@ -1,10 +1,10 @@
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from "pdfjs-dist";
+import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from "pdfjs-dist";
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { CircularProgress } from "../../component/CircularProgress.tsx";
 import { currentLocale } from "../../core/i18n/i18n_message.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { Log } from "../../util/Log.ts";
-import { openPdf } from "./pdfjs.ts";
+import { openPdf, type PdfLoading } from "./pdfjs.ts";
 
 // The PDF viewer: the pages of a document at a network URL in one continuous vertical scroll, as
 // wide as the view. A page is drawn when it comes near the view and its drawing is dropped again
@@ -25,7 +25,7 @@ const LOAD_ERROR: Readonly<Record<string, string>> = {
   en: "The document could not be loaded",
 };
 
-let kept: { url: string; task: PDFDocumentLoadingTask } | undefined;
+let kept: { url: string; task: PdfLoading } | undefined;
 
 /** The document at `url`: the one kept open when it is the same, else a new one, which closes it. */
 function documentAt(url: string): Promise<PDFDocumentProxy> {

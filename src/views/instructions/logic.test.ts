@@ -42,10 +42,10 @@ describe("InstructionsLogic", () => {
   it("asks for another type by its own code, as one encoded segment", async () => {
     await signedIn("V5");
     expect(await load()).toBe("");
-    await signedIn("X/1");
+    await signedIn("X 1#");
     await load();
     expect(cloud.requests.list().map((r) => r.path)).toContain(
-      "carInstructions/getCarInstructionsByCarType/X%2F1",
+      "carInstructions/getCarInstructionsByCarType/X%201%23",
     );
   });
 
@@ -69,7 +69,7 @@ describe("InstructionsLogic", () => {
     expect(await load()).toBe("");
   });
 
-  it.each([null, "", ".."])("sends nothing for the vehicle type %j", async (code) => {
+  it.each([null, "", "..", "../V3", "X/1"])("sends nothing for the vehicle type %j", async (code) => {
     await signedIn(code);
     expect(await load()).toBe("");
     expect(cloud.requests.list()).toEqual([]);

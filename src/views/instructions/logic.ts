@@ -18,8 +18,9 @@ export class InstructionsLogic {
   /** Loads the manual of the cached vehicle's type; a vehicle without a type sends nothing. */
   async getCarInstructionsByCarType(): Promise<void> {
     const carType = CacheUtil().getUserAndVehicle()?.userBindDevice?.carTypeCode;
-    if (!carType || carType === "." || carType === "..") return;
-    const answer = await this.http.post(UrlPath.join("carInstructions/getCarInstructionsByCarType", carType));
+    const path = UrlPath.orNull("carInstructions/getCarInstructionsByCarType", carType);
+    if (!path) return;
+    const answer = await this.http.post(path);
     if (!answer.success || answer.data === null) return;
     let bean: InstructionBean;
     try {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 
 // The common frame of the login and SMS-code screens: the tinted picture behind everything, the
@@ -37,7 +37,7 @@ export function PhoneScreen({ heading, className, children, footer }: PhoneScree
         style={{
           position: "absolute",
           left: w(26),
-          top: h(85),
+          top: clearOfTop(h(85), h(8)),
           width: w(32),
           height: w(32),
           padding: 0,

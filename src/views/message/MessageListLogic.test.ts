@@ -45,10 +45,31 @@ const pagesAsked = () =>
     .list("deviceWarn/findDeviceWarnPageByUserId")
     .map((r) => (r.body as { pageNum: number }).pageNum);
 const flush = () => new Promise((r) => setTimeout(r, 0));
-/** Waits until the stand-in has answered every page request sent so far. */
+/** Waits until the stand-in has answered every page request sent so far (and those still to follow). */
 const settled = async (logic: WarnMessageLogic, requests: number) => {
-  for (let i = 0; i < 200 && (pagesAsked().length < requests || logic["inFlight"] > 0); i++) await flush();
+  for (let i = 0; i < 200 && (pagesAsked().length < requests || logic["onItsWay"] > 0); i++) await flush();
 };
+
+/** Warnings over a client whose page answers the test releases one by one, in any order. */
+function heldPages() {
+  const sent: { pageNum: number; answer: (rows: string[], hasNext: boolean) => void }[] = [];
+  const http = {
+    post: (_path: string, options?: { params?: { pageNum: number } }) =>
+      new Promise<BaseResponse>((resolve) =>
+        sent.push({
+          pageNum: options?.params?.pageNum ?? 0,
+          answer: (rows, hasNext) =>
+            resolve({
+              status: 200,
+              success: true,
+              message: null,
+              data: { data: rows.map((title, i) => ({ warnId: i + 1, title })), hasNext },
+            }),
+        }),
+      ),
+  } as unknown as HttpClient;
+  return { sent, logic: new WarnMessageLogic(http, bus, ui) };
+}
 
 async function seed(count: number): Promise<void> {
   await control.add({ phone: PHONE, kind: "warn", title: "W", content: "c", count, publish: false });
@@ -76,7 +97,7 @@ describe("paging", () => {
     expect(JSON.stringify(first?.body)).toBe(JSON.stringify({ pageNum: 1, pageSize: 10, userId }));
   });
 
-  it("keeps the page raised after a failed load more, so the next asks for the page after it", async () => {
+  it("gives the page back after a failed load more, so a pull waiting for it asks for that page again", async () => {
     await seed(45);
     const logic = warnings();
     await logic.findDeviceWarnPage({ needClear: true });
@@ -84,31 +105,35 @@ describe("paging", () => {
     await settled(logic, 2);
     await cloud.control.fault({ path: "deviceWarn/findDeviceWarnPageByUserId", kind: "fail", times: 1 });
     await logic.onLoad();
-    await settled(logic, 3);
-    expect(logic.warnList).toHaveLength(20);
     await logic.onLoad();
     await settled(logic, 4);
-    expect(pagesAsked()).toEqual([1, 2, 3, 4]);
-    // Pages 1, 2 and 4 of 45: the rows of page 3 were never shown.
+    expect(pagesAsked()).toEqual([1, 2, 3, 3]);
+    expect(logic.pageNum).toBe(3);
+    // Pages 1, 2 and 3 of 45: no row was skipped.
     expect(logic.warnList).toHaveLength(30);
-    expect(titles(logic).slice(19, 21)).toEqual(["W 26", "W 15"]);
+    expect(titles(logic).slice(19, 21)).toEqual(["W 26", "W 25"]);
   });
 
-  it("sends no second load more while one is on its way", async () => {
-    await seed(25);
-    const logic = warnings();
-    await logic.findDeviceWarnPage({ needClear: true });
-    await cloud.control.fault({
-      path: "deviceWarn/findDeviceWarnPageByUserId",
-      kind: "delay",
-      ms: 100,
-      times: 1,
-    });
+  it("has a pull made while a page is on its way wait for it, then ask for the next page", async () => {
+    const { sent, logic } = heldPages();
+    const pages = () => sent.map((s) => s.pageNum);
+    const first = logic.findDeviceWarnPage({ needClear: true });
+    sent[0]?.answer(["a"], true);
+    await first;
     await logic.onLoad();
     await logic.onLoad();
-    await settled(logic, 2);
-    expect(pagesAsked()).toEqual([1, 2]);
-    expect(logic.pageNum).toBe(2);
+    await flush();
+    expect(pages()).toEqual([1, 2]);
+    sent[1]?.answer(["b"], true);
+    await flush();
+    expect(pages()).toEqual([1, 2, 3]);
+    sent[2]?.answer(["c"], false);
+    await flush();
+    expect([titles(logic), logic.pageNum, logic.hasNext]).toEqual([["a", "b", "c"], 3, false]);
+    // Once no page follows, a pull asks for nothing.
+    await logic.onLoad();
+    await flush();
+    expect(pages()).toEqual([1, 2, 3]);
   });
 
   it("keeps the others when a row does not decode, and an answer without a list appends nothing", async () => {
@@ -142,24 +167,7 @@ describe("paging", () => {
 
 describe("refresh", () => {
   it("empties the list at once and drops the answer of a load more sent before it", async () => {
-    // A client whose answers the test releases one by one, in any order.
-    const sent: { pageNum: number; answer: (rows: string[], hasNext: boolean) => void }[] = [];
-    const http = {
-      post: (_path: string, options?: { params?: { pageNum: number } }) =>
-        new Promise<BaseResponse>((resolve) =>
-          sent.push({
-            pageNum: options?.params?.pageNum ?? 0,
-            answer: (rows, hasNext) =>
-              resolve({
-                status: 200,
-                success: true,
-                message: null,
-                data: { data: rows.map((title, i) => ({ warnId: i + 1, title })), hasNext },
-              }),
-          }),
-        ),
-    } as unknown as HttpClient;
-    const logic = new WarnMessageLogic(http, bus, ui);
+    const { sent, logic } = heldPages();
     const page1 = logic.findDeviceWarnPage({ needClear: true });
     sent[0]?.answer(["a", "b"], true);
     await page1;

@@ -15,7 +15,9 @@ import { Log } from "../../util/Log.ts";
 //
 // A refresh (and the load of a list page's set-up) supersedes the page requests sent before it:
 // their answers, arriving later, are dropped, so page 1 is never followed by a stale page. While a
-// page request of the current list is on its way, a further load more waits for it to arrive.
+// page request of the current list is on its way, a further load more waits for it to arrive and
+// then asks for the page after it. A load more that fails gives its page number back: the next
+// pull asks for the same page again, so no page of messages is skipped.
 
 export interface MessagePaths {
   page: string;
@@ -54,8 +56,10 @@ export abstract class MessageListLogic<T> {
   readonly pageSize = PAGE_SIZE;
   /** Raised by every refresh and set-up load; answers to requests of an older one are dropped. */
   private generation = 0;
-  /** Page requests of the current generation still on their way. */
-  private inFlight = 0;
+  /** Page requests of the current generation sent, or waiting to be sent, and not yet answered. */
+  private onItsWay = 0;
+  /** Settles once the last of them has been answered. */
+  private latest: Promise<void> = Promise.resolve();
 
   protected abstract readonly paths: MessagePaths;
   /** The list's name in the debug log. */
@@ -69,28 +73,58 @@ export abstract class MessageListLogic<T> {
     protected readonly bus: EventBus = EventBusUtil.getInstance(),
     protected readonly ui: MessageListUi = dialogUi,
   ) {
-    makeObservable<MessageListLogic<T>, "apply" | "clear" | "removeId">(this, {
+    makeObservable<MessageListLogic<T>, "apply" | "clear" | "removeId" | "setPageNum">(this, {
       rows: observableRef,
       hasNext: observable,
       pageNum: observable,
       apply: action,
       clear: action,
       removeId: action,
+      setPageNum: action,
     });
   }
 
   /** Requests page `pageNum`; `needClear` replaces the rows with the answer's (and supersedes older requests). */
-  protected async loadPage(needClear = false): Promise<void> {
+  protected loadPage(needClear = false): Promise<void> {
     if (needClear) this.supersede();
+    return this.enqueue(() => this.requestPage(needClear, false), false);
+  }
+
+  /**
+   * Runs a page request now, or (`afterOthers`) once the ones on their way have been answered; a
+   * further load more waits for it in turn.
+   */
+  private enqueue(request: () => Promise<void>, afterOthers: boolean): Promise<void> {
     const generation = this.generation;
+    this.onItsWay += 1;
+    const run = async () => {
+      try {
+        await request();
+      } finally {
+        if (generation === this.generation) this.onItsWay -= 1;
+      }
+    };
+    const done = afterOthers && this.onItsWay > 1 ? this.latest.then(run) : run();
+    this.latest = done.catch((e: unknown) => Log.d(`${this.name} page request failed:`, e));
+    return done;
+  }
+
+  /**
+   * Sends the page request for `pageNum` and applies its answer unless a refresh came after it. A
+   * load more that fails gives its page number back, so the next pull asks for that page again.
+   */
+  private async requestPage(needClear: boolean, loadMore: boolean): Promise<void> {
+    const generation = this.generation;
+    const pageNum = this.pageNum;
     const userId = CacheUtil().getUserAndVehicle()?.user?.userId ?? null;
-    this.inFlight += 1;
     const answer = await this.http.post(this.paths.page, {
-      params: { pageNum: this.pageNum, pageSize: this.pageSize, userId },
+      params: { pageNum, pageSize: this.pageSize, userId },
     });
     if (generation !== this.generation) return;
-    this.inFlight -= 1;
-    if (!answer.success) return;
+    if (!answer.success) {
+      if (loadMore) this.setPageNum(pageNum - 1);
+      return;
+    }
     let page: BasePageResponse | null = null;
     try {
       page = BasePageResponse.fromJson(answer.data);
@@ -119,12 +153,16 @@ export abstract class MessageListLogic<T> {
 
   private supersede(): void {
     this.generation += 1;
-    this.inFlight = 0;
+    this.onItsWay = 0;
   }
 
   private clear(): void {
     this.pageNum = 1;
     this.rows = [];
+  }
+
+  private setPageNum(pageNum: number): void {
+    this.pageNum = pageNum;
   }
 
   /** Pull down: back to page 1 with the list emptied at once; completes without waiting for the answer. */
@@ -135,11 +173,18 @@ export abstract class MessageListLogic<T> {
     return Promise.resolve();
   }
 
-  /** Pull up: the next page when more follow; completes without waiting for the answer. */
+  /**
+   * Pull up: the next page when more follow; completes without waiting for the answer. A pull made
+   * while a page is on its way is not lost: it waits for that page, then asks for the one after it
+   * if the answer said that more follow.
+   */
   onLoad(): Promise<void> {
-    if (!this.hasNext || this.inFlight > 0) return Promise.resolve();
-    this.pageNum += 1;
-    void this.loadPage();
+    const generation = this.generation;
+    void this.enqueue(async () => {
+      if (generation !== this.generation || !this.hasNext) return;
+      this.setPageNum(this.pageNum + 1);
+      await this.requestPage(false, true);
+    }, true);
     return Promise.resolve();
   }
 

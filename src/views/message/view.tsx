@@ -5,7 +5,7 @@ import { PageView } from "../../component/PageView.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { MessageLogic } from "./logic.ts";
 import { SystemMessagePage } from "./SystemMessagePage.tsx";
@@ -51,7 +51,14 @@ export const MessagePage = observer(function MessagePage() {
         background: "linear-gradient(180deg, #E9F4FB 0%, #F1F4F9 45%, #F1F4F9 100%)",
       }}
     >
-      <div style={{ flex: "none", height: h(88), position: "relative", background: "#FFFFFF" }}>
+      <div
+        style={{
+          flex: "none",
+          height: clearOfTop(h(88), h(44)),
+          position: "relative",
+          background: "#FFFFFF",
+        }}
+      >
         <h1
           style={{
             position: "absolute",

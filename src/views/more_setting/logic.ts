@@ -9,7 +9,7 @@ import { BluetoothUnPairCmd } from "../../cmd/BluetoothUnPairCmd.ts";
 import { ConfigCmd } from "../../cmd/ConfigCmd.ts";
 import { HandDefenceCmd } from "../../cmd/HandDefenceCmd.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import type { BaseResponse } from "../../core/network/BaseResponse.ts";
+import { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { BleMessageEvent } from "../../event/BleMessageEvent.ts";
@@ -627,15 +627,14 @@ export class MoreSettingService {
     CacheUtil().saveUserAndVehicle(record).catch(log("record not saved"));
   }
 
-  /** A path with the device number as a segment; null when there is no device number. */
+  /** A path with the device number as a segment; null when there is none or it is refused. */
   private devicePath(path: string, deviceNo: string | null, ...more: (string | number)[]): string | null {
-    return deviceNo ? UrlPath.join(path, deviceNo, ...more) : null;
+    return UrlPath.orNull(path, deviceNo, ...more);
   }
 
   /** Posts through the HTTP client; a request without a device number is not sent and fails. */
   private post(path: string | null, params?: Record<string, JsonValue>): Promise<BaseResponse> {
-    if (path === null)
-      return Promise.resolve({ status: 500, data: null, success: false, message: tr("operation_fail") });
+    if (path === null) return Promise.resolve(BaseResponse.notSent());
     return this.http.post(path, { params });
   }
 }

@@ -225,6 +225,15 @@ describe("the automatic upgrade switch", () => {
     expect(calls.message).toEqual(["车辆离线"]);
     expect([logic.autoOtaOn, cachedFlag()]).toEqual([true, 1]);
   });
+
+  it("sends nothing for a refused device number and shows the failed request's message", async () => {
+    const cached = CacheUtil().getUserAndVehicle();
+    if (cached?.device) cached.device.deviceNo = "../index";
+    if (cached) await CacheUtil().saveUserAndVehicle(cached);
+    await logic.setAutoOta();
+    expect(calls.message).toEqual(["网络异常，请稍后再试。"]);
+    expect(cloud.requests.list().filter((r) => r.path.startsWith("appSet/"))).toEqual([]);
+  });
 });
 
 describe("the total mileage", () => {

@@ -142,10 +142,8 @@ export class OtaUpgradeLogic {
 
   /** Has the server flip the ECU's automatic upgrade; the switch follows a success. */
   async setAutoOta(): Promise<void> {
-    const deviceNo = cachedDeviceNo();
-    const answer = deviceNo
-      ? await this.http.post(UrlPath.join("appSet/setAutoOta", deviceNo), { isShowLoading: true })
-      : BaseResponse.failure();
+    const path = UrlPath.orNull("appSet/setAutoOta", cachedDeviceNo());
+    const answer = path ? await this.http.post(path, { isShowLoading: true }) : BaseResponse.failure();
     if (this.disposed) return;
     if (!answer.success) {
       this.ui.showMessage(answer.message);

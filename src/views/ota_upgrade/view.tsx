@@ -105,7 +105,6 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
           style={{ marginTop: h(14), borderRadius: sp(10), background: "#FFFFFF", overflow: "hidden" }}
         >
           <ArrowRow name="log" label={tr("ecu_upgrade_log")} onTap={() => logic.firmwareOtaLog()} />
-          <div style={{ height: 1, margin: `0 ${w(16)}`, background: DIVIDER }} />
           {logic.ecuChecked && (
             <div className="ota-auto">
               <div
@@ -140,7 +139,7 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
               >
                 {tr("ecu_upgrade_auto_hint")}
               </p>
-              <div style={{ height: 1, margin: `0 ${w(16)}`, background: DIVIDER }} />
+              <div className="ota-divider" style={{ height: 1, margin: `0 ${w(16)}`, background: DIVIDER }} />
             </div>
           )}
           <ArrowRow

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import type { WebViewController } from "./WebViewController.ts";
@@ -36,7 +36,7 @@ export const AgreementView = observer(function AgreementView({
         style={{
           position: "relative",
           flex: "none",
-          height: h(88),
+          height: clearOfTop(h(88), w(44)),
           background: AppColors.MAIN_TEXT_WHITE,
           display: "flex",
           alignItems: "flex-end",

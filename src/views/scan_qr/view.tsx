@@ -6,7 +6,7 @@ import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
-import { h, sp, w } from "../../core/scale.ts";
+import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { codeScanner, type CodeScanner } from "../../platform/scanner/types.ts";
 import { NativeCodeScanner } from "../../platform/scanner/capacitor.ts";
 import { WebCodeScanner } from "../../platform/scanner/web.ts";
@@ -63,7 +63,7 @@ export const ScanQrPage = observer(function ScanQrPage() {
         label="back"
         className="scan-back"
         onTap={() => scanQrUi(pageId).close()}
-        style={{ position: "absolute", top: h(44), left: w(8) }}
+        style={{ position: "absolute", top: clearOfTop(h(44)), left: w(8) }}
       >
         <span
           style={{

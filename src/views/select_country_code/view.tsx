@@ -4,7 +4,7 @@ import type { CountryCodeBean } from "../../bean/CountryCodeBean.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { DigitField } from "../login/DigitField.tsx";
 import { ROW_HEIGHT, SelectCountryCodeLogic, type ScrollController } from "./logic.ts";
@@ -59,7 +59,14 @@ export const SelectCountryCodePage = observer(function SelectCountryCodePage() {
         background: "#FAFBFE",
       }}
     >
-      <div style={{ flex: "none", height: h(88), position: "relative", background: "#FFFFFF" }}>
+      <div
+        style={{
+          flex: "none",
+          height: clearOfTop(h(88), `calc(${w(44)} + ${h(2)})`),
+          position: "relative",
+          background: "#FFFFFF",
+        }}
+      >
         <button
           type="button"
           aria-label="back"

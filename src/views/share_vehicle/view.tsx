@@ -4,13 +4,13 @@ import type { UserBindDevice } from "../../bean/UserBindDevice.ts";
 import { HelpHtml } from "../../component/BindDeviceTipDialog.tsx";
 import { IconButton } from "../../component/IconButton.tsx";
 import { NetworkImage } from "../../component/NetworkImage.tsx";
-import { QrCode, QrDialog } from "../../component/QrDialog.tsx";
+import { QR_QUIET_MARGIN, QrCode, QrDialog } from "../../component/QrDialog.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { overlay } from "../../core/overlay/Overlay.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { sp, w } from "../../core/scale.ts";
+import { sp, topShift, w } from "../../core/scale.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
@@ -57,7 +57,8 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
         ...AppFonts.NotoSansHans_Regular,
       }}
     >
-      <div style={{ position: "relative", height: w(827) }}>
+      {/* The composition moves down as a whole where the top inset would reach its title row. */}
+      <div style={{ position: "relative", height: w(827), marginTop: topShift(w(41)) }}>
         <div
           style={at(0, 41, {
             right: 0,
@@ -194,7 +195,15 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
 /** The QR code of the share code in the small white box, with a quiet margin of 10 pixels. */
 function QrPreview({ text }: { text: string }) {
   return (
-    <span style={{ display: "block", width: "100%", height: "100%", padding: 10, boxSizing: "border-box" }}>
+    <span
+      style={{
+        display: "block",
+        width: "100%",
+        height: "100%",
+        padding: QR_QUIET_MARGIN,
+        boxSizing: "border-box",
+      }}
+    >
       <QrCode text={text} />
     </span>
   );

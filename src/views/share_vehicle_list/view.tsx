@@ -8,7 +8,7 @@ import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { BindDevicePage, ScanQrPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { IntExt } from "../../extension/IntExt.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
@@ -54,7 +54,9 @@ export const ShareVehicleListPage = observer(function ShareVehicleListPage() {
           display: "flex",
           alignItems: "center",
           height: w(44),
-          margin: `${h(41)} ${w(8)} 0`,
+          // With the 44-unit tap targets around them, the back icon stands 18 units from the left
+          // edge and the scan icon 20 from the right.
+          margin: `${clearOfTop(h(41))} ${w(8)} 0`,
         }}
       >
         <IconButton
@@ -81,7 +83,6 @@ export const ShareVehicleListPage = observer(function ShareVehicleListPage() {
           label="scan"
           className="share-list-scan"
           onTap={() => void nav.push(<ScanQrPage />)}
-          style={{ marginRight: w(6) }}
         />
       </div>
       <div style={{ flex: "none", height: h(21) }} />

@@ -43,6 +43,12 @@ describe("TutorialVideoLogic", () => {
     expect(await load()).toEqual([]);
   });
 
+  it.each([null, ""])("sends nothing for a vehicle type %j and stays empty", async (carTypeCode) => {
+    await signedIn(carTypeCode);
+    expect(await load()).toEqual([]);
+    expect(cloud.requests.list("carVideoTutorial/getCarVideoTutorialListByCarType")).toEqual([]);
+  });
+
   it("leaves out a record that does not decode and keeps the others", async () => {
     await cloud.control.fault({
       path: "carVideoTutorial/getCarVideoTutorialListByCarType",

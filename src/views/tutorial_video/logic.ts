@@ -12,9 +12,13 @@ export class TutorialVideoLogic {
     makeObservable<TutorialVideoLogic, "append">(this, { videoList: observableRef, append: action });
   }
 
-  /** Loads the tutorials; a failed load, or one whose answer is no list, leaves the list as it was. */
+  /**
+   * Loads the tutorials; a failed load, or one whose answer is no list, leaves the list as it was.
+   * A vehicle without a type sends nothing.
+   */
   async getCarVideoTutorialListByCarType(): Promise<void> {
-    const catType = CacheUtil().getUserAndVehicle()?.userBindDevice?.carTypeCode ?? null;
+    const catType = CacheUtil().getUserAndVehicle()?.userBindDevice?.carTypeCode;
+    if (!catType) return;
     const answer = await this.http.post("carVideoTutorial/getCarVideoTutorialListByCarType", {
       params: { catType },
     });

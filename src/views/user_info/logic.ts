@@ -63,15 +63,11 @@ export class UserInfoLogic {
   /** Asks for the record of the cached vehicle's telematics unit and shows when its service ends. */
   async findDeviceByDeviceNo(): Promise<void> {
     const seq = ++this.serviceSeq;
-    const deviceNo = cached((r) => r.device?.deviceNo);
-    if (!deviceNo) return;
-    let path: string;
-    try {
-      path = UrlPath.join("device/findDeviceByDeviceNo", deviceNo);
-    } catch (e) {
-      Log.d("me tab: service end not asked", e);
-      return;
-    }
+    const path = UrlPath.orNull(
+      "device/findDeviceByDeviceNo",
+      cached((r) => r.device?.deviceNo),
+    );
+    if (!path) return;
     const answer = await this.http.post(path);
     if (seq !== this.serviceSeq || !answer.success) return;
     this.applyServiceEnd(answer.data);

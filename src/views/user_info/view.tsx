@@ -15,7 +15,7 @@ import {
   VehicleManagePage,
 } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { RequestGetIndexInfoEvent } from "../../event/RequestGetIndexInfoEvent.ts";
 import { UseVehicleEvent } from "../../event/UseVehicleEvent.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
@@ -75,7 +75,14 @@ export const UserInfoPage = observer(function UserInfoPage() {
         ...AppFonts.NotoSansHans_Regular,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: w(14), padding: `${h(72)} ${w(24)} 0` }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: w(14),
+          padding: `${clearOfTop(h(72), h(8))} ${w(24)} 0`,
+        }}
+      >
         <NetworkImage
           url={logic.avatarUrl}
           defaultPicture="assets/images/default_pic.png"

@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
+import { todayAndTotal } from "../../../sim/cloud/rides.ts";
 import { DEMO_VEHICLES } from "../../../sim/fixtures.ts";
 import { bodyAt, decrypt, hex, replyFrame } from "../../../sim/vehicle/frames.ts";
 import { SimVehicle } from "../../../sim/vehicle/vehicle.ts";
@@ -39,7 +40,13 @@ import { RecordingUi, TrackedHttp, until } from "./testing.ts";
 const BLE_NET = { phone: "13800138000", deviceNo: "862167050012345" };
 const BLE_ONLY = { phone: "13600136000", deviceNo: "862167051000001" };
 const NET_ONLY = { phone: "13600136001", deviceNo: "862167051000003" };
-const TWO = { phone: "13600136002", deviceNo: "862167051000002", second: "862167051000005" };
+const TWO = {
+  phone: "13600136002",
+  deviceNo: "862167051000002",
+  second: "862167051000005",
+  /** Shared to the rider; with BLE and a network module. */
+  shared: "862167051000004",
+};
 
 let cloud: TestCloud;
 let http: TrackedHttp;
@@ -174,8 +181,20 @@ describe("the home payload", () => {
       warnVisible: false,
       addressText: "浙江省杭州市下城区西湖文化广场",
     });
-    expect(logic.carStatistics).toMatchObject({ runNunDayCount: 3, totalMileage: 1286.4, nowElec: 78 });
-    expect(requests("runStatistics/userCarStatistics")[0]?.body).toEqual({ deviceNo: BLE_NET.deviceNo });
+    // The statistics are the rider's rides on the vehicle, summed in the zone the app sent.
+    const [statistics] = requests("runStatistics/userCarStatistics");
+    const rides = todayAndTotal(
+      cloud.state.rides.of(BLE_NET.deviceNo, userId),
+      Date.now(),
+      Number(statistics?.headers.timezone) * 1000,
+    );
+    expect(logic.carStatistics).toMatchObject({
+      runNunDayCount: rides.todayRides,
+      todayMileage: rides.todayMileage,
+      totalMileage: rides.totalMileage,
+      nowElec: 78,
+    });
+    expect(statistics?.body).toEqual({ deviceNo: BLE_NET.deviceNo });
     expect(requests("user/updateCarBaseInfoLocation")[0]?.body).toEqual({
       carCountryName: "中国",
       carCityName: "杭州市",
@@ -302,6 +321,21 @@ describe("the vehicle switch", () => {
     await vi.advanceTimersByTimeAsync(2000);
     await until(() => ble.isLoggedIn, "the login to the chosen vehicle");
     expect(vehicle(TWO.second).loggedIn).toBe(true);
+  });
+
+  it("opens the list after a failed load, never over the dialog of an expired login", async () => {
+    await home(TWO.phone);
+    const shown: string[] = [];
+    const show = (what: string) => () => shown.push(`${what}: ${logic.carList.length} rows`);
+    await cloud.control.fault({ path: "user/appIndexCarList", kind: "fail", message: "busy", times: 1 });
+    await logic.showCarList(show("failed"));
+    await cloud.control.fault({ path: "user/appIndexCarList", kind: "expire", times: 1 });
+    await logic.showCarList(show("expired"));
+    // Experience mode has no login at all.
+    await CacheUtil().removeToken();
+    setExperienceMode(true);
+    await logic.showCarList(show("experience"));
+    expect(shown).toEqual(["failed: 0 rows"]);
   });
 
   it("loads the list once for taps while it loads, and shows it after the answer", async () => {
@@ -527,15 +561,35 @@ describe("power over BLE and through the cloud", () => {
     void logic.powerOn();
     await http.settle();
     await tick(2000);
-    // The rider switches to the second vehicle.
+    // The rider switches to the second vehicle, whose switch shows no command of the first.
     setCurrentDeviceNo(TWO.second);
     await logic.getIndexInfo();
+    expect(sliderLoading()).toBe(false);
     await http.settle();
     const shown = logic.powerState;
     for (let i = 0; i < 4; i++) await tick(2000);
     expect(requests(`device/checkPowerStatus/${TWO.deviceNo}`)).toHaveLength(1);
     expect(requests(`device/checkPowerStatus/${TWO.second}`)).toEqual([]);
     expect([logic.powerState, sliderLoading(), ui.take()]).toEqual([shown, false, []]);
+  });
+
+  it("leaves the loading switch of the vehicle now shown to its own command", async () => {
+    unreachable();
+    await home(TWO.phone);
+    cloud.state.live.setClickMode(TWO.deviceNo, { kind: "checks", n: 3 });
+    // The first vehicle's click is on its way when the rider switches to the second one.
+    await cloud.control.fault({ path: `device/click/${TWO.deviceNo}`, kind: "delay", ms: 300, times: 1 });
+    void logic.powerOn();
+    setCurrentDeviceNo(TWO.shared);
+    await logic.getIndexInfo();
+    expect(sliderLoading()).toBe(false);
+    cloud.state.live.setClickMode(TWO.shared, { kind: "never" });
+    void logic.powerOn();
+    // The first vehicle's click answers now (the stand-in's delay runs on the fake clock): its
+    // command ends, the second one's goes on.
+    await vi.advanceTimersByTimeAsync(300);
+    await http.settle();
+    expect([sliderLoading(), requests(`device/click/${TWO.shared}`)]).toEqual([true, [expect.anything()]]);
   });
 
   it("shows the service's message for a refused click and restores the state", async () => {
@@ -625,6 +679,20 @@ describe("find and alarm voice", () => {
     await tick(1000);
     expect(requests("device/alarmOpen/862167050012345/0")).toHaveLength(1);
     expect(logic.alarmVoiceOn).toBe(0);
+  });
+
+  it("sends no command for a device number that is no path segment, and fails it", async () => {
+    unreachable();
+    await home(BLE_NET.phone);
+    const record = CacheUtil().getUserAndVehicle()!;
+    await CacheUtil().saveUserAndVehicle({ ...record, device: { ...record.device!, deviceNo: "../index" } });
+    ui.take();
+    cloud.requests.clear();
+    void logic.findCar();
+    await http.settle();
+    await tick(1000);
+    expect(cloud.requests.list()).toEqual([]);
+    expect(ui.take()).toEqual(["loading", "loading closed", "message 操作失败,请检查车辆网络通讯。"]);
   });
 
   it("refuse with a toast while a power command runs", async () => {
@@ -757,6 +825,29 @@ describe("pushes", () => {
     expect(requests("user/appIndexCarList")).toHaveLength(1);
     expect(Global.isExperienceMode).toBe(outcome !== "experience off");
   });
+});
+
+describe("the Bluetooth state", () => {
+  it.each([
+    ["the adapter first", false],
+    ["the link first", true],
+  ])(
+    "shows the phone's Bluetooth off whichever event comes first (%s), and on again",
+    async (_n, linkFirst) => {
+      await home(BLE_ONLY.phone);
+      await linked();
+      expect(logic.bleLinkState).toBe(2);
+      if (linkFirst) vehicle(BLE_ONLY.deviceNo).dropFromVehicle();
+      central.setAdapter("off");
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect([logic.bleLinkState, ui.take()]).toEqual([0, ["ble ble_turn_off"]]);
+      central.setAdapter("on");
+      await flush();
+      expect(logic.bleLinkState).toBe(1);
+      await linked();
+      expect(logic.bleLinkState).toBe(2);
+    },
+  );
 });
 
 describe("the end of the controller", () => {

@@ -17,7 +17,7 @@ import { ActionSliderController } from "../../component/slider/ActionSliderContr
 import { SliderMode } from "../../component/slider/SliderMode.ts";
 import { Global, setCurrentDeviceNo, setExperienceMode } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import type { BaseResponse } from "../../core/network/BaseResponse.ts";
+import { BaseResponse, STATUS_LOGIN_EXPIRED } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { nav } from "../../core/routes/Navigator.ts";
@@ -94,6 +94,16 @@ type CommandKind = "power" | "find" | "alarm";
 /** By the capability bits: BLE only, BLE with a network module, or no BLE (no command runs). */
 type VehicleClass = "bleOnly" | "bleAndNet" | "none";
 
+/**
+ * A power command: the vehicle it was started for (the switch's loading mode is that vehicle's),
+ * the state it asks for and the state before it.
+ */
+interface PowerRun {
+  readonly deviceNo: string | null;
+  readonly target: number;
+  readonly before: number;
+}
+
 interface BleWait {
   kind: CommandKind;
   /** A power reply (also a refusal) came during the wait. */
@@ -162,6 +172,8 @@ export class VehicleLogic {
   private readonly ble: BleTransport;
   private readonly mqtt: { connect(): Promise<void> };
   private bleWaiting: BleWait | null = null;
+  /** The power command that put the switch into its loading mode, until it ends. */
+  private powerRun: PowerRun | null = null;
   /** The loading dialog of the find or alarm-voice command now running. */
   private commandLoading: number | null = null;
   /** Bumped by every new poll and every stop, so that a stopped poll's answers are dropped. */
@@ -285,6 +297,7 @@ export class VehicleLogic {
       return;
     }
     setCurrentDeviceNo(bean.device?.deviceNo ?? null);
+    this.endPowerOfOtherVehicle(bean.device?.deviceNo ?? null);
     this.showPayload(bean);
     void this.userCarStatistics();
     this.bleMessageListener();
@@ -359,16 +372,20 @@ export class VehicleLogic {
     return this.getIndexInfo({ isShowLoading: true });
   }
 
-  /** Loads the vehicle list, then shows it; a tap while the list loads does nothing. */
+  /**
+   * Loads the vehicle list, then shows it (also after a failed load); a tap while the list loads does
+   * nothing. An expired login shows its own dialog, which signs out: the list stays closed.
+   */
   async showCarList(show: () => void): Promise<void> {
     if (this.carListLoading || this.ended) return;
     this.carListLoading = true;
+    let status: number | undefined;
     try {
-      await this.appIndexCarList();
+      status = await this.appIndexCarList();
     } finally {
       this.carListLoading = false;
     }
-    if (!this.ended) show();
+    if (!this.ended && status !== STATUS_LOGIN_EXPIRED) show();
   }
 
   /** The experience banner's close: experience mode ends and the rider is signed out. */
@@ -441,12 +458,12 @@ export class VehicleLogic {
 
   /**
    * The rider's vehicles for the vehicle switch; a record that does not decode is left out, and a
-   * picture that is not an http(s) address is dropped.
+   * picture that is not an http(s) address is dropped. Answers the status of the answer.
    */
-  async appIndexCarList(): Promise<void> {
+  async appIndexCarList(): Promise<number> {
     const seq = ++this.carListSeq;
     const answer = await this.http.post("user/appIndexCarList");
-    if (this.ended || !answer.success || seq !== this.carListSeq) return;
+    if (this.ended || !answer.success || seq !== this.carListSeq) return answer.status;
     const rows: IndexAppCarBean[] = [];
     for (const item of Array.isArray(answer.data) ? answer.data : []) {
       try {
@@ -457,6 +474,7 @@ export class VehicleLogic {
       }
     }
     runInAction(() => (this.carList = rows));
+    return answer.status;
   }
 
   /** The demo state of experience mode. */
@@ -483,9 +501,10 @@ export class VehicleLogic {
     this.bluetoothTurnOnSubscription ??= bus
       .on(BluetoothTurnOnEvent)
       .listen(() => runInAction(() => (this.bleLinkState = 1)));
+    // A link lost with the adapter off (in whichever order the two are told) leaves Bluetooth off.
     this.bluetoothDisconnectedSubscription ??= bus
       .on(BluetoothDisconnectedEvent)
-      .listen(() => runInAction(() => (this.bleLinkState = 1)));
+      .listen(() => runInAction(() => (this.bleLinkState = this.ble.adapterOn ? 1 : 0)));
     this.bleMessageSubscription ??= bus.on(BleMessageEvent).listen((e) => this.onBleMessage(e.message));
   }
 
@@ -681,20 +700,20 @@ export class VehicleLogic {
   private async power(target: 0 | 1): Promise<void> {
     const cls = vehicleClass();
     if (cls === "none") return;
-    const before = target === 1 ? 0 : 1;
-    const deviceNo = cachedDeviceNo();
+    const run: PowerRun = { deviceNo: cachedDeviceNo(), target, before: target === 1 ? 0 : 1 };
     if (this.ble.isLoggedIn) {
+      this.powerRun = run;
       this.bleWait(
         "power",
         () => (target === 1 ? new PowerOnCmd() : new PowerOffCmd()).build(),
         (wait) => {
-          if (cls === "bleOnly" || wait.powerReplied || !this.stillOn(deviceNo)) {
+          if (cls === "bleOnly" || wait.powerReplied || !this.stillOn(run.deviceNo)) {
             // No answer, or the vehicle refused: a click (a toggle) would act on a guess.
-            this.powerSliderController.reset();
-            if (this.stillOn(deviceNo)) this.ui.showMessage(tr("operation_fail"));
+            this.endPower(run);
+            if (this.stillOn(run.deviceNo)) this.ui.showMessage(tr("operation_fail"));
             return;
           }
-          void this.powerFallback(target, before, deviceNo);
+          void this.powerFallback(run);
         },
       );
       return;
@@ -703,62 +722,85 @@ export class VehicleLogic {
       this.ui.showMessage(tr("ble_not_connected"));
       return;
     }
+    this.powerRun = run;
     this.powerSliderController.loading();
-    await this.powerByCloud(target, before, deviceNo);
+    await this.powerByCloud(run);
   }
 
   /** After an unanswered BLE wait: the click only when the vehicle is not in the target state already. */
-  private async powerFallback(target: number, before: number, deviceNo: string | null): Promise<void> {
-    const check = await this.post(this.devicePath("device/checkPowerStatus", deviceNo));
-    if (!check || !this.stillOn(deviceNo)) return this.abandonPower(check !== null);
-    if (check.success && check.data === target) return this.powerConfirmed(target);
-    if (!check.success) return this.powerFailed(check, before);
-    await this.powerByCloud(target, before, deviceNo);
+  private async powerFallback(run: PowerRun): Promise<void> {
+    const check = await this.post(this.devicePath("device/checkPowerStatus", run.deviceNo));
+    if (!check || !this.runs(run)) return this.abandonPower(run);
+    if (check.success && check.data === run.target) return this.powerConfirmed(run);
+    if (!check.success) return this.powerFailed(run, check);
+    await this.powerByCloud(run);
   }
 
-  private async powerByCloud(target: number, before: number, deviceNo: string | null): Promise<void> {
-    const click = await this.post(this.devicePath("device/click", deviceNo));
-    if (!click || !this.stillOn(deviceNo)) return this.abandonPower(click !== null);
-    if (!click.success) return this.powerFailed(click, before);
-    this.startPoll(target, before, deviceNo);
+  private async powerByCloud(run: PowerRun): Promise<void> {
+    const click = await this.post(this.devicePath("device/click", run.deviceNo));
+    if (!click || !this.runs(run)) return this.abandonPower(run);
+    if (!click.success) return this.powerFailed(run, click);
+    this.startPoll(run);
   }
 
-  private startPoll(target: number, before: number, deviceNo: string | null): void {
+  private startPoll(run: PowerRun): void {
     this.stopPoll();
     const generation = this.pollGeneration;
     let tick = 0;
     this.pollTimer = setInterval(() => {
       tick++;
-      if (!this.stillOn(deviceNo)) return this.abandonPower(true);
+      if (!this.runs(run)) return this.abandonPower(run);
       if (tick >= POLL_TICKS) {
         // Given up, whatever this tick's answer says.
         this.stopPoll();
-        this.powerFailed({ message: tr("operation_fail") }, before);
+        this.powerFailed(run, { message: tr("operation_fail") });
       }
-      void this.post(this.devicePath("device/checkPowerStatus", deviceNo)).then((answer) => {
-        if (!answer || generation !== this.pollGeneration || !this.stillOn(deviceNo)) return;
-        if (answer.success && answer.data === target) this.powerConfirmed(target);
+      void this.post(this.devicePath("device/checkPowerStatus", run.deviceNo)).then((answer) => {
+        if (!answer || generation !== this.pollGeneration || !this.runs(run)) return;
+        if (answer.success && answer.data === run.target) this.powerConfirmed(run);
       });
     }, POLL_MS);
   }
 
-  private powerConfirmed(target: number): void {
+  private powerConfirmed(run: PowerRun): void {
     this.stopPoll();
-    runInAction(() => (this.powerState = target));
-    this.powerSliderController.reset();
+    runInAction(() => (this.powerState = run.target));
+    this.endPower(run);
     void this.getIndexInfo();
   }
 
-  private powerFailed(answer: Pick<BaseResponse, "message">, before: number): void {
+  private powerFailed(run: PowerRun, answer: Pick<BaseResponse, "message">): void {
     this.ui.showMessage(answer.message);
-    runInAction(() => (this.powerState = before));
-    this.powerSliderController.reset();
+    runInAction(() => (this.powerState = run.before));
+    this.endPower(run);
   }
 
   /** The command's vehicle is no longer shown (or the controller ended): it ends without a word. */
-  private abandonPower(resetSlider: boolean): void {
+  private abandonPower(run: PowerRun): void {
+    if (this.powerRun !== run) return;
     this.stopPoll();
-    if (resetSlider && !this.ended) this.powerSliderController.reset();
+    this.endPower(run);
+  }
+
+  /** Whether the power command still owns the switch and its vehicle is the one in use. */
+  private runs(run: PowerRun): boolean {
+    return this.powerRun === run && this.stillOn(run.deviceNo);
+  }
+
+  /** Ends a power command: the switch leaves its loading mode, unless another command owns it now. */
+  private endPower(run: PowerRun): void {
+    if (this.powerRun !== run) return;
+    this.powerRun = null;
+    if (!this.ended) this.powerSliderController.reset();
+  }
+
+  /** A payload of another vehicle ends the power command of the vehicle shown before, at once. */
+  private endPowerOfOtherVehicle(deviceNo: string | null): void {
+    const run = this.powerRun;
+    if (!run || run.deviceNo === deviceNo) return;
+    this.stopPoll();
+    if (this.bleWaiting?.kind === "power") this.stopBleWait();
+    this.endPower(run);
   }
 
   private stopPoll(): void {
@@ -946,10 +988,9 @@ export class VehicleLogic {
     return !this.ended && cachedDeviceNo() === deviceNo;
   }
 
-  /** A command path with the device number as a segment; null when there is no device number. */
+  /** A command path with the device number as a segment; null when there is none or it is refused. */
   private devicePath(path: string, deviceNo: string | null, ...more: (string | number)[]): string | null {
-    if (!deviceNo) return null;
-    return UrlPath.join(path, deviceNo, ...more);
+    return UrlPath.orNull(path, deviceNo, ...more);
   }
 
   /**
@@ -962,7 +1003,7 @@ export class VehicleLogic {
     isShowLoading = false,
   ): Promise<BaseResponse | null> {
     if (this.ended) return null;
-    if (path === null) return { status: 500, data: null, success: false, message: tr("operation_fail") };
+    if (path === null) return BaseResponse.notSent();
     const answer = await this.http.post(path, { params, isShowLoading });
     return this.ended ? null : answer;
   }

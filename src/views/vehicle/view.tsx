@@ -7,6 +7,8 @@ import { Global } from "../../core/global.ts";
 import { settings } from "../../core/settings.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
 import { h, w } from "../../core/scale.ts";
+import { TAB_BAR_HEIGHT } from "../index/tabBar.ts";
+import { HOME_TOP } from "./homeLayout.ts";
 import { appLifecycle } from "../../platform/lifecycle/types.ts";
 import { mapKitSetup, type MapKitSetup } from "../../platform/mapsetup/types.ts";
 import { MapViewKitSetup } from "../../platform/mapsetup/web.ts";
@@ -42,9 +44,6 @@ import { vehicleUi } from "./ui.tsx";
 // is shown; each home page makes its listeners again with its first load and ends them when it
 // is left. It loads on start, when the app returns to the foreground and on pull-to-refresh (in
 // experience mode it only shows the demo state).
-
-/** The tab bar's height, which the page leaves free at its bottom. */
-export const TAB_BAR_ROOM = 88;
 
 /** The map kit's privacy consent, then its key (iOS) or only its coordinate type (Android and the browser). */
 function setUpMapKit(): void {
@@ -116,8 +115,8 @@ const CardColumn = observer(function CardColumn({ logic }: { logic: VehicleLogic
         position: "relative",
         display: "flex",
         flexDirection: "column",
-        paddingTop: h(36),
-        paddingBottom: h(TAB_BAR_ROOM + 24),
+        paddingTop: HOME_TOP,
+        paddingBottom: `calc(${TAB_BAR_HEIGHT} + ${h(24)})`,
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: w(2), padding: `0 ${w(14)} 0 ${w(24)}` }}>

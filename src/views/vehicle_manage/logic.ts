@@ -215,12 +215,8 @@ export class VehicleManageLogic {
 
   /** Posts with the device number as a path segment; a missing or refused one sends nothing. */
   private async postForVehicle(path: string, deviceNo: string | null): Promise<BaseResponse | null> {
-    let url: string;
-    try {
-      if (!deviceNo) throw new RangeError("no device number");
-      url = UrlPath.join(path, deviceNo);
-    } catch (e) {
-      Log.d(`${path} not sent:`, e);
+    const url = UrlPath.orNull(path, deviceNo);
+    if (!url) {
       this.ui.showMessage(BaseResponse.failure().message);
       return null;
     }

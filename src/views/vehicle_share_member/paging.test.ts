@@ -146,12 +146,11 @@ describe("paging", () => {
       } else list.failPage(tickets[step[1]]!);
     }
     expect(tickets.map((t) => t.page)).toEqual(asked);
-    expect([list.items.length, list.page, list.hasNext, list.loadingMore, list.refreshing]).toEqual([
+    expect([list.items.length, list.page, list.hasNext, list.loadingMore]).toEqual([
       rows,
       page,
       hasNext,
       running,
-      false,
     ]);
   });
 
@@ -159,6 +158,6 @@ describe("paging", () => {
     const list = new PagedList<string>();
     list.applyPage(list.refresh(), ["a", "b"], true);
     list.refresh();
-    expect([list.items, list.refreshing]).toEqual([[], true]);
+    expect(list.items).toEqual([]);
   });
 });

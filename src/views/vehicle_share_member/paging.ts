@@ -24,8 +24,6 @@ export class PagedList<T> {
   items: T[] = [];
   /** A load-more has been asked for and not answered. */
   loadingMore = false;
-  /** The latest refresh has been asked for and not answered. */
-  refreshing = false;
   private generation = 0;
 
   constructor() {
@@ -34,7 +32,6 @@ export class PagedList<T> {
       hasNext: observable,
       items: observableRef,
       loadingMore: observable,
-      refreshing: observable,
       refresh: action,
       loadMore: action,
       applyPage: action,
@@ -48,7 +45,6 @@ export class PagedList<T> {
     this.page = 1;
     this.items = [];
     this.loadingMore = false;
-    this.refreshing = true;
     return { generation: this.generation, page: 1, loadMore: false };
   }
 
@@ -71,7 +67,7 @@ export class PagedList<T> {
    */
   applyPage(ticket: PageTicket, rows: readonly T[], hasNext: boolean | null): boolean {
     if (!this.isCurrent(ticket)) return false;
-    this.settle(ticket);
+    if (ticket.loadMore) this.loadingMore = false;
     if (hasNext !== null) this.hasNext = hasNext;
     if (rows.length > 0) this.items = [...this.items, ...rows];
     return true;
@@ -80,12 +76,8 @@ export class PagedList<T> {
   /** A failed request: a load-more gives its page number back; a superseded ticket changes nothing. */
   failPage(ticket: PageTicket): void {
     if (!this.isCurrent(ticket)) return;
-    this.settle(ticket);
-    if (ticket.loadMore) this.page = ticket.page - 1;
-  }
-
-  private settle(ticket: PageTicket): void {
-    if (ticket.loadMore) this.loadingMore = false;
-    else this.refreshing = false;
+    if (!ticket.loadMore) return;
+    this.loadingMore = false;
+    this.page = ticket.page - 1;
   }
 }

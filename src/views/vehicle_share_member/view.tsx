@@ -61,7 +61,8 @@ export const VehicleShareMemberPage = observer(function VehicleShareMemberPage({
       style={AppFonts.NotoSansHans_Regular}
     >
       <div style={{ flex: "none", height: h(15) }} />
-      {members.length === 0 && !logic.paging.refreshing ? (
+      {/* An empty list, also while its first page is on its way, offers no pulls. */}
+      {members.length === 0 ? (
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           <ListViewNoData />
         </div>

@@ -1,13 +1,16 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { signInCached } from "../../../../sim/cloud/testSession.ts";
+import { withTestCloud, type TestCloud } from "../../../../sim/cloud/testing.ts";
 import { IndexBean } from "../../../bean/IndexBean.ts";
 import { OtaPushBean } from "../../../bean/OtaPushBean.ts";
 import { setLocale } from "../../../core/i18n/i18n_message.ts";
+import { HttpClient } from "../../../core/network/HttpUtil.ts";
 import { failEnvelope, okEnvelope, ScriptedHttp } from "../../../core/network/testing.ts";
 import { MemoryStore } from "../../../platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../../../platform/securestore/fake.ts";
 import { CacheUtil } from "../../../util/CacheUtil.ts";
 import { EventBus } from "../../../util/EventBusUtil.ts";
-import { OtaUpgradeDetailLogic, type OtaUpgradeDetailUi } from "./logic.ts";
+import { FIRST_PUSH_TIMEOUT_MS, OtaUpgradeDetailLogic, type OtaUpgradeDetailUi } from "./logic.ts";
 
 const DEVICE = "862167050012345";
 const SEND = "firmwareVersion/sendFirmwareOta";
@@ -190,15 +193,16 @@ describe("the pushes", () => {
     expect(events.slice(-3)).toEqual(["close loading", "message 升级成功", "leave"]);
   });
 
-  it("of another vehicle, or without a device number, are not this upgrade's", async () => {
+  it("of another vehicle are not this upgrade's; one without a device number is", async () => {
     const logic = open();
     await confirmUpgrade(logic);
     await push({ deviceNo: "862167050067890", state: 2, percent: 50 });
     await push({ deviceNo: "862167050067890", state: 1 });
+    expect([logic.otaProgress, events.slice(2), openLoading.size]).toEqual([0, [], 1]);
+    await push({ deviceNo: null, state: 2, percent: 30 });
+    expect(logic.otaProgress).toBe(30);
     await push({ deviceNo: null, state: 4 });
-    expect(logic.otaProgress).toBe(0);
-    expect(events.slice(2)).toEqual([]);
-    expect(openLoading.size).toBe(1);
+    expect(events.slice(2)).toEqual(["close loading", "message 升级成功"]);
   });
 
   it("move the bar also without a request from this screen, and close only its own loading dialog", async () => {
@@ -225,5 +229,62 @@ describe("the pushes", () => {
     expect(openLoading.size).toBe(0);
     await push({ state: 2, percent: 50 });
     expect(logic.otaProgress).toBe(0);
+  });
+});
+
+describe("a silent push channel", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("keeps the loading dialog past the minute once a push for the upgrade came", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const logic = open(offer(2));
+    const confirmNow = async (logic: OtaUpgradeDetailLogic) => {
+      logic.startUpgrade();
+      confirmAction?.();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    await confirmNow(logic);
+    expect(openLoading.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(FIRST_PUSH_TIMEOUT_MS / 2);
+    await push({ deviceNo: "862167050067890", state: 2, percent: 10 });
+    await vi.advanceTimersByTimeAsync(FIRST_PUSH_TIMEOUT_MS / 2);
+    // A push of another vehicle does not count.
+    expect(openLoading.size).toBe(0);
+
+    await confirmNow(logic);
+    await push({ state: 2, percent: 10 });
+    await vi.advanceTimersByTimeAsync(FIRST_PUSH_TIMEOUT_MS * 2);
+    expect(openLoading.size).toBe(1);
+  });
+
+  describe("against the stand-in's silent upgrade job", () => {
+    let cloud: TestCloud;
+    withTestCloud((c) => (cloud = c));
+    beforeEach(async () => {
+      await signInCached(cloud, "13800138000", { device: { deviceNo: DEVICE } });
+      cloud.state.health.configureOta({ silent: true, stepMs: 1 });
+    });
+
+    it("closes the loading dialog a minute after the accepted request; the screen stays and later pushes move the bar", async () => {
+      // Fake timers that also run on their own, for the real requests to the stand-in.
+      vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout"] });
+      const logic = new OtaUpgradeDetailLogic(offer(0), ui, new HttpClient(), bus);
+      logic.start();
+      logic.startUpgrade();
+      confirmAction?.();
+      await vi.waitFor(() => expect(openLoading.size).toBe(1));
+      expect(cloud.requests.list(SEND)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(FIRST_PUSH_TIMEOUT_MS - 1000);
+      expect(openLoading.size).toBe(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(openLoading.size).toBe(0);
+      expect(cloud.published).toEqual([]);
+      expect(events).toEqual(["confirm 确认升级该固件吗?", "loading", "close loading"]);
+      await push({ state: 2, percent: 40 });
+      expect(logic.otaProgress).toBe(40);
+      await push({ state: 4 });
+      expect(events.slice(-1)).toEqual(["message 升级成功"]);
+      logic.dispose();
+    });
   });
 });

@@ -11,7 +11,10 @@ import { firmwareLabelKey, FirmwareType } from "../logic.ts";
 
 // One newer firmware that the update check found: its controller, version and release notes, and
 // the upgrade. Once the service accepted the upgrade the loading dialog stays open and the
-// progress arrives as firmware pushes; only pushes for the cached vehicle are taken.
+// progress arrives as firmware pushes. A push that names another vehicle is not this upgrade's;
+// one without a device number is taken. When no push has come a minute after the accepted
+// request, the loading dialog closes (the rider is not held on a silent channel); the bar stays
+// where it is and later pushes still move it.
 
 export interface OtaUpgradeDetailUi {
   /** The two-button confirm dialog; `onConfirm` runs on "confirm". */
@@ -28,6 +31,9 @@ export interface OtaUpgradeDetailUi {
 /** The push states. */
 export const OtaState = { latest: 0, failed: 1, progress: 2, downloaded: 3, done: 4 } as const;
 
+/** How long the loading dialog waits for the first push after the service accepted the upgrade. */
+export const FIRST_PUSH_TIMEOUT_MS = 60_000;
+
 export class OtaUpgradeDetailLogic {
   /** Upgrade progress in %, 0 to 100. */
   otaProgress = 0;
@@ -41,6 +47,8 @@ export class OtaUpgradeDetailLogic {
   private disposed = false;
   /** The loading dialog opened after the service accepted the upgrade. */
   private loadingId: number | null = null;
+  /** Closes that dialog when no push has come in time. */
+  private firstPushTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     /** The update check's answer, unchanged. */
@@ -90,9 +98,13 @@ export class OtaUpgradeDetailLogic {
 
   onOtaPush(push: OtaPushBean): void {
     if (this.disposed) return;
-    // The pushes of the rider's other vehicles are not this upgrade's.
-    const deviceNo = CacheUtil().getUserAndVehicle()?.device?.deviceNo ?? null;
-    if (push.deviceNo !== deviceNo) return;
+    // The pushes of the rider's other vehicles are not this upgrade's; a service may leave the
+    // device number out, and such a push is taken.
+    if (push.deviceNo !== null) {
+      const deviceNo = CacheUtil().getUserAndVehicle()?.device?.deviceNo ?? null;
+      if (push.deviceNo !== deviceNo) return;
+    }
+    this.stopFirstPushTimer();
     switch (push.state) {
       case OtaState.latest:
         this.closeLoading();
@@ -143,15 +155,26 @@ export class OtaUpgradeDetailLogic {
       }
       this.closeLoading();
       this.loadingId = this.ui.showLoading();
+      this.firstPushTimer = setTimeout(() => {
+        this.firstPushTimer = null;
+        this.closeLoading();
+      }, FIRST_PUSH_TIMEOUT_MS);
     } finally {
       this.sending = false;
     }
   }
 
   private closeLoading(): void {
+    this.stopFirstPushTimer();
     if (this.loadingId === null) return;
     this.ui.closeLoading(this.loadingId);
     this.loadingId = null;
+  }
+
+  private stopFirstPushTimer(): void {
+    if (this.firstPushTimer === null) return;
+    clearTimeout(this.firstPushTimer);
+    this.firstPushTimer = null;
   }
 
   private setProgress(percent: number): void {

@@ -2,12 +2,15 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { Get } from "../../../core/di.ts";
 import { nav } from "../../../core/routes/Navigator.ts";
-import { h, sp, w } from "../../../core/scale.ts";
+import { clearOfTop, h, INSET_BOTTOM, sp, w } from "../../../core/scale.ts";
 import { system } from "../../../platform/system/types.ts";
 import { Log } from "../../../util/Log.ts";
 import { HttpUrl } from "../../../util/HttpUrl.ts";
 import { TutorialVideoPlayerLogic } from "./logic.ts";
 import { PlayerController, VideoController, type PlaybackSpeed } from "./VideoController.ts";
+
+/** The top of the controls over the video: a 44-px button centred 67.5 units down, below the top inset. */
+const CONTROL_TOP = `calc(${clearOfTop(h(67.5), "26px")} - 22px)`;
 
 export interface TutorialVideoPlayerPageProps {
   /** The video's URL. */
@@ -63,10 +66,11 @@ export const TutorialVideoPlayerPage = observer(function TutorialVideoPlayerPage
         disablePictureInPicture
         playsInline
         style={{
+          // Its controls stay above the bottom inset (the home indicator, a navigation bar).
           position: "absolute",
-          inset: 0,
+          inset: `0 0 ${INSET_BOTTOM} 0`,
           width: "100%",
-          height: "100%",
+          height: `calc(100% - ${INSET_BOTTOM})`,
           objectFit: "contain",
           visibility: playerController ? "visible" : "hidden",
         }}
@@ -79,9 +83,10 @@ export const TutorialVideoPlayerPage = observer(function TutorialVideoPlayerPage
         onClick={() => nav.back()}
         style={{
           position: "absolute",
-          // The 15-unit arrow sits 20 units from the left and 60 from the top; the button around it is finger-sized.
+          // The 15-unit arrow sits 20 units from the left and 60 from the top (below the top inset);
+          // the button around it is finger-sized.
           left: `calc(${w(27.5)} - 22px)`,
-          top: `calc(${h(67.5)} - 22px)`,
+          top: CONTROL_TOP,
           width: 44,
           height: 44,
           padding: 0,
@@ -113,7 +118,7 @@ const SpeedControl = observer(function SpeedControl({ player }: { player: Player
   const [speed, setSpeed] = useState<PlaybackSpeed>(player.speed);
   const label = (s: number) => `${s}x`;
   return (
-    <div style={{ position: "absolute", right: w(12), top: `calc(${h(67.5)} - 22px)`, zIndex: 1 }}>
+    <div style={{ position: "absolute", right: w(12), top: CONTROL_TOP, zIndex: 1 }}>
       <button
         type="button"
         className="tutorial-video-speed"

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { tr } from "../../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../../core/scale.ts";
+import { HOME_TOP_SHIFT } from "../homeLayout.ts";
 import { AppFonts } from "../../../styles/fonts.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { BannerClose } from "./BannerClose.tsx";
@@ -21,7 +22,7 @@ export const ExperienceModeWidget = observer(function ExperienceModeWidget({
         position: "absolute",
         left: 0,
         right: 0,
-        top: h(160),
+        top: `calc(${h(160)} + ${HOME_TOP_SHIFT})`,
         zIndex: 2,
         minHeight: 44,
         display: "flex",

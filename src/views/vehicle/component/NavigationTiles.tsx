@@ -142,7 +142,8 @@ export const LocationWidget = observer(function LocationWidget({ logic }: { logi
       <img
         src={AssetImage.url("assets/images/index_map.png")}
         alt=""
-        style={{ position: "absolute", left: 0, top: 0, width: w(180), height: h(200) }}
+        className="location-map"
+        style={{ position: "absolute", left: 0, top: 0 }}
       />
       <span style={{ ...title, position: "absolute", left: w(15), top: h(13) }}>
         {tr("vehicle_location")}

@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { h, sp, w } from "../../../core/scale.ts";
+import { HOME_TOP_SHIFT } from "../homeLayout.ts";
 import { AppFonts } from "../../../styles/fonts.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
@@ -19,7 +20,7 @@ export const VehicleWarnWidget = observer(function VehicleWarnWidget({ logic }: 
         position: "absolute",
         left: w(12),
         right: w(12),
-        top: h(44),
+        top: `calc(${h(44)} + ${HOME_TOP_SHIFT})`,
         zIndex: 3,
         borderRadius: sp(14),
         padding: `${h(6)} ${w(4)} ${h(14)} ${w(16)}`,
