@@ -2,9 +2,10 @@ import { createElement, lazy, useState, type ComponentType, type ReactElement } 
 import { mapKit } from "../../platform/map/types.ts";
 
 // The route table. Every page is loaded with its route: the module of a screen (and whatever map,
-// PDF, scanner or chart code it pulls in) is fetched the first time the page is shown. Screens and
-// the app's core open pages through the components exported here, never by importing another
-// screen's module, so no screen's code is part of the first screen's bundle unless it is shown.
+// PDF, scanner or chart code it pulls in) is fetched ahead once the app is idle (RoutePrefetch.ts),
+// or else the first time the page is shown. Screens and the app's core open pages through the
+// components exported here, never by importing another screen's module, so no screen's code is
+// part of the first screen's bundle unless it is shown.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
