@@ -71,7 +71,7 @@ test.describe("the first screen's bundle", () => {
 /** The file of the manifest entry whose key ends with `source`. */
 const fileOf = (source: string) => Object.entries(manifest).find(([key]) => key.endsWith(source))?.[1].file;
 
-test("the boot screen fetches nothing more before its largest paint; then its fonts, the BLE link and the login screen ahead of the tap", async ({
+test("the boot screen fetches nothing more before its largest paint; then its fonts, the BLE link, the error sheet and the login screen ahead of the tap", async ({
   page,
 }) => {
   const screenOfFile = new Map(
@@ -83,6 +83,7 @@ test("the boot screen fetches nothing more before its largest paint; then its fo
     ...screenOfFile.keys(),
     fileOf("src/styles/fontFaces.css"),
     fileOf("src/platform/ble/install.ts"),
+    fileOf("src/component/PageErrorSheet.tsx"),
   ]);
   const fetched: string[] = [];
   page.on("request", (r) => {

@@ -2,6 +2,7 @@ import "./styles/global.css";
 import { autorun } from "mobx";
 import { useEffect, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
+import { preloadPageErrorSheet } from "./component/PageErrorBoundary.tsx";
 import { currentLocale, setLocale, tr } from "./core/i18n/i18n_message.ts";
 import { overlay } from "./core/overlay/Overlay.ts";
 import { OverlayHost } from "./core/overlay/OverlayHost.tsx";
@@ -113,12 +114,14 @@ export function MyApp() {
   const frameRef = useAppFrame();
 
   // What the first screen does not need waits until it is drawn, so it never competes with it:
-  // the bundled fonts' style sheet, the BLE link's module and the other pages' modules.
+  // the bundled fonts' style sheet, the BLE link's module, a page's error sheet (fetched ahead, so
+  // that it is there when a page fails) and the other pages' modules.
   useEffect(
     () =>
       whenFirstScreenSettled(() => {
         loadFontFaces().catch(report("font faces not loaded"));
         void installBleLink();
+        void preloadPageErrorSheet();
         import("./core/routes/RoutePrefetch.ts")
           .then(({ prefetchRoutes }) => prefetchRoutes(nav))
           .catch(report("pages not prefetched"));

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { observer } from "mobx-react-lite";
 import { createContext, Suspense, useContext, useEffect } from "react";
-import { PageErrorBoundary, preloadPageErrorSheet } from "../../component/PageErrorBoundary.tsx";
+import { PageErrorBoundary } from "../../component/PageErrorBoundary.tsx";
 import { CapacitorBackKey } from "../../platform/backkey/capacitor.ts";
 import type { BackKey } from "../../platform/backkey/types.ts";
 import { HistoryBackKey } from "../../platform/backkey/web.ts";
@@ -40,7 +40,6 @@ const newPagesLoaded = (next: readonly PageEntry[], shown: readonly PageEntry[])
 
 export const PageStack = observer(function PageStack({ backKey }: PageStackProps) {
   useEffect(() => (backKey ?? platformBackKey()).listen(() => nav.systemBack()), [backKey]);
-  useEffect(() => void preloadPageErrorSheet(), []);
   const [pages, waiting] = useShownWhenReady<readonly PageEntry[]>(nav.pages, newPagesLoaded);
   const top = pages[pages.length - 1];
   // One boundary for the whole stack, already on display: a new page that suspends in a transition
