@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { allRoutes, BootPage, IndexPage, LoginPage } from "./AppPages.ts";
 import { Navigator } from "./Navigator.ts";
+import pictures from "virtual:app-pictures";
 import { prefetchRoutes, RoutePrefetch, type Preloadable } from "./RoutePrefetch.ts";
 
 // The prefetcher against pages that record when they are fetched; the page's idle moments are
@@ -85,7 +86,10 @@ it("prefetchRoutes asks for the pages likely after the top page whenever it chan
       asked.push(`soon ${name(pages)}`);
     }
     override later(pages: readonly Preloadable[]) {
-      asked.push(`later ${pages.length === allRoutes().length ? "all" : name(pages)}`);
+      const routes = pages.filter((p) => allRoutes().includes(p as never));
+      asked.push(
+        `later ${routes.length === allRoutes().length ? "all" : name(routes)} + ${pages.length - routes.length} pictures`,
+      );
     }
     override start() {}
   })();
@@ -98,11 +102,12 @@ it("prefetchRoutes asks for the pages likely after the top page whenever it chan
   nav.back();
   stop();
   nav.push(createElement(LoginPage));
+  expect(pictures).toContain("assets/images/back.svg");
   expect(asked).toEqual([
     "soon LoginPage IndexPage",
     "soon SendSmsCodePage SelectCountryCodePage PrivatePolicyPage UserPolicyPage",
     "soon MessagePage UserInfoPage",
-    "later all",
+    `later all + ${pictures.length} pictures`,
     "soon ",
     "soon MessagePage UserInfoPage",
   ]);

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import pictures from "virtual:app-pictures";
 import { onIdle } from "../../util/Idle.ts";
 import { Log } from "../../util/Log.ts";
 import {
@@ -18,9 +19,10 @@ import type { Navigator, PageEntry } from "./Navigator.ts";
 
 // Fetches the modules of the route table's pages ahead of their first showing, so that a screen
 // opens at once: one page at a time, each when the page is idle, first the pages likely to be
-// opened next from the page on top, then the others. A page whose module is in is skipped; one
-// whose module did not come is fetched again when it is shown. The root loads this module and starts
-// it once the first screen has settled, so none of it competes with that screen.
+// opened next from the page on top, then the others, then the app's pictures (drawing a picture
+// the first time takes a while, vector ones most). A page whose module is in is skipped; one whose
+// module did not come is fetched again when it is shown. The root loads this module and starts it
+// once the first screen has settled, so none of it competes with that screen.
 
 export interface Preloadable {
   preload(): Promise<void>;
@@ -86,6 +88,21 @@ export class RoutePrefetch {
   }
 }
 
+/** One of the app's pictures, decoded ahead so that the screen showing it draws it at once. */
+export function picture(path: string): Preloadable {
+  const p = {
+    loaded: false,
+    preload: async () => {
+      const img = new Image();
+      img.src = import.meta.env.BASE_URL + path;
+      // A picture that cannot be drawn is the screen's to show as it can.
+      await img.decode().catch(() => undefined);
+      p.loaded = true;
+    },
+  };
+  return p;
+}
+
 /**
  * The pages a rider is likely to open next from a page: the way through sign-in (or experience
  * mode) to the tab shell, and the shell's other two tabs.
@@ -103,9 +120,9 @@ export const likelyAfter = (element: ReactElement | undefined): readonly Preload
 
 /**
  * Starts fetching the pages likely to follow the top page of `nav`, and again whenever the top
- * changes. The other pages of the route table follow once the tab shell has shown: before, the
- * rider can reach only the sign-in screens, the agreements and experience mode, and a first
- * screen that fetched the whole app would compete with itself.
+ * changes. The other pages of the route table and the pictures follow once the tab shell has
+ * shown: before, the rider can reach only the sign-in screens, the agreements and experience mode,
+ * and a first screen that fetched the whole app would compete with itself.
  */
 export function prefetchRoutes(nav: Navigator, prefetch = new RoutePrefetch()): () => void {
   let all = false;
@@ -113,7 +130,7 @@ export function prefetchRoutes(nav: Navigator, prefetch = new RoutePrefetch()): 
     prefetch.soon(likelyAfter(top?.element));
     if (!all && top?.element.type === IndexPage) {
       all = true;
-      prefetch.later(allRoutes());
+      prefetch.later([...allRoutes(), ...pictures.map(picture)]);
     }
   };
   onTop(nav.top);
