@@ -100,3 +100,33 @@ test("in experience mode shows the demo vehicle and toggles the fence without a 
   expect(await control.requests(`user/openElectronicFence/${DEVICE}`)).toEqual([]);
   expect(await control.requests(`user/getElectronicFence/${DEVICE}`)).toEqual([]);
 });
+
+test("gives back the marker's picture each time it is left: no object URL outlives the map", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const live = new Set<string>();
+    (window as unknown as { liveUrls: Set<string> }).liveUrls = live;
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o) => {
+      const url = create(o);
+      live.add(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url) => {
+      live.delete(url);
+      revoke(url);
+    };
+  });
+  const liveUrls = () => page.evaluate(() => (window as unknown as { liveUrls: Set<string> }).liveUrls.size);
+  await signIn(page, OWNER);
+  for (let opening = 0; opening < 5; opening++) {
+    await openCarPosition(page);
+    await expect(page.locator(".car-position-map .map-marker img")).toHaveAttribute("src", /^blob:/);
+    expect(await liveUrls()).toBe(1);
+    await page.getByRole("button", { name: "back" }).click();
+    await expect(page.locator(".car-position-page")).toHaveCount(0);
+    expect(await liveUrls()).toBe(0);
+  }
+});

@@ -68,7 +68,10 @@ test.describe("the first screen's bundle", () => {
   });
 });
 
-test("the boot screen fetches no other screen and swaps its font in; the login screen comes with its route", async ({
+/** The file of the manifest entry whose key ends with `source`. */
+const fileOf = (source: string) => Object.entries(manifest).find(([key]) => key.endsWith(source))?.[1].file;
+
+test("the boot screen fetches nothing more before its largest paint; then its fonts, the BLE link, the error sheet and the login screen ahead of the tap", async ({
   page,
 }) => {
   const screenOfFile = new Map(
@@ -76,17 +79,46 @@ test("the boot screen fetches no other screen and swaps its font in; the login s
       .filter(([key]) => /^src\/views\/.+\/view\.tsx$/.test(key) && key !== BOOT)
       .map(([key, chunk]) => [chunk.file, key]),
   );
+  const deferred = new Set([
+    ...screenOfFile.keys(),
+    fileOf("src/styles/fontFaces.css"),
+    fileOf("src/platform/ble/install.ts"),
+    fileOf("src/component/PageErrorSheet.tsx"),
+  ]);
   const fetched: string[] = [];
   page.on("request", (r) => {
     const screen = screenOfFile.get(new URL(r.url()).pathname.slice(1));
     if (screen) fetched.push(screen);
   });
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.policy", "true"));
+  await page.addInitScript(() => {
+    localStorage.setItem("CapacitorStorage.policy", "true");
+    const paints: number[] = [];
+    (window as unknown as { largestPaints: number[] }).largestPaints = paints;
+    new PerformanceObserver((list) => paints.push(...list.getEntries().map((e) => e.startTime))).observe({
+      type: "largest-contentful-paint",
+      buffered: true,
+    });
+  });
   await page.goto("/");
   await expect(page.locator(".boot-page")).toBeVisible();
-  // Whatever the app loads once its first screen is drawn (fonts, the BLE link) has come in.
+  // Whatever the app loads once its first screen is drawn (fonts, the BLE link, the likely next
+  // screens and then the others) has come in.
   await page.waitForLoadState("networkidle");
-  expect(fetched).toEqual([]);
+  const { paints, started } = await page.evaluate(() => ({
+    paints: (window as unknown as { largestPaints: number[] }).largestPaints,
+    started: performance
+      .getEntriesByType("resource")
+      .map((r) => ({ file: new URL(r.name).pathname.slice(1), at: r.startTime })),
+  }));
+  const largestPaint = Math.max(...paints);
+  const late = started.filter((r) => deferred.has(r.file));
+  expect(late.map((r) => r.file)).toEqual(
+    expect.arrayContaining([...deferred].filter((f) => !screenOfFile.has(f!))),
+  );
+  for (const r of late)
+    expect(r.at, `${r.file} starts after the largest paint`).toBeGreaterThan(largestPaint);
+  // The login screen is the likely next one: it comes first.
+  expect(fetched[0]).toBe("src/views/login/view.tsx");
   // The bundled Chinese face swapped in for the boot screen's texts.
   await expect
     .poll(() =>
@@ -98,5 +130,5 @@ test("the boot screen fetches no other screen and swaps its font in; the login s
 
   await page.getByRole("button", { name: "注册/登录" }).click();
   await expect(page.locator(".login-page")).toBeVisible();
-  expect(fetched).toEqual(["src/views/login/view.tsx"]);
+  expect(fetched.filter((s) => s === "src/views/login/view.tsx")).toHaveLength(1);
 });

@@ -63,6 +63,36 @@ test("the manual draws its pages as they come near and scrolls, fetching nothing
   await expect(page.locator(".instructions-page")).toHaveCount(0);
 });
 
+test("one worker, running before the manual's answer has come, serves every opening", async ({ page }) => {
+  await page.addInitScript(() => {
+    const started: number[] = [];
+    (window as unknown as { workersStarted: number[] }).workersStarted = started;
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        started.push(performance.now());
+      }
+    };
+  });
+  await signIn(page);
+  for (let opening = 0; opening < 2; opening++) {
+    await openManual(page);
+    await expect(page.locator('.pdf-page[data-page-number="1"]')).toHaveAttribute("data-drawn", "true");
+    await page.getByRole("button", { name: "back" }).click();
+    await expect(page.locator(".instructions-page")).toHaveCount(0);
+  }
+  const { started, answered } = await page.evaluate(() => ({
+    started: (window as unknown as { workersStarted: number[] }).workersStarted,
+    answered: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((r) => r.name.includes("carInstructions/getCarInstructionsByCarType"))
+      .map((r) => r.responseEnd),
+  }));
+  expect(started).toHaveLength(1);
+  expect(answered).toHaveLength(2);
+  expect(started[0]).toBeLessThan(answered[0]!);
+});
+
 test("a model without a manual shows the empty-list picture", async ({ page }) => {
   await signIn(page, "13900139000", { language: "en" });
   await openManual(page);

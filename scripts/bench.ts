@@ -1,8 +1,11 @@
 // `npm run bench`: the median time to build and encrypt a vehicle command frame, and to decrypt
-// and read a vehicle status reply, by the app's codec and by node:crypto doing the same work; then
-// Lighthouse on the built app's first screen, three runs and their medians.
-// `npm run bench -- codec` or `npm run bench -- lighthouse` runs one of the two;
-// `npm run bench -- lighthouse <dir>` audits the build already in <dir> instead of building.
+// and read a vehicle status reply, by the app's codec and by node:crypto doing the same work;
+// Lighthouse on the built app's first screen, five runs; how long the screens after it take to
+// open, first and again; and the object URLs the position map leaves after 200 openings. Every
+// figure is printed beside its target.
+// `npm run bench -- <part>` runs one part (codec, lighthouse, screens or map);
+// `npm run bench -- <part> <dir>` measures the build already in <dir> instead of building;
+// `npm run bench -- screens <dir> <name>` only the screens whose name holds <name>.
 import { createCipheriv, createDecipheriv } from "node:crypto";
 import { DEMO_VEHICLES } from "../sim/fixtures.ts";
 import { SimVehicle } from "../sim/vehicle/vehicle.ts";
@@ -16,6 +19,15 @@ import { CacheUtil } from "../src/util/CacheUtil.ts";
 import { HexUtil } from "../src/util/HexUtils.ts";
 import { Log } from "../src/util/Log.ts";
 import { describeFigures, measureFirstScreen } from "./lighthouse.ts";
+import {
+  CPU_4X,
+  FAST_3G_CPU_4X,
+  SCREENS,
+  ScreenBench,
+  type Conditions,
+  type ScreenCase,
+} from "./screenBench.ts";
+import { buildApp, serveBuild } from "./servedBuild.ts";
 
 const BATCHES = 31;
 const PER_BATCH = 2_000;
@@ -77,13 +89,16 @@ function nodeRead(): unknown {
   };
 }
 
+const PARTS = ["codec", "lighthouse", "screens", "map"] as const;
+type Part = (typeof PARTS)[number];
 const only = process.argv[2];
-if (only !== undefined && only !== "codec" && only !== "lighthouse") {
-  console.error(`unknown part "${only}": codec or lighthouse`);
+if (only !== undefined && !PARTS.includes(only as Part)) {
+  console.error(`unknown part "${only}": ${PARTS.join(", ")}`);
   process.exit(2);
 }
+const runs = (part: Part) => only === undefined || only === part;
 
-if (only !== "lighthouse") {
+if (runs("codec")) {
   const rows: [string, number, number][] = [
     ["build and encrypt a command frame", median(() => new ConfigCmd(3, 1).build()), median(nodeBuild)],
     ["decrypt and read a status reply", median(appRead), median(nodeRead)],
@@ -104,12 +119,104 @@ if (only !== "lighthouse") {
   }
 }
 
-if (only !== "codec") {
-  console.log("\nLighthouse, mobile, first screen (boot screen of a fresh install), 3 runs");
-  const { runs, median: m } = await measureFirstScreen(
-    3,
-    only === "lighthouse" ? process.argv[3] : undefined,
+/** Targets: the first screen in every Lighthouse run, and the openings of the screens after it. */
+const TARGET = {
+  score: 98,
+  lcpMs: 2000,
+  firstMs: 300,
+  manualFirstMs: 450,
+  againMs: 150,
+  manualSlowFirstMs: 2500,
+  workers: 1,
+  objectUrls: 2,
+} as const;
+const LIGHTHOUSE_RUNS = 5;
+const CONTEXTS = 3;
+const MAP_OPENINGS = 200;
+
+const verdict = (ok: boolean) => (ok ? "ok" : "OVER");
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function screenRows(bench: ScreenBench): Promise<void> {
+  console.log(`\nScreens, tap → content drawn, ms, median of ${CONTEXTS} fresh contexts`);
+  const header = ["screen".padEnd(34), "first".padStart(6), "again".padStart(6), "  target first / again"];
+  console.log(header.join(" "));
+  const row = async (
+    screen: ScreenCase,
+    conditions: Conditions,
+    firstTarget: number,
+    againTarget?: number,
+  ) => {
+    const results = [];
+    for (let i = 0; i < CONTEXTS; i++) results.push(await bench.openings(screen, conditions));
+    const first = middle(results.map((r) => r.first));
+    const again = middle(results.map((r) => r.again));
+    const ok = first <= firstTarget && (againTarget === undefined || again <= againTarget);
+    console.log(
+      [
+        `${screen.name}, ${conditions.label}`.padEnd(34),
+        first.toFixed(0).padStart(6),
+        again.toFixed(0).padStart(6),
+        `  ≤ ${firstTarget} / ${againTarget === undefined ? "-" : `≤ ${againTarget}`}`.padEnd(22),
+        verdict(ok),
+      ].join(" "),
+    );
+    return results;
+  };
+  // A fourth argument measures only the screens whose name holds it.
+  const pick = process.argv[4];
+  for (const screen of SCREENS.filter((s) => pick === undefined || s.name.includes(pick))) {
+    const manual = screen === SCREENS[0];
+    const results = await row(screen, CPU_4X, manual ? TARGET.manualFirstMs : TARGET.firstMs, TARGET.againMs);
+    if (manual) {
+      const workers = middle(results.map((r) => r.workers));
+      console.log(
+        `${"  pdf.js workers after both".padEnd(48)} ${String(workers).padStart(6)}   ≤ ${TARGET.workers}`.padEnd(
+          72,
+        ) + ` ${verdict(workers <= TARGET.workers)}`,
+      );
+      await row(screen, FAST_3G_CPU_4X, TARGET.manualSlowFirstMs);
+    }
+  }
+}
+
+async function mapRow(bench: ScreenBench): Promise<void> {
+  const left = await bench.mapObjectUrls(MAP_OPENINGS);
+  console.log(
+    `\nObject URLs outstanding after ${MAP_OPENINGS} openings of the position map: ${left}` +
+      `   target ≤ ${TARGET.objectUrls}  ${verdict(left <= TARGET.objectUrls)}`,
   );
-  runs.forEach((r, i) => console.log(`  run ${i + 1}  ${describeFigures(r)}`));
-  console.log(`  median ${describeFigures(m)}`);
+}
+
+if (runs("lighthouse") || runs("screens") || runs("map")) {
+  const given = process.argv[3];
+  const built = given === undefined ? await buildApp() : { dir: given, remove: () => {} };
+  try {
+    if (runs("lighthouse")) {
+      console.log(
+        `\nLighthouse, mobile, first screen (boot screen of a fresh install), ${LIGHTHOUSE_RUNS} runs;` +
+          ` target in every run: score ≥ ${TARGET.score}, LCP ≤ ${(TARGET.lcpMs / 1000).toFixed(1)} s`,
+      );
+      const { runs: audits, median: m } = await measureFirstScreen(LIGHTHOUSE_RUNS, built.dir);
+      audits.forEach((r, i) =>
+        console.log(
+          `  run ${i + 1}  ${describeFigures(r)}  ${verdict(r.score >= TARGET.score && r.lcp <= TARGET.lcpMs)}`,
+        ),
+      );
+      console.log(`  median ${describeFigures(m)}`);
+    }
+    if (runs("screens") || runs("map")) {
+      const served = await serveBuild(built.dir);
+      const bench = await ScreenBench.start(served);
+      try {
+        if (runs("screens")) await screenRows(bench);
+        if (runs("map")) await mapRow(bench);
+      } finally {
+        await bench.close();
+        await served.close();
+      }
+    }
+  } finally {
+    built.remove();
+  }
 }

@@ -1,16 +1,14 @@
-// Lighthouse on the first screen: builds the app, serves the build in front of the local stand-ins
+// Lighthouse on the first screen: serves a build of the app in front of the local stand-ins
 // and runs Lighthouse's mobile performance audit (simulated throttling, its defaults) on a fresh
 // profile, which has no login token and so shows the boot screen. Each run starts its own
 // Chromium (Debian's, or CHROMIUM_PATH; never a downloaded one) with the flags the browser tests use.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
-import { build, preview } from "vite";
-import { startStandIns } from "../sim/index.ts";
-import { standInProxy } from "../sim/ports.ts";
-import { CHROMIUM_FLAGS } from "./chromium.ts";
+import { CHROMIUM_FLAGS, chromiumPath } from "./chromium.ts";
+import { serveBuild } from "./servedBuild.ts";
 
 export interface FirstScreenFigures {
   /** Performance score, 0 to 100. */
@@ -24,14 +22,6 @@ export interface FirstScreenFigures {
 }
 
 const FLAGS = ["--headless", ...CHROMIUM_FLAGS];
-
-function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/lib/chromium/chromium"].find(
-    (p) => p && existsSync(p),
-  );
-  if (!found) throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH");
-  return found;
-}
 
 /** Starts Chromium with a fresh profile and answers its DevTools port once it listens. */
 function launchChromium(profile: string): Promise<{ port: number; process: ChildProcess }> {
@@ -90,47 +80,28 @@ async function audit(url: string): Promise<FirstScreenFigures> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/**
- * Builds the app (or takes the build in `builtDir`), audits its first screen `runs` times and
- * answers every run and the medians.
- */
+/** Audits the first screen of the build in `builtDir` `runs` times; answers every run and the medians. */
 export async function measureFirstScreen(
-  runs = 3,
-  builtDir?: string,
+  runs: number,
+  builtDir: string,
 ): Promise<{ runs: FirstScreenFigures[]; median: FirstScreenFigures }> {
-  const outDir = builtDir ?? mkdtempSync(join(tmpdir(), "bench-build-"));
-  const sims = await startStandIns({ cloud: 0, brokerTcp: 0, brokerWs: 0, vehicle: 0 }, { quiet: true });
+  const served = await serveBuild(builtDir);
   try {
-    if (!builtDir)
-      await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true } });
-    const server = await preview({
-      configFile: "vite.config.ts",
-      logLevel: "warn",
-      build: { outDir },
-      preview: { port: 0, host: "127.0.0.1", proxy: standInProxy(sims.ports), strictPort: false },
-    });
-    try {
-      const url = server.resolvedUrls?.local[0];
-      if (!url) throw new Error("preview server has no URL");
-      const results: FirstScreenFigures[] = [];
-      for (let i = 0; i < runs; i++) results.push(await audit(url));
-      const pick = (key: keyof FirstScreenFigures) => median(results.map((r) => r[key]));
-      return {
-        runs: results,
-        median: {
-          score: pick("score"),
-          fcp: pick("fcp"),
-          lcp: pick("lcp"),
-          tbt: pick("tbt"),
-          bytes: pick("bytes"),
-        },
-      };
-    } finally {
-      await server.close();
-    }
+    const results: FirstScreenFigures[] = [];
+    for (let i = 0; i < runs; i++) results.push(await audit(served.url));
+    const pick = (key: keyof FirstScreenFigures) => median(results.map((r) => r[key]));
+    return {
+      runs: results,
+      median: {
+        score: pick("score"),
+        fcp: pick("fcp"),
+        lcp: pick("lcp"),
+        tbt: pick("tbt"),
+        bytes: pick("bytes"),
+      },
+    };
   } finally {
-    await sims.close();
-    if (!builtDir) rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }
 

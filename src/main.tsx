@@ -2,6 +2,7 @@ import "./styles/global.css";
 import { autorun } from "mobx";
 import { useEffect, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
+import { preloadPageErrorSheet } from "./component/PageErrorBoundary.tsx";
 import { currentLocale, setLocale, tr } from "./core/i18n/i18n_message.ts";
 import { overlay } from "./core/overlay/Overlay.ts";
 import { OverlayHost } from "./core/overlay/OverlayHost.tsx";
@@ -19,6 +20,7 @@ import { useAppFrame } from "./styles/useAppFrame.ts";
 import { CacheUtil } from "./util/CacheUtil.ts";
 import { DeviceInfo_Util } from "./util/deviceinfo_util.ts";
 import { EventBusUtil } from "./util/EventBusUtil.ts";
+import { onIdle } from "./util/Idle.ts";
 import { Log } from "./util/Log.ts";
 import { NotificationUtil } from "./util/NotificationUtil.ts";
 import { PushLog, registerApns } from "./util/PushLog.ts";
@@ -61,31 +63,41 @@ export class MyAppState {
   }
 }
 
-/** Frames drawn before the first screen counts as settled (see `whenFirstScreenSettled`). */
+/** Frames drawn before the first screen counts as drawn (see `whenFirstScreenSettled`). */
 const SETTLE_FRAMES = 3;
+/** How long the first screen's pictures are waited for at most. */
+const PICTURES_MS = 5000;
+/** How long the settled first screen waits for an idle moment at most. */
+const IDLE_MS = 2000;
+
+/** Resolves once every picture now in the page is decoded (or has failed), at most after `PICTURES_MS`. */
+const picturesShown = (): Promise<unknown> =>
+  Promise.race([
+    Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+    new Promise((resolve) => setTimeout(resolve, PICTURES_MS)),
+  ]);
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /**
  * Runs `work` once the first screen has settled: its first frame, the frame with what it opens
- * after that (such as the consent dialog) and one more, by which that one is on the display, all
- * drawn, and the page idle. Answers the cancellation.
+ * after that (such as the consent dialog) and one more, by which that one is on the display; then
+ * its pictures, the largest of which is its largest paint, decoded and drawn; then an idle moment.
+ * Answers the cancellation.
  */
 function whenFirstScreenSettled(work: () => void): () => void {
-  let cancel = () => {};
-  const afterFrames = (left: number) => {
-    if (left > 0) {
-      const frame = requestAnimationFrame(() => afterFrames(left - 1));
-      cancel = () => cancelAnimationFrame(frame);
-    } else if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(work, { timeout: 2000 });
-      cancel = () => cancelIdleCallback(id);
-    } else {
-      // WebKit has no idle callbacks: there the work follows the frame's other tasks.
-      const id = setTimeout(work, 0);
-      cancel = () => clearTimeout(id);
-    }
+  let live = true;
+  let cancelIdle = () => {};
+  void (async () => {
+    for (let i = 0; i < SETTLE_FRAMES; i++) await nextFrame();
+    await picturesShown();
+    await nextFrame();
+    if (live) cancelIdle = onIdle(work, IDLE_MS);
+  })();
+  return () => {
+    live = false;
+    cancelIdle();
   };
-  afterFrames(SETTLE_FRAMES);
-  return () => cancel();
 }
 
 /** The root application: the app's frame in design units, the page stack and the dialog overlay. */
@@ -102,12 +114,17 @@ export function MyApp() {
   const frameRef = useAppFrame();
 
   // What the first screen does not need waits until it is drawn, so it never competes with it:
-  // the bundled fonts' style sheet and the BLE link's module.
+  // the bundled fonts' style sheet, the BLE link's module, a page's error sheet (fetched ahead, so
+  // that it is there when a page fails) and the other pages' modules.
   useEffect(
     () =>
       whenFirstScreenSettled(() => {
         loadFontFaces().catch(report("font faces not loaded"));
         void installBleLink();
+        void preloadPageErrorSheet();
+        import("./core/routes/RoutePrefetch.ts")
+          .then(({ prefetchRoutes }) => prefetchRoutes(nav))
+          .catch(report("pages not prefetched"));
       }),
     [],
   );

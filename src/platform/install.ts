@@ -13,8 +13,7 @@ import { httpTransport, webFetch } from "./http/types.ts";
 import { LazyGeocoder } from "./geocoder/lazy.ts";
 import { PreferencesStore } from "./kvstore/capacitor.ts";
 import { NativeAppLifecycle } from "./lifecycle/capacitor.ts";
-import { NativeLocationPermission } from "./location/capacitor.ts";
-import { locationPermission } from "./location/types.ts";
+import { locationPermission, type LocationPermission } from "./location/types.ts";
 import { noLocationPrompt } from "./location/web.ts";
 import { mapKit } from "./map/types.ts";
 import { appLifecycle } from "./lifecycle/types.ts";
@@ -25,10 +24,8 @@ import { NativeLocalNotifier } from "./notifications/capacitor.ts";
 import { localNotifier } from "./notifications/types.ts";
 import { WebLocalNotifier } from "./notifications/web.ts";
 import { pushConnectorFactory, type PushConnector } from "./push/types.ts";
-import { NativeCameraPermission } from "./scanner/permission.ts";
-import { cameraAskedByScanner, cameraPermission } from "./scanner/types.ts";
-import { NativePhotoPicker } from "./photo/capacitor.ts";
-import { photoPicker } from "./photo/types.ts";
+import { cameraAskedByScanner, cameraPermission, type CameraPermission } from "./scanner/types.ts";
+import { photoPicker, type PhotoPicker } from "./photo/types.ts";
 import { WebPhotoPicker } from "./photo/web.ts";
 import { pushLogFile, type PushLogFile } from "./pushlog/types.ts";
 import type { SecureStore } from "./securestore/types.ts";
@@ -72,12 +69,12 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
   );
   appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
   connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
-  photoPicker.set(native ? new NativePhotoPicker() : new WebPhotoPicker());
+  photoPicker.set(native ? lazyPhotoPicker() : new WebPhotoPicker());
   // The scanner itself is installed by the scanner screen, which alone loads its plugin or decoder.
-  cameraPermission.set(platform === "android" ? new NativeCameraPermission() : cameraAskedByScanner);
+  cameraPermission.set(platform === "android" ? lazyCameraPermission() : cameraAskedByScanner);
   httpTransport.set(native ? lazyNativeFetch : webFetch);
   if (native) mqttTransport.set(nativeMqttTransport(settings.mqttHost, settings.mqttPort));
-  locationPermission.set(platform === "android" ? new NativeLocationPermission() : noLocationPrompt);
+  locationPermission.set(platform === "android" ? lazyLocationPermission() : noLocationPrompt);
   // The map library is fetched with the first map screen, never with the first screen.
   mapKit.set(() => import("./map/leaflet.ts").then((m) => new m.LeafletMapKit()));
   if (platform === "ios") {
@@ -96,9 +93,9 @@ function once<T>(module: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-// The phone's protected storage, the iOS push connector and the push log: their plugins load at
-// their first use instead of with the first screen (a browser never loads them); calls made before
-// then wait for them in order.
+// The phone's protected storage, the iOS push connector and the push log, the gallery picker and
+// Android's camera and location permissions: their plugins load at their first use instead of
+// with the first screen (a browser never loads them); calls made before then wait for them in order.
 
 function lazySecureStore(): SecureStore {
   const load = once(() => import("./securestore/capacitor.ts").then((m) => new m.NativeSecureStore()));
@@ -106,6 +103,43 @@ function lazySecureStore(): SecureStore {
     load: async () => (await load()).load(),
     set: async (key, value) => (await load()).set(key, value),
     remove: async (key) => (await load()).remove(key),
+  };
+}
+
+function lazyPhotoPicker(): PhotoPicker {
+  const load = once(() => import("./photo/capacitor.ts").then((m) => new m.NativePhotoPicker()));
+  // The picker answers an empty choice when it cannot open; so it does when it cannot load.
+  return {
+    pickImages: (limit) =>
+      load().then(
+        (p) => p.pickImages(limit),
+        () => [],
+      ),
+  };
+}
+
+function lazyCameraPermission(): CameraPermission {
+  const load = once(() => import("./scanner/permission.ts").then((m) => new m.NativeCameraPermission()));
+  return {
+    atRuntime: true,
+    requestThenCheck: () =>
+      load().then(
+        (p) => p.requestThenCheck(),
+        () => false,
+      ),
+  };
+}
+
+function lazyLocationPermission(): LocationPermission {
+  const load = once(() => import("./location/capacitor.ts").then((m) => new m.NativeLocationPermission()));
+  const refused = { location: false, locationWhenInUse: false };
+  return {
+    atRuntime: true,
+    request: () =>
+      load().then(
+        (p) => p.request(),
+        () => refused,
+      ),
   };
 }
 

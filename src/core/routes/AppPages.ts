@@ -1,18 +1,24 @@
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from "react";
+import { mapKit } from "../../platform/map/types.ts";
 
 // The route table. Every page is loaded with its route: the module of a screen (and whatever map,
-// PDF, scanner or chart code it pulls in) is fetched the first time the page is shown. Screens and
-// the app's core open pages through the components exported here, never by importing another
-// screen's module, so no screen's code is part of the first screen's bundle unless it is shown.
+// PDF, scanner or chart code it pulls in) is fetched ahead once the app is idle (RoutePrefetch.ts),
+// or else the first time the page is shown. Screens and the app's core open pages through the
+// components exported here, never by importing another screen's module, so no screen's code is
+// part of the first screen's bundle unless it is shown.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
 /** A page of the route table: it suspends until its module is in, then shows the page. */
-export type RoutePage<C extends AnyComponent> = C & {
+export type RoutePage<C extends AnyComponent = AnyComponent> = C & {
   /** Fetches the page's module ahead of its first showing, which then renders at once. */
   preload(): Promise<void>;
+  /** Whether the page's module is in, so that showing the page draws it at once. */
+  readonly loaded: boolean;
 };
+
+const routes: RoutePage[] = [];
 
 function route<M, K extends keyof M>(
   load: () => Promise<M>,
@@ -22,7 +28,10 @@ function route<M, K extends keyof M>(
   let loading: Promise<AnyComponent> | undefined;
   const fetchPage = (): Promise<AnyComponent> =>
     (loading ??= load().then(
-      (module) => (page = module[name] as AnyComponent),
+      (module) => {
+        routed.loaded = true;
+        return (page = module[name] as AnyComponent);
+      },
       (e: unknown) => {
         // A preload that failed leaves the page to fetch its module again when it is shown.
         loading = undefined;
@@ -37,10 +46,30 @@ function route<M, K extends keyof M>(
     return createElement(Page, props);
   }
   RoutedPage.displayName = String(name);
-  const preload = () => fetchPage().then(() => undefined);
-  return Object.assign(RoutedPage, { preload }) as unknown as RoutePage<
-    M[K] extends AnyComponent ? M[K] : never
-  >;
+  const routed = Object.assign(RoutedPage, {
+    preload: () => fetchPage().then(() => undefined),
+    loaded: false,
+  });
+  routes.push(routed);
+  return routed as unknown as RoutePage<M[K] extends AnyComponent ? M[K] : never>;
+}
+
+/** Whether an element shows at once: it is no route page, or its route's module is in. */
+export function isPageLoaded(element: ReactElement): boolean {
+  return (element.type as Partial<RoutePage>).loaded !== false;
+}
+
+/** A map screen's module, fetched together with the map library, so the map is drawn as the screen opens. */
+async function withMapKit<M>(module: Promise<M>): Promise<M> {
+  // The screen still opens when the library does not come; its map then tries again itself.
+  const kit = mapKit.installed
+    ? mapKit
+        .get()()
+        .catch(() => undefined)
+    : undefined;
+  const loaded = await module;
+  await kit;
+  return loaded;
 }
 
 // Account, login and agreements
@@ -84,9 +113,16 @@ export const VehicleShareMemberPage = route(
 );
 
 // The tab shell, the vehicle home and the vehicle's own screens
-export const IndexPage = route(() => import("../../views/index/view.tsx"), "IndexPage");
 export const VehiclePage = route(() => import("../../views/vehicle/view.tsx"), "VehiclePage");
-export const CarPositionPage = route(() => import("../../views/car_position/view.tsx"), "CarPositionPage");
+// The shell comes with its first tab, the vehicle home.
+export const IndexPage = route(
+  () => Promise.all([import("../../views/index/view.tsx"), VehiclePage.preload()]).then(([m]) => m),
+  "IndexPage",
+);
+export const CarPositionPage = route(
+  () => withMapKit(import("../../views/car_position/view.tsx")),
+  "CarPositionPage",
+);
 export const MoreSettingController = route(
   () => import("../../views/more_setting/view.tsx"),
   "MoreSettingController",
@@ -103,7 +139,7 @@ export const HistoricalTrackListPage = route(
   "HistoricalTrackListPage",
 );
 export const HistoricalTrackDetailPage = route(
-  () => import("../../views/historical_track_detail/view.tsx"),
+  () => withMapKit(import("../../views/historical_track_detail/view.tsx")),
   "HistoricalTrackDetailPage",
 );
 export const BatteryInfoPage = route(() => import("../../views/battery_info/view.tsx"), "BatteryInfoPage");
@@ -129,6 +165,9 @@ export const TutorialVideoPlayerPage = route(
   "TutorialVideoPlayerPage",
 );
 export const InstructionsPage = route(() => import("../../views/instructions/view.tsx"), "InstructionsPage");
+
+/** Every page of the route table. */
+export const allRoutes = (): readonly RoutePage[] => routes;
 
 // The app's named routes. They only name two pages: every screen opens pages by page object
 // (push, replace, replace-all), and nothing navigates by these names.

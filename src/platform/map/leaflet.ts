@@ -48,13 +48,13 @@ function pathStyle(stroke: Argb, width: number, dashed?: boolean): L.PathOptions
   return { color: s.color, opacity: s.opacity, weight: width, dashArray: dashed ? "8 6" : undefined };
 }
 
-function markerIcon(options: MarkerOptions): L.DivIcon {
+/** A marker's picture; `src` is its address (an object URL for PNG bytes, which the caller owns). */
+function markerIcon(options: MarkerOptions, src: string): L.DivIcon {
   const img = document.createElement("img");
   img.alt = "";
   img.draggable = false;
   img.className = "map-marker-icon";
-  const icon = options.icon;
-  img.src = icon.kind === "asset" ? import.meta.env.BASE_URL + icon.path : pngUrl(icon.png);
+  img.src = src;
   const dx = options.centerOffset?.x ?? 0;
   const dy = -(options.centerOffset?.y ?? 0);
   const sx = options.scale?.x ?? 1;
@@ -63,21 +63,18 @@ function markerIcon(options: MarkerOptions): L.DivIcon {
   return L.divIcon({ html: img, className: "map-marker", iconSize: [0, 0] });
 }
 
-const pngUrls = new WeakMap<Uint8Array, string>();
-
-function pngUrl(png: Uint8Array): string {
-  let url = pngUrls.get(png);
-  if (!url) {
-    url = URL.createObjectURL(new Blob([new Uint8Array(png)], { type: "image/png" }));
-    pngUrls.set(png, url);
-  }
-  return url;
-}
-
 class LeafletController implements MapController {
   private scale: L.Control.Scale | null = null;
+  /** The object URLs of the markers' PNG pictures that the map still shows. */
+  private readonly pictureUrls = new Set<string>();
 
   constructor(private readonly map: L.Map) {}
+
+  /** Gives back the pictures of every marker still shown (the map is going away). */
+  release(): void {
+    for (const url of this.pictureUrls) URL.revokeObjectURL(url);
+    this.pictureUrls.clear();
+  }
 
   updateMapOptions(o: MapOptions): void {
     const map = this.map;
@@ -121,14 +118,25 @@ class LeafletController implements MapController {
   }
 
   addMarker(options: MarkerOptions): MapMarker {
+    const icon = options.icon;
+    // A PNG picture lives at an object URL of its own for as long as its marker is on the map.
+    let picture: string | null = null;
+    if (icon.kind === "bytes") {
+      picture = URL.createObjectURL(new Blob([new Uint8Array(icon.png)], { type: "image/png" }));
+      this.pictureUrls.add(picture);
+    }
+    const src = icon.kind === "asset" ? import.meta.env.BASE_URL + icon.path : picture!;
     const marker = L.marker(toTiles(options.position), {
-      icon: markerIcon(options),
+      icon: markerIcon(options, src),
       interactive: false,
       keyboard: false,
     }).addTo(this.map);
     return {
       setPosition: (p) => void marker.setLatLng(toTiles(p)),
-      remove: () => void marker.remove(),
+      remove: () => {
+        marker.remove();
+        if (picture && this.pictureUrls.delete(picture)) URL.revokeObjectURL(picture);
+      },
     };
   }
 
@@ -200,6 +208,7 @@ export class LeafletMapKit implements MapKit {
       destroy: () => {
         live = false;
         map.remove();
+        controller.release();
       },
     };
   }

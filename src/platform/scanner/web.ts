@@ -28,6 +28,8 @@ const CAMERA: MediaStreamConstraints = { video: { facingMode: { ideal: "environm
 
 /** How long the decoder rests between two frames, in ms. */
 const FRAME_INTERVAL_MS = 100;
+/** How long the first decoding waits for the camera's first picture at most, in ms. */
+const FIRST_PICTURE_MS = 1000;
 
 /** A frame without a (whole) code: the next frame is tried. */
 const isMiss = (e: unknown) =>
@@ -58,10 +60,16 @@ function zxingDecode(): WebScannerDeps["decode"] {
     video.play().catch((e: unknown) => Log.d("scanner: preview play refused", e));
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Decoding a frame takes a while: the first one waits until the camera's first picture is on
+    // the display (or a while, where the engine does not say), so as not to hold that picture back.
+    const since = performance.now();
+    let pictureShown = typeof video.requestVideoFrameCallback !== "function";
+    video.requestVideoFrameCallback?.(() => (pictureShown = true));
     const frame = () => {
       if (stopped) return;
       const { videoWidth: width, videoHeight: height } = video;
-      if (width > 0 && height > 0 && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+      const ready = pictureShown || performance.now() - since > FIRST_PICTURE_MS;
+      if (ready && width > 0 && height > 0 && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
         if (canvas.width !== width) canvas.width = width;
         if (canvas.height !== height) canvas.height = height;
         try {

@@ -3,6 +3,7 @@ import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { MessagePage, UserInfoPage, VehiclePage } from "../../core/routes/AppPages.ts";
+import { useShownWhenReady } from "../../core/routes/useShownWhenReady.ts";
 import { h, INSET_BOTTOM, sp, w } from "../../core/scale.ts";
 import { TAB_BAR_HEIGHT } from "./tabBar.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
@@ -15,8 +16,9 @@ import { badgeText, IndexLogic } from "./logic.ts";
 // middle one. Only the shown tab exists: a tab that is left is disposed, and one shown again
 // starts afresh. The bar lies over the bottom of the page, which is blurred behind it.
 
-// The home tab comes with the shell.
-void VehiclePage.preload().catch(() => undefined);
+const TAB_PAGES = [VehiclePage, MessagePage, UserInfoPage] as const;
+/** A tab is drawn once its page's module is in; until then the tab shown before stays. */
+const tabLoaded = (tab: number) => TAB_PAGES[tab]?.loaded !== false;
 
 export const IndexPage = observer(function IndexPage() {
   const [logic] = useState(() =>
@@ -32,13 +34,14 @@ export const IndexPage = observer(function IndexPage() {
   }, [logic]);
 
   const tab = logic.tabIndex;
+  const [shownTab] = useShownWhenReady(tab, tabLoaded);
   return (
     <div className="index-page" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-      <div className="index-tab-page" data-tab={tab} style={{ position: "absolute", inset: 0 }}>
+      <div className="index-tab-page" data-tab={shownTab} style={{ position: "absolute", inset: 0 }}>
         <Suspense fallback={<div className="page-loading" />}>
-          {tab === 0 ? (
+          {shownTab === 0 ? (
             <VehiclePage key="home" />
-          ) : tab === 1 ? (
+          ) : shownTab === 1 ? (
             <MessagePage key="message" />
           ) : (
             <UserInfoPage key="user" />

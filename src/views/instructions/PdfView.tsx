@@ -4,12 +4,14 @@ import { CircularProgress } from "../../component/CircularProgress.tsx";
 import { currentLocale } from "../../core/i18n/i18n_message.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { Log } from "../../util/Log.ts";
-import { openPdf } from "./pdfjs.ts";
+import { openPdf, type PdfLoading } from "./pdfjs.ts";
 
 // The PDF viewer: the pages of a document at a network URL in one continuous vertical scroll, as
 // wide as the view. A page is drawn when it comes near the view and its drawing is dropped again
-// when it is far away, so a long document holds only a few pages' pixels. The document is
-// destroyed when the viewer goes away, which also ends the loading and the drawing under way.
+// when it is far away, so a long document holds only a few pages' pixels; pages are drawn one at a
+// time, in the order they came near, so the first one in view is not slowed by the next. The
+// drawings end with the viewer; the document stays open until one at another URL is opened, so
+// the same manual opens again without being read anew.
 
 /** How far ahead of the view a page is drawn, and how far away its drawing is dropped. */
 const DRAW_MARGIN = "100% 0px";
@@ -23,6 +25,34 @@ const LOAD_ERROR: Readonly<Record<string, string>> = {
   en: "The document could not be loaded",
 };
 
+let kept: { url: string; task: PdfLoading } | undefined;
+
+/** The document at `url`: the one kept open when it is the same, else a new one, which closes it. */
+function documentAt(url: string): Promise<PDFDocumentProxy> {
+  if (kept?.url !== url) {
+    void kept?.task.destroy();
+    const task = openPdf(url);
+    kept = { url, task };
+    // A document that could not be read is read anew at the next opening.
+    task.promise.catch(() => {
+      if (kept?.task === task) kept = undefined;
+    });
+  }
+  return kept.task.promise;
+}
+
+const drawing = new WeakMap<PDFDocumentProxy, Promise<unknown>>();
+
+/** Runs `draw` once the drawings of the document asked for before it have ended. */
+function inTurn(doc: PDFDocumentProxy, draw: () => Promise<void>): Promise<void> {
+  const turn = (drawing.get(doc) ?? Promise.resolve()).then(draw);
+  drawing.set(
+    doc,
+    turn.catch(() => undefined),
+  );
+  return turn;
+}
+
 type ViewerState =
   { status: "loading" } | { status: "error" } | { status: "ready"; doc: PDFDocumentProxy; ratio: number };
 
@@ -32,9 +62,8 @@ export function PdfView({ url }: { url: string }) {
   const [width, setWidth] = useState(0);
 
   useEffect(() => {
-    const task = openPdf(url);
     let live = true;
-    task.promise
+    documentAt(url)
       .then(async (doc) => {
         const first = await doc.getPage(1);
         const viewport = first.getViewport({ scale: 1 });
@@ -47,7 +76,6 @@ export function PdfView({ url }: { url: string }) {
       });
     return () => {
       live = false;
-      void task.destroy();
     };
   }, [url]);
 
@@ -110,7 +138,8 @@ interface PdfPageViewProps {
 function PdfPageView({ doc, number, width, ratio, scroller }: PdfPageViewProps) {
   const slot = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [near, setNear] = useState(false);
+  // The first page is in view as the viewer opens: it is drawn without waiting for the observer.
+  const [near, setNear] = useState(number === 1);
   const [pageRatio, setPageRatio] = useState(ratio);
   const [drawn, setDrawn] = useState(false);
 
@@ -141,8 +170,9 @@ function PdfPageView({ doc, number, width, ratio, scroller }: PdfPageViewProps) 
     let live = true;
     let page: PDFPageProxy | null = null;
     let task: RenderTask | null = null;
-    void (async () => {
+    void inTurn(doc, async () => {
       try {
+        if (!live) return;
         page = await doc.getPage(number);
         if (!live) return;
         const base = page.getViewport({ scale: 1 });
@@ -157,7 +187,7 @@ function PdfPageView({ doc, number, width, ratio, scroller }: PdfPageViewProps) 
       } catch (e) {
         if (live) Log.d(`manual page ${number} not drawn:`, e);
       }
-    })();
+    });
     return () => {
       live = false;
       task?.cancel();

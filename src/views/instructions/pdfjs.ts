@@ -1,6 +1,7 @@
 import {
   getDocument,
   GlobalWorkerOptions,
+  PDFWorker,
   type PDFDocumentLoadingTask,
 } from "pdfjs-dist/legacy/build/pdf.mjs";
 import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
@@ -9,9 +10,18 @@ import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 // scripts/pdfjsAssets.ts), the document is only read and drawn (no string evaluation, no forms,
 // no scripts, no links), and nothing is fetched but the document itself. It is the build for older
 // engines, which brings what the phones' older web views lack (`Promise.withResolvers`,
-// `URL.parse`, …) instead of failing on it.
+// `URL.parse`, …) instead of failing on it. One worker serves every document: started once, it
+// lives as long as the app, so no opening reads and parses its code again.
 
 GlobalWorkerOptions.workerSrc = workerUrl;
+
+let worker: PDFWorker | undefined;
+
+/** The app's pdf.js worker, started by the first call (and again only if it was destroyed). */
+export function startPdfWorker(): PDFWorker {
+  if (!worker || worker.destroyed) worker = new PDFWorker();
+  return worker;
+}
 
 /** Where the build puts the viewer's data folders, as an absolute URL (the worker resolves it). */
 const dataBase = () => new URL(`${import.meta.env.BASE_URL}pdfjs/`, window.location.href).href;
@@ -35,6 +45,7 @@ function load(url: string): PDFDocumentLoadingTask {
   const base = dataBase();
   return getDocument({
     url,
+    worker: startPdfWorker(),
     isEvalSupported: false,
     enableXfa: false,
     withCredentials: false,

@@ -4,8 +4,19 @@ import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { TitledPage } from "../../component/PanelPage.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
+import { Log } from "../../util/Log.ts";
 import { InstructionsLogic } from "./logic.ts";
+import { startPdfWorker } from "./pdfjs.ts";
 import { PdfView } from "./PdfView.tsx";
+
+// The viewer's worker starts with this module, which the app fetches ahead of the screen once it
+// is idle, so it is running before the manual's request has been answered. One that cannot start
+// is reported by the document that needs it.
+try {
+  startPdfWorker();
+} catch (e) {
+  Log.d("manual: the viewer's worker did not start", e);
+}
 
 /** The manual of the current vehicle's model: the PDF, or the empty-list picture when there is none. */
 export const InstructionsPage = observer(function InstructionsPage() {
