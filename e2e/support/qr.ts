@@ -2,7 +2,9 @@ import type { Locator } from "@playwright/test";
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from "@zxing/library";
 
 // Reads the QR code that an element shows, from a screenshot of it: the browser turns the picture
-// into grey levels on a white margin (a quiet zone around the code), and ZXing decodes them.
+// into grey levels on a white margin (a quiet zone around the code), and ZXing decodes them. A
+// pixel-exact code of some contents defeats ZXing's detector in one orientation only, so the
+// picture is also read turned by a quarter, as a person would turn the phone.
 
 const MARGIN = 40;
 
@@ -55,6 +57,22 @@ async function readOnce(element: Locator): Promise<string> {
     },
     { png, margin: MARGIN },
   );
-  const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), width, height);
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+  let picture = { grey: Uint8ClampedArray.from(grey), width, height };
+  for (let turns = 0; ; turns++) {
+    try {
+      const source = new RGBLuminanceSource(picture.grey, picture.width, picture.height);
+      return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+    } catch (e) {
+      if (turns === 3) throw e;
+      picture = quarterTurn(picture);
+    }
+  }
+}
+
+/** The grey picture turned a quarter clockwise. */
+function quarterTurn({ grey, width, height }: { grey: Uint8ClampedArray; width: number; height: number }) {
+  const turned = new Uint8ClampedArray(grey.length);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) turned[x * height + (height - 1 - y)] = grey[y * width + x]!;
+  return { grey: turned, width: height, height: width };
 }
