@@ -125,10 +125,7 @@ export class BridgeBleCentral implements BleCentral {
 
   /** Asks the bridge to drop the link; completes once it says the vehicle has let go of it. */
   async disconnect(deviceId: string): Promise<void> {
-    const link = this.links.current(deviceId);
-    if (!link || link.phase === "lost") return;
-    this.leave(link);
-    await link.released;
+    await this.links.drop(deviceId, (link) => this.leave(link));
   }
 
   /** Lets go of a link: the bridge is asked to drop it, and it ends with the bridge's answer. */

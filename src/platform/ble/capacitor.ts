@@ -161,10 +161,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   /** Completes once the plugin has disconnected the device (or given up trying). */
   async disconnect(deviceId: string): Promise<void> {
-    const link = this.links.current(deviceId);
-    if (!link || link.phase === "lost") return;
-    this.leave(link);
-    await link.released;
+    await this.links.drop(deviceId, (link) => this.leave(link));
   }
 
   /** Drops a link or gives up its attempt; it ends when the plugin's disconnection has completed. */

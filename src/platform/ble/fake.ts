@@ -174,10 +174,7 @@ export class FakeBleCentral implements BleCentral {
   /** Drops the link (or gives up the attempt); completes once the peripheral has let go of it. */
   async disconnect(deviceId: string): Promise<void> {
     this.calls.disconnects.push(deviceId);
-    const link = this.links.current(deviceId);
-    if (!link || link.phase === "lost") return;
-    this.release(link);
-    await link.released;
+    await this.links.drop(deviceId, (link) => this.release(link));
   }
 
   private release(link: DeviceLink): void {

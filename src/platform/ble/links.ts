@@ -129,6 +129,17 @@ export class DeviceLinks {
     return link;
   }
 
+  /**
+   * Lets go of the device's link, if one has not ended, through `leave`; completes once it has
+   * ended (the peer has let go of it).
+   */
+  async drop(deviceId: string, leave: (link: DeviceLink) => void): Promise<void> {
+    const link = this.byDevice.get(deviceId);
+    if (!link || link.phase === "lost") return;
+    leave(link);
+    await link.released;
+  }
+
   /** Every link that has not ended. */
   live(): DeviceLink[] {
     return [...this.byDevice.values()].filter((l) => l.phase !== "lost");
