@@ -44,8 +44,8 @@ export const INSET_TOP = "var(--inset-top, 0px)";
 /** The bottom safe-area inset. */
 export const INSET_BOTTOM = "var(--inset-bottom, 0px)";
 
-/** The design's 44-unit status-bar band, or 0 where Capacitor reports a web view laid out below the bar. */
-export const TOP_BAND = `min(${h(44)}, calc(var(--safe-area-inset-top, 1px) * 100000))`;
+/** The design's 44-unit status-bar band, or 0 where Capacitor reports a web view laid out below the bar (global.css). */
+export const TOP_BAND = "var(--top-band)";
 
 /**
  * `design` (a top bar's height, a top offset, the design's status-bar band included), or more where
