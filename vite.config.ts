@@ -4,12 +4,13 @@ import { contentSecurityPolicyPlugin } from "./scripts/csp.ts";
 import { standInProxy } from "./sim/ports.ts";
 import { appPictures } from "./scripts/appPictures.ts";
 import { pdfjsAssets } from "./scripts/pdfjsAssets.ts";
+import { pdfjsWorker } from "./scripts/pdfjsWorker.ts";
 import { buildTarget } from "./scripts/engines.ts";
 
 // The app speaks to the cloud API, the broker and the vehicle bridge on its own origin by
 // default; in development and preview these paths are forwarded to the local stand-ins.
 export default defineConfig({
-  plugins: [react(), pdfjsAssets(), appPictures(), contentSecurityPolicyPlugin()],
+  plugins: [react(), pdfjsAssets(), pdfjsWorker(), appPictures(), contentSecurityPolicyPlugin()],
   server: { proxy: standInProxy(), host: "127.0.0.1" },
   preview: { proxy: standInProxy(), host: "127.0.0.1" },
   // BUILD_OUT_DIR lets several builds share one checkout (the browser tests serve the same folder).

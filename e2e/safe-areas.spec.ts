@@ -91,3 +91,58 @@ for (const [way, insets, apply] of WAYS) {
     await aboveBottom(page.locator("video.tutorial-video"));
   });
 }
+
+// The design's top band (44 units for the status bar) is there where the app draws under the
+// status bar, and left out where the web view sits below it: Capacitor hands an Android web view
+// older than 140 its variables at 0 and lays it out between the system bars. The home's vehicle
+// pop-up keeps its place under the name row, and the battery screen's tabs theirs beside the title
+// row, wherever those rows go.
+
+const ANDROID_BELOW_STATUS_BAR: Insets = { top: 0, bottom: 0 };
+const BANDS: [string, Insets, boolean, ((page: Page, insets: Insets) => Promise<void>) | null][] = [
+  ["the design screen in a browser", { top: 0, bottom: 0 }, true, null],
+  [WAYS[0]![0], WAYS[0]![1], true, WAYS[0]![2]],
+  [WAYS[1]![0], WAYS[1]![1], true, WAYS[1]![2]],
+  [
+    "Capacitor's variables at 0 of an older Android web view below the status bar",
+    ANDROID_BELOW_STATUS_BAR,
+    false,
+    WAYS[1]![2],
+  ],
+];
+
+for (const [way, insets, band, apply] of BANDS) {
+  test(`the top band, the vehicle pop-up and the battery tabs with ${way}`, async ({ page }) => {
+    const { width, height } = page.viewportSize()!;
+    const u = height / 896;
+    const wu = width / 414;
+    const topBand = band ? 44 * u : 0;
+    // Where the home's top row and a title bar's row sit (design: 36 and 44 units from the top).
+    const homeRow = Math.max(36 * u - 44 * u + topBand, insets.top + 4 * u);
+    const titleRow = Math.max(88 * u - 44 * u + topBand, insets.top + 44 * wu + 4 * u) - 44 * wu;
+    const near = (actual: number, expected: number) =>
+      expect.soft(Math.abs(actual - expected)).toBeLessThan(1);
+
+    if (apply) await apply(page, insets);
+    await signIn(page, "13600136002");
+    const home = page.locator(".vehicle-cards");
+    near(await home.evaluate((el) => parseFloat(getComputedStyle(el).paddingTop)), homeRow);
+
+    // The pop-up hangs at (105, 80) px on the design screen, and moves with the name row.
+    await page.locator(".car-select").click();
+    const popup = page.locator(".car-list-popup");
+    await expect(popup.locator(".car-list-row")).toHaveCount(3);
+    near((await box(popup)).top, 80 + homeRow - 36 * u);
+    expect.soft((await box(popup)).top).toBeGreaterThan((await box(page.locator(".car-select"))).bottom);
+    await page.mouse.click(380, 600);
+    await expect(popup).toHaveCount(0);
+
+    // The battery tabs sit 55 units less 12 width units from the top, beside the title row.
+    await page.locator(".battery-tile").click();
+    const bar = await box(page.locator(".battery-info-page .title-bar"));
+    near(bar.bottom - 44 * wu, titleRow);
+    const tabs = await box(page.locator(".battery-tabs"));
+    near(tabs.top, 55 * u - 12 * wu + titleRow - 44 * u);
+    expect.soft(tabs.top).toBeGreaterThanOrEqual(insets.top);
+  });
+}

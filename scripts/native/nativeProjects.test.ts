@@ -109,6 +109,34 @@ function bridgeControllersRegistering(plugin: string): string[] {
   );
 }
 
+/** The initial controller's class of a storyboard in the app's Base localisation. */
+function storyboardController(name: string): string | undefined {
+  const board = read(`ios/App/App/Base.lproj/${name}.storyboard`);
+  const initial = /initialViewController="([^"]+)"/.exec(board)?.[1];
+  const controller = [...board.matchAll(/<viewController\b([^>]*)>/g)]
+    .map((m) => m[1]!)
+    .find((a) => new RegExp(`\\bid="${initial}"`).test(a));
+  return controller && /\bcustomClass="(\w+)" customModule="App"/.exec(controller)?.[1];
+}
+
+/** Each way the app's window is made at launch, with the controller it shows. */
+function windowMakers(): { way: string; controller: string | undefined }[] {
+  const text = read("ios/App/App/Info.plist");
+  const scenes = /<key>UISceneConfigurations<\/key>([\s\S]*?)<\/dict>\s*<\/dict>/.exec(text)?.[1] ?? "";
+  const ways = [...scenes.matchAll(/<key>UISceneStoryboardFile<\/key>\s*<string>([^<]+)<\/string>/g)].map(
+    (m) => ({ way: `scene storyboard ${m[1]}`, controller: storyboardController(m[1]!) }),
+  );
+  const appBoard = info.get("UIMainStoryboardFile");
+  if (typeof appBoard === "string")
+    ways.push({ way: `app storyboard ${appBoard}`, controller: storyboardController(appBoard) });
+  const delegate = read("ios/App/App/SceneDelegate.swift");
+  for (const m of delegate.matchAll(/rootViewController\s*=\s*(\w+)\(/g))
+    ways.push({ way: "scene delegate", controller: m[1] });
+  if (/UIWindow\(/.test(delegate) && !ways.some((w) => w.way === "scene delegate"))
+    ways.push({ way: "scene delegate", controller: undefined });
+  return ways;
+}
+
 function expectDeclared(name: string, needs: PluginNeeds): void {
   const a = needs.android ?? {};
   for (const p of a.permissions ?? []) expect(declared, `${name}: ${p}`).toContain(p);
@@ -161,11 +189,11 @@ describe("the native projects' declarations", () => {
     // web view: every window the scene or the storyboard makes must show one that registers it.
     const registering = bridgeControllersRegistering("TcpStreamPlugin");
     expect(registering).toEqual(["MainViewController"]);
-    const roots = [...read("ios/App/App/SceneDelegate.swift").matchAll(/rootViewController\s*=\s*(\w+)\(/g)];
-    expect(roots.map((m) => m[1])).toEqual(registering);
-    expect(read("ios/App/App/Base.lproj/Main.storyboard")).toContain(
-      'customClass="MainViewController" customModule="App"',
-    );
+    // One way makes the window, or UIKit builds a second bridge and web view at launch and throws
+    // one away: the scene's storyboard, the app-wide storyboard, or the scene delegate's own code.
+    const ways = windowMakers();
+    expect(ways.map((w) => w.way)).toHaveLength(1);
+    expect(registering).toContain(ways[0]!.controller);
     for (const [file, text] of swiftSources())
       expect(text, `${file} makes a bridge controller that registers nothing`).not.toMatch(
         /CAPBridgeViewController\(\)/,

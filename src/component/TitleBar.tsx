@@ -1,11 +1,13 @@
 import type { ReactNode } from "react";
-import { clearOfTop, h, sp, w } from "../core/scale.ts";
+import { clearOfTop, h, sp, topShift, w } from "../core/scale.ts";
 import { nav } from "../core/routes/Navigator.ts";
 import { AppFonts } from "../styles/fonts.ts";
 import { IconButton } from "./IconButton.tsx";
 
 /** The row and the gap under it, which stay clear of the top inset. */
 const ROW_ROOM = `calc(${w(44)} + ${h(4)})`;
+/** How far the top inset moves the bar's row from its place on the design screen (a page's controls beside it follow). */
+export const TITLE_ROW_SHIFT = topShift(h(88), ROW_ROOM);
 
 export interface TitleBarProps {
   /** The page's title, centred. */

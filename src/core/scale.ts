@@ -32,17 +32,29 @@ export function scaleFactors(width: number, height: number): ScaleFactors {
 // --inset-bottom). The design screen keeps room for a status bar and a home indicator of its own
 // (the top 44 and the bottom 34 design units); where a phone's insets are larger, what sits there
 // moves clear of them.
+//
+// The top band is there only where the app draws under the status bar. On Android, Capacitor's
+// bridge sets --safe-area-inset-top itself: a web view from 140 on is laid out under the status bar
+// and gets the bar's real height, an older one is laid out below the bar and gets 0, and there the
+// system already leaves the bar's room, so the band is left out. Without the variable (iOS, whose
+// web view always reaches under the bar, and the browser) the band stays.
 
 /** The top safe-area inset. */
 export const INSET_TOP = "var(--inset-top, 0px)";
 /** The bottom safe-area inset. */
 export const INSET_BOTTOM = "var(--inset-bottom, 0px)";
 
-/** `design` (a top bar's height, a top offset), or more where the top inset leaves less than `below` under it. */
-export const clearOfTop = (design: string, below = "0px"): string =>
-  `max(${design}, calc(${INSET_TOP} + ${below}))`;
+/** The design's 44-unit status-bar band, or 0 where Capacitor reports a web view laid out below the bar (global.css). */
+export const TOP_BAND = "var(--top-band)";
 
-/** How far `clearOfTop(design, below)` moves what sits at `design` down (0 without a larger inset). */
+/**
+ * `design` (a top bar's height, a top offset, the design's status-bar band included), or more where
+ * the top inset leaves less than `below` under it; without the band where the system leaves the room.
+ */
+export const clearOfTop = (design: string, below = "0px"): string =>
+  `max(calc(${design} - ${h(44)} + ${TOP_BAND}), calc(${INSET_TOP} + ${below}))`;
+
+/** How far `clearOfTop(design, below)` moves what sits at `design` down (0 on the design screen; less than 0 without the band). */
 export const topShift = (design: string, below = "0px"): string =>
   `calc(${clearOfTop(design, below)} - ${design})`;
 

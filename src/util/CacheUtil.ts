@@ -20,6 +20,8 @@ const USER_AND_VEHICLE = "userAndVehicle";
 const LANGUAGE = "language";
 const CHECK_TIME = "checkTime";
 const POLICY = "policy";
+/** Android 12 and later: the rider refused location when the link's permissions were asked. */
+const BLE_LOCATION_REFUSED = "bleLocationRefused";
 
 /** Fields of the cached record's `device` that are kept in protected storage. */
 const DEVICE_SECRETS = ["aesKey", "devicePwd"] as const;
@@ -194,6 +196,14 @@ export class Cache {
 
   saveLastCheckTime(time: number): Promise<void> {
     return this.set(CHECK_TIME, time);
+  }
+
+  getBleLocationRefused(): boolean {
+    return this.plain[BLE_LOCATION_REFUSED] === true;
+  }
+
+  saveBleLocationRefused(): Promise<void> {
+    return this.set(BLE_LOCATION_REFUSED, true);
   }
 
   getPolicy(): boolean {

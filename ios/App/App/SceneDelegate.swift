@@ -5,13 +5,10 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
 
     func scene(_ scene: UIScene, willConnectTo session: UISceneSession, options connectionOptions: UIScene.ConnectionOptions) {
-        guard let windowScene = scene as? UIWindowScene else { return }
-
-        window = UIWindow(windowScene: windowScene)
-        // The app's own bridge controller: it registers the app's plugins (the TCP socket) with the bridge.
-        window?.rootViewController = MainViewController()
-        window?.makeKeyAndVisible()
-
+        // UIKit has already made the window from the scene's storyboard (Info.plist,
+        // UISceneStoryboardFile), whose controller is the app's own bridge controller
+        // (MainViewController, which registers the app's plugins with the bridge): nothing here
+        // makes another one.
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
     }
 

@@ -21,10 +21,10 @@ export interface DialogEntry {
   readonly element: ReactElement;
 }
 
-/** A screen point in px; an attached pop-up opens below it, centred on it. */
+/** A screen point, in px or as a CSS length; an attached pop-up opens below it, centred on it. */
 export interface Anchor {
-  readonly x: number;
-  readonly y: number;
+  readonly x: number | string;
+  readonly y: number | string;
 }
 
 export interface OpenOptions {

@@ -1,20 +1,35 @@
 import type { PermissionState } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
+import { Cache } from "../../util/CacheUtil.ts";
+import { MemoryStore } from "../kvstore/fake.ts";
+import { MemorySecureStore } from "../securestore/fake.ts";
 import { CapacitorBlePermissions, type BlePermissionPlatform } from "./capacitor.ts";
 
-/** The platform as the plugin reports it: permission states, Android version, location services. */
-function platform(sdk: number, states: Record<string, PermissionState>, locationOn = true) {
+/**
+ * The platform as the plugin reports it: permission states, Android version, location services,
+ * and the app's store (a cache over `store`, read afresh as at a start of the app).
+ */
+async function platform(
+  sdk: number,
+  states: Record<string, PermissionState>,
+  locationOn = true,
+  store = new MemoryStore(),
+) {
   const requested: string[][] = [];
+  const cache = new Cache(store, new MemorySecureStore());
+  await cache.load();
   const p: BlePermissionPlatform = {
     plugin: {
       checkPermissions: async () => ({ ...states }),
       requestPermissions: async ({ permissions }) => {
         requested.push(permissions);
-        return { ...states };
+        return Object.fromEntries(permissions.map((a) => [a, states[a] ?? "prompt"]));
       },
     },
     androidSdk: async () => sdk,
     isLocationEnabled: async () => locationOn,
+    locationRefused: () => cache.getBleLocationRefused(),
+    rememberLocationRefused: () => cache.saveBleLocationRefused(),
   };
   return { p, requested };
 }
@@ -27,7 +42,7 @@ const APPROXIMATE = { ...all(ANDROID_12, "granted"), ACCESS_FINE_LOCATION: "deni
 
 describe("BLE permissions on Android", () => {
   it("reads a permission granted in an earlier run from the platform, without asking", async () => {
-    const { p, requested } = platform(34, all(ANDROID_12, "granted"));
+    const { p, requested } = await platform(34, all(ANDROID_12, "granted"));
     expect(await new CapacitorBlePermissions(p).allGranted()).toBe(true);
     expect(requested).toEqual([]);
   });
@@ -38,7 +53,7 @@ describe("BLE permissions on Android", () => {
   ])(
     "asks, on %s, for the link's permissions and the location pair in one request",
     async (_n, sdk, aliases) => {
-      const { p, requested } = platform(sdk, all(aliases, "prompt"));
+      const { p, requested } = await platform(sdk, all(aliases, "prompt"));
       await new CapacitorBlePermissions(p).request();
       expect(requested).toEqual([aliases]);
     },
@@ -83,12 +98,47 @@ describe("BLE permissions on Android", () => {
   ] as const)(
     "answers as a scan allows it with %s",
     async (_n, sdk, states, locationOn, granted, answers) => {
-      const { p } = platform(sdk, states, locationOn);
+      const { p } = await platform(sdk, states, locationOn);
       const permissions = new CapacitorBlePermissions(p);
       expect(await permissions.allGranted()).toBe(granted);
       expect(await permissions.request()).toEqual(answers);
     },
   );
+
+  it("asks location with the Bluetooth permissions once on Android 12 and later, and keeps a refusal", async () => {
+    const store = new MemoryStore();
+    const refused = {
+      ...all(ANDROID_12, "granted"),
+      ACCESS_COARSE_LOCATION: "denied",
+      ACCESS_FINE_LOCATION: "denied",
+    } as const;
+    const first = await platform(31, refused, true, store);
+    const permissions = new CapacitorBlePermissions(first.p);
+    expect(await permissions.allGranted()).toBe(false);
+    expect(await permissions.request()).toEqual(["granted", "granted"]);
+    expect(first.requested).toEqual([ANDROID_12]);
+
+    // The next starts of the app: the link starts without asking again.
+    const next = await platform(33, refused, true, store);
+    expect(await new CapacitorBlePermissions(next.p).allGranted()).toBe(true);
+    // A Bluetooth permission withdrawn in the settings is asked again, without location.
+    const withdrawn = await platform(33, { ...refused, BLUETOOTH_CONNECT: "prompt" }, true, store);
+    const again = new CapacitorBlePermissions(withdrawn.p);
+    expect(await again.allGranted()).toBe(false);
+    expect(await again.request()).toEqual(["granted", "denied"]);
+    expect(withdrawn.requested).toEqual([["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT"]]);
+  });
+
+  it("remembers no refusal when location was granted, or before Android 12", async () => {
+    for (const [sdk, states] of [
+      [31, APPROXIMATE],
+      [30, { ...all(ANDROID_11, "granted"), ACCESS_FINE_LOCATION: "denied" }],
+    ] as const) {
+      const store = new MemoryStore();
+      await new CapacitorBlePermissions((await platform(sdk, states, true, store)).p).request();
+      expect(await store.load(), `SDK ${sdk}`).toEqual({});
+    }
+  });
 
   it.each([
     ["granted", "granted"],
@@ -96,7 +146,7 @@ describe("BLE permissions on Android", () => {
     ["prompt-with-rationale", "denied"],
     ["prompt", "denied"],
   ] as const)("maps the platform's %s to %s", async (state, answer) => {
-    const { p } = platform(34, { ...all(ANDROID_12, "granted"), BLUETOOTH_SCAN: state });
+    const { p } = await platform(34, { ...all(ANDROID_12, "granted"), BLUETOOTH_SCAN: state });
     expect(await new CapacitorBlePermissions(p).request()).toEqual([answer, "granted"]);
   });
 });

@@ -1,6 +1,7 @@
 import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
 import type { PermissionState } from "@capacitor/core";
 import { Device } from "@capacitor/device";
+import { CacheUtil } from "../../util/CacheUtil.ts";
 import type { BlePermissions, PermissionAnswer } from "./types.ts";
 
 /** Android 12, where Bluetooth scan and connect became runtime permissions of their own. */
@@ -20,12 +21,17 @@ export interface BlePermissionPlatform {
   plugin: PluginPermissions;
   androidSdk(): Promise<number>;
   isLocationEnabled(): Promise<boolean>;
+  /** Whether the rider refused location when it was asked with the link's permissions (kept in the store). */
+  locationRefused(): boolean;
+  rememberLocationRefused(): Promise<void>;
 }
 
 const nativePlatform: BlePermissionPlatform = {
   plugin: BluetoothLe as unknown as PluginPermissions,
   androidSdk,
   isLocationEnabled: () => BleClient.isLocationEnabled(),
+  locationRefused: () => CacheUtil().getBleLocationRefused(),
+  rememberLocationRefused: () => CacheUtil().saveBleLocationRefused(),
 };
 
 const LOCATION = ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"];
@@ -38,10 +44,12 @@ const LOCATION = ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"];
 //
 // Location is asked as the pair coarse and fine in one request: from Android 12 on the system
 // ignores a request for fine location alone, and the rider may pick "approximate" (coarse only).
-// From Android 12 on a scan needs only Bluetooth scan and connect (the app declares that it derives
-// no location from its scans), so the link goes on with whatever the rider chose for location.
-// Before Android 12 a scan needs fine location, and finds nothing while location services are off,
-// so location counts as granted only with them on.
+// From Android 12 on a scan needs only Bluetooth scan and connect (the manifest declares the scan
+// `neverForLocation`), so the link goes on with whatever the rider chose for location: location is
+// asked with them until the rider has answered it once, and a refusal is kept in the store, so
+// that it is not asked again at each start of the link. Before Android 12 a scan needs fine
+// location, and finds nothing while location services are off, so location counts as granted only
+// with them on.
 export class CapacitorBlePermissions implements BlePermissions {
   readonly atRuntime = true;
   private sdk: Promise<number> | null = null;
@@ -52,19 +60,32 @@ export class CapacitorBlePermissions implements BlePermissions {
     const modern = await this.bluetoothPermissionsOfTheirOwn();
     const states = await this.platform.plugin.checkPermissions();
     const granted = (alias: string) => states[alias] === "granted";
-    if (modern) return granted("BLUETOOTH_SCAN") && granted("BLUETOOTH_CONNECT") && LOCATION.some(granted);
+    if (modern)
+      return (
+        granted("BLUETOOTH_SCAN") &&
+        granted("BLUETOOTH_CONNECT") &&
+        (LOCATION.some(granted) || this.platform.locationRefused())
+      );
     if (!["BLUETOOTH", "BLUETOOTH_ADMIN", ...LOCATION].every(granted)) return false;
     return this.platform.isLocationEnabled().catch(() => false);
   }
 
-  /** Asks for the link's permissions and the location pair in one request; answers those a scan needs. */
+  /**
+   * Asks for the link's permissions and the location pair in one request (from Android 12 on,
+   * location only until the rider refused it once); answers those a scan needs.
+   */
   async request(): Promise<PermissionAnswer[]> {
     const modern = await this.bluetoothPermissionsOfTheirOwn();
     const needed = modern
       ? ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT"]
       : ["ACCESS_FINE_LOCATION", "BLUETOOTH", "BLUETOOTH_ADMIN"];
-    const asked = modern ? [...needed, ...LOCATION] : [...LOCATION, "BLUETOOTH", "BLUETOOTH_ADMIN"];
+    const askLocation = !modern || !this.platform.locationRefused();
+    const asked = modern
+      ? [...needed, ...(askLocation ? LOCATION : [])]
+      : [...LOCATION, "BLUETOOTH", "BLUETOOTH_ADMIN"];
     const states = await this.platform.plugin.requestPermissions({ permissions: asked });
+    if (modern && askLocation && !LOCATION.some((alias) => states[alias] === "granted"))
+      await this.platform.rememberLocationRefused().catch(() => {});
     return needed.map((alias) => answerOf(states[alias]));
   }
 

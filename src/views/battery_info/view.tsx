@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitleBar, TITLE_ROW_SHIFT } from "../../component/TitleBar.tsx";
 import { WaveLoading } from "../../component/WaveLoading.tsx";
 import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
@@ -47,7 +47,7 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
             className="battery-tabs"
             style={{
               position: "absolute",
-              top: `calc(${h(55)} - ${w(12)})`,
+              top: `calc(${h(55)} - ${w(12)} + ${TITLE_ROW_SHIFT})`,
               right: w(8),
               display: "flex",
               flexDirection: "column",

@@ -4,14 +4,15 @@ import {
   PDFWorker,
   type PDFDocumentLoadingTask,
 } from "pdfjs-dist/legacy/build/pdf.mjs";
-import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
+import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.mjs?url";
 
 // pdf.js as the manual screen uses it: the worker and every data file come with the app (see
 // scripts/pdfjsAssets.ts), the document is only read and drawn (no string evaluation, no forms,
 // no scripts, no links), and nothing is fetched but the document itself. It is the build for older
 // engines, which brings what the phones' older web views lack (`Promise.withResolvers`,
-// `URL.parse`, …) instead of failing on it. One worker serves every document: started once, it
-// lives as long as the app, so no opening reads and parses its code again.
+// `URL.parse`, …) instead of failing on it; the build writes its worker to the app's own syntax
+// target (scripts/pdfjsWorker.ts). One worker serves every document: started once, it lives as
+// long as the app, so no opening reads and parses its code again.
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 

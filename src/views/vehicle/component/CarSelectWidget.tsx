@@ -10,6 +10,7 @@ import { h, sp, w } from "../../../core/scale.ts";
 import { AppFonts } from "../../../styles/fonts.ts";
 import { MyBehavior } from "../../../styles/MyBehavior.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
+import { HOME_TOP_SHIFT } from "../homeLayout.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { IconButton } from "../../../component/IconButton.tsx";
 
@@ -17,8 +18,11 @@ import { IconButton } from "../../../component/IconButton.tsx";
 // a pop-up attached below a fixed screen point; a tap on a row makes that vehicle the one in use.
 
 export const CAR_LIST_TAG = "car_list";
-/** Where the pop-up hangs, in px from the screen's top-left corner (not design units). */
-export const CAR_LIST_ANCHOR = { x: 105, y: 80 } as const;
+/**
+ * Where the pop-up hangs: (105, 80) px from the screen's top-left corner (not design units) on the
+ * design screen, moved down or up with the home's top row where a top inset moves that row.
+ */
+export const CAR_LIST_ANCHOR = { x: 105, y: `calc(80px + ${HOME_TOP_SHIFT})` } as const;
 /** The fixed text of a shared vehicle's tag (not translated). */
 export const SHARED_TAG = "共享";
 
