@@ -34,7 +34,7 @@ export function scaleFactors(width: number, height: number): ScaleFactors {
 // moves clear of them.
 
 /** The top safe-area inset. */
-export const INSET_TOP = "var(--inset-top, 0px)";
+const INSET_TOP = "var(--inset-top, 0px)";
 /** The bottom safe-area inset. */
 export const INSET_BOTTOM = "var(--inset-bottom, 0px)";
 

@@ -14,7 +14,7 @@ export interface VehicleShareMemberUi {
 }
 
 /** The page size of every list request. */
-export const MEMBER_PAGE_SIZE = 10;
+const MEMBER_PAGE_SIZE = 10;
 
 /** The control a row shows, by the share's state. */
 export type MemberAction = "confirm" | "remove" | "released";

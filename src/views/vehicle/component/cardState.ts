@@ -53,7 +53,7 @@ export function roundedText(n: number | null | undefined): string {
 }
 
 /** The cached user-and-vehicle record, or null when none is stored or it does not decode. */
-export function cachedRecord(): IndexBean | null {
+function cachedRecord(): IndexBean | null {
   try {
     return CacheUtil().getUserAndVehicle();
   } catch (e) {
@@ -63,12 +63,12 @@ export function cachedRecord(): IndexBean | null {
 }
 
 /** A rider on a vehicle another rider shared with them; a missing record or user passes. */
-export function isSharedRider(record: IndexBean | null = cachedRecord()): boolean {
+function isSharedRider(record: IndexBean | null = cachedRecord()): boolean {
   return record?.user?.isShared === 1;
 }
 
 /** A vehicle with BLE and without a network module (no tracks are recorded for it). */
-export function isBleOnlyVehicle(): boolean {
+function isBleOnlyVehicle(): boolean {
   try {
     return DeviceExt.isSupportBle() && !DeviceExt.isSupportNet();
   } catch (e) {
