@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { FaultBean } from "../../bean/FaultBean.ts";
 import { Global } from "../../core/global.ts";
-import { tr } from "../../core/i18n/i18n_message.ts";
+import { tr, type TextKey } from "../../core/i18n/i18n_message.ts";
 import { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
@@ -48,7 +48,7 @@ export interface FaultSection {
   readonly id: SectionId;
   /** The key of the section's object in the check result. */
   readonly resultKey: "batteryList" | "controlList" | "dynamicalList" | "viewList";
-  readonly title: string;
+  readonly title: TextKey;
   readonly picture: string;
 }
 
