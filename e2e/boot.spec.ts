@@ -41,7 +41,9 @@ test.describe("first-run consent", () => {
 
     await page.reload();
     await expect(bootPage(page)).toBeVisible();
-    await page.waitForTimeout(500);
+    // The app loads its fonts' style sheet once the first screen has settled, frames after the one
+    // in which the consent would have opened.
+    await expect(page.locator('head link[rel="stylesheet"][fetchpriority="low"]')).toHaveCount(1);
     await expect(consent(page)).toHaveCount(0);
   });
 

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// The one test command: installs what is missing, then type-checks, lints, checks formatting,
-// runs the unit and integration tests, builds the app and runs the browser tests against the build
-// and the local stand-ins. Ends with one line "N passed, N failed" summing both test runners.
+// The one test command: installs what is missing, then type-checks, lints (ESLint, and knip for
+// dead files and exports), checks formatting, runs the unit and integration tests, builds the app
+// and runs the browser tests against the build and the local stand-ins. Ends with one line
+// "N passed, N failed" summing both test runners.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -51,6 +52,8 @@ mkdirSync(out, { recursive: true });
 
 check("type-check", bin("tsc"), ["--noEmit", "-p", "."]);
 check("lint", bin("eslint"), ["--max-warnings=0", "."]);
+// Unused files, exports and dependencies (knip.json names the entry points); offline, a few seconds.
+check("dead code", bin("knip"), ["--no-progress"]);
 check("format", bin("prettier"), ["--check", "--log-level=warn", "."]);
 
 const vitestJson = join(out, "vitest.json");

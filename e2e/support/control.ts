@@ -7,7 +7,7 @@ import { vehicleControl } from "../../sim/vehicle/controlClient.ts";
 // environment before the first test; the clients read them at every call.
 
 /** A stand-in's address from the worker's environment. */
-export function standInUrl(name: "E2E_CLOUD_URL" | "E2E_VEHICLE_URL"): string {
+function standInUrl(name: "E2E_CLOUD_URL" | "E2E_VEHICLE_URL"): string {
   const url = process.env[name];
   if (!url) throw new Error(`${name} is not set: import test from e2e/support/test.ts`);
   return url;

@@ -43,6 +43,8 @@ export interface BrokerStandIn {
   dropUser(username: string): void;
   /** Resolves once a client with this identifier is connected and subscribed to its topics. */
   waitForClient(clientId: string, timeoutMs?: number): Promise<void>;
+  /** Whether a client with this identifier is connected now (its disconnect has not been seen). */
+  hasClient(clientId: string): boolean;
   /** Forgets the recorded CONNECT packets and drops every client. */
   reset(): void;
   close(): Promise<void>;
@@ -206,6 +208,9 @@ export async function startBroker(opts: {
         });
         waiting.set(clientId, list);
       });
+    },
+    hasClient(clientId) {
+      return [...live.keys()].some((client) => client.id === clientId);
     },
     reset() {
       connects.length = 0;

@@ -4,28 +4,37 @@ import { Device } from "./Device.ts";
 import { ShareBean } from "./ShareBean.ts";
 
 describe("account and sharing models", () => {
-  it("sends a share back with all sixteen keys in order, null for what was absent", () => {
+  it("sends a share back with all sixteen keys, null for what was absent", () => {
     const body = ShareBean.toJson(ShareBean.fromJson({ id: 7, state: 0, unknownKey: "dropped" }));
-    expect(Object.keys(body)).toEqual([
-      "id",
-      "carOwnerId",
-      "carOwnerName",
-      "isShared",
-      "shareUserId",
-      "shareUserName",
-      "shareUserImg",
-      "shareUserAccount",
-      "state",
-      "shareTime",
-      "removeShareTime",
-      "deviceNo",
-      "carFrameNumber",
-      "carModelName",
-      "imgUrl",
-      "confirmTime",
-    ]);
+    expect(Object.keys(body)).toHaveLength(16);
     expect(body).toMatchObject({ id: 7, state: 0 });
     expect(Object.values(body).filter((v) => v === null)).toHaveLength(14);
+    // The body's keys are the decoder's, in its order.
+    expect(Object.keys(body)).toEqual(Object.keys(ShareBean.schema.shape));
+  });
+
+  it("sends a whole share item back as the list gave it, key for key and in order", () => {
+    const item = {
+      id: 31,
+      carOwnerId: 1003,
+      carOwnerName: "钱进",
+      isShared: true,
+      shareUserId: 1004,
+      shareUserName: "李娜",
+      shareUserImg: "https://img.example/u/1004.png",
+      shareUserAccount: "136****0004",
+      state: 1,
+      shareTime: 1735689600000,
+      removeShareTime: null,
+      deviceNo: "862167051000004",
+      carFrameNumber: "LVKDA2J35P1000004",
+      carModelName: "V7 Sport",
+      imgUrl: "https://img.example/car/v7.png",
+      confirmTime: 1735693200000,
+    };
+    expect(Object.entries(ShareBean.toJson(ShareBean.fromJson(item)))).toEqual(Object.entries(item));
+    // A key the model does not read stays behind.
+    expect(ShareBean.toJson(ShareBean.fromJson({ ...item, remark: "x" }))).toEqual(item);
   });
 
   it("sends the `any` fields of a share exactly as they came", () => {

@@ -6,7 +6,7 @@ import { HexUtil } from "../util/HexUtils.ts";
 // that the vehicle did not send.
 
 /** Replies whose only value is the result code at byte 4 (0 done or accepted, other values failed). */
-export type ResultReplyId =
+type ResultReplyId =
   | 0x60 // login
   | 0x61 // power on
   | 0x62 // power off

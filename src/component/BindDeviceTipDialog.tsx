@@ -15,7 +15,7 @@ const FETCHING_CSS = /@import|\burl\(\s*(?!['"]?\s*#)|\b(?:image-set|image|cross
  * `@import`, a `url()` of anything but a fragment, or an image function. Escapes are read and
  * comments dropped first, so that "u\72l(" or "@\69mport" count too.
  */
-export function cssLoadsSomething(css: string): boolean {
+function cssLoadsSomething(css: string): boolean {
   const plain = css
     .replace(/\/\*[\s\S]*?(?:\*\/|$)/g, "")
     .replace(/\\([0-9a-f]{1,6})\s?/gi, (_, hex: string) => codePoint(parseInt(hex, 16)))

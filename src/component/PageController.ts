@@ -10,7 +10,7 @@ export const ease: Curve = cubic(0.25, 0.1, 0.25, 1);
 /** How long a move to the next page takes. */
 export const PAGE_MOVE_MS = 300;
 /** A release faster than this (px per ms) turns the page whichever way it was flung. */
-export const FLING_VELOCITY = 0.3;
+const FLING_VELOCITY = 0.3;
 
 export interface FrameClock {
   now(): number;

@@ -9,7 +9,7 @@ import { TitleBar } from "./TitleBar.tsx";
 // also a page that scrolls, white panels of rows (label at the left; a value, a control or an arrow
 // at the right), and the wide brand-colour button at the bottom of a screen.
 
-export const PAGE_BACKGROUND = argb(0xfffafbfe);
+const PAGE_BACKGROUND = argb(0xfffafbfe);
 const DIVIDER = argb(0xffe8ecf5);
 const BRAND = argb(0xff0094d5);
 

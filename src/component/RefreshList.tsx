@@ -17,7 +17,7 @@ import {
 // from the indicator states. `onRefresh` and `onLoadMore` may answer a promise: the indicator stays
 // until it settles (a rejected load-more leaves the footer "failed" until the next try).
 
-export interface RefreshListState {
+interface RefreshListState {
   header: IndicatorState<HeaderMode>;
   footer: IndicatorState<FooterMode>;
 }

@@ -41,7 +41,7 @@ export interface RefreshListActions {
 /** How far an indicator must be pulled for a release to act, in px. */
 export const TRIGGER_OFFSET = 70;
 /** How far an indicator can be pulled out at most, in px. */
-export const MAX_OFFSET = 140;
+const MAX_OFFSET = 140;
 
 /** The offset of an indicator for a drag of `distance` px: it follows, then resists, then stops. */
 export function pulledOffset(distance: number, max = MAX_OFFSET): number {

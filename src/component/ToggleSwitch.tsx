@@ -11,8 +11,8 @@ const KNOB = 27;
 const INSET = (TRACK_HEIGHT - KNOB) / 2;
 const TRAVEL = TRACK_WIDTH - KNOB - 2 * INSET;
 
-export const TOGGLE_ON_COLOR = argb(0xff0094d5);
-export const TOGGLE_OFF_COLOR = argb(0xff9aa1ad);
+const TOGGLE_ON_COLOR = argb(0xff0094d5);
+const TOGGLE_OFF_COLOR = argb(0xff9aa1ad);
 
 export interface ToggleSwitchProps {
   value: boolean;

@@ -6,7 +6,7 @@ import { WaveLoadingPainter } from "./WaveLoadingPainter.ts";
 // that moves sideways without pause. It fills the box its parent gives it and redraws only its own
 // canvas on each frame; the rest of the screen is not rendered again.
 
-export const WAVE_PERIOD_MS = 700;
+const WAVE_PERIOD_MS = 700;
 /** The ring reaches past the square it is drawn in; the canvas leaves room for it. */
 const OVERDRAW = 4;
 

@@ -3,7 +3,7 @@ import QRCode from "qrcode";
 import { act, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageBean } from "../bean/LanguageBean.ts";
-import { tr } from "../core/i18n/i18n_message.ts";
+import { tr, type TextKey } from "../core/i18n/i18n_message.ts";
 import { overlay } from "../core/overlay/Overlay.ts";
 import { DialogTag } from "../core/overlay/tags.ts";
 import { mountApp, type Mounted } from "../core/overlay/testing.tsx";
@@ -198,7 +198,7 @@ describe("consent dialog", () => {
     expect(nav.pages).toHaveLength(2);
   });
 
-  it.each([
+  it.each<{ button: TextKey; called: string }>([
     { button: "agree", called: "agree" },
     { button: "disAgree", called: "disAgree" },
   ])("$button closes the dialog, then runs its action", ({ button, called }) => {

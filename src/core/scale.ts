@@ -40,12 +40,12 @@ export function scaleFactors(width: number, height: number): ScaleFactors {
 // web view always reaches under the bar, and the browser) the band stays.
 
 /** The top safe-area inset. */
-export const INSET_TOP = "var(--inset-top, 0px)";
+const INSET_TOP = "var(--inset-top, 0px)";
 /** The bottom safe-area inset. */
 export const INSET_BOTTOM = "var(--inset-bottom, 0px)";
 
 /** The design's 44-unit status-bar band, or 0 where Capacitor reports a web view laid out below the bar (global.css). */
-export const TOP_BAND = "var(--top-band)";
+const TOP_BAND = "var(--top-band)";
 
 /**
  * `design` (a top bar's height, a top offset, the design's status-bar band included), or more where

@@ -26,16 +26,16 @@ import { Log } from "./Log.ts";
 // command frames the controllers build. The login answer itself is handled by the vehicle
 // controller, which sets `isLoggedIn`.
 
-export const SCAN_TIMEOUT_MS = 10_000;
-export const RESCAN_PERIOD_MS = 15_000;
+const SCAN_TIMEOUT_MS = 10_000;
+const RESCAN_PERIOD_MS = 15_000;
 /** A connection attempt that takes longer counts as a lost link. */
-export const CONNECT_TIMEOUT_MS = 10_000;
-export const DISCOVERY_DELAY_MS = 1_000;
-export const LOGIN_DELAY_MS = 500;
+const CONNECT_TIMEOUT_MS = 10_000;
+const DISCOVERY_DELAY_MS = 1_000;
+const LOGIN_DELAY_MS = 500;
 /** A partial reply whose next piece does not come within this time is thrown away. */
 export const REPLY_PIECE_TIMEOUT_MS = 1_000;
 /** A partial reply that grows past this without ending is thrown away. */
-export const MAX_REPLY_BYTES = 256;
+const MAX_REPLY_BYTES = 256;
 
 /** What the link tells the rider: the two texts of the translation table, and location services off. */
 export type BleNotice = "ble_turn_off" | "ble_permission_application_failed" | "location_services_off";

@@ -27,7 +27,7 @@ const BLE_LOCATION_REFUSED = "bleLocationRefused";
 const DEVICE_SECRETS = ["aesKey", "devicePwd"] as const;
 const secretKey = (field: string) => `${USER_AND_VEHICLE}.device.${field}`;
 
-export const DEFAULT_LANGUAGE: LanguageBean = LanguageBean.of("简体中文", "zh");
+const DEFAULT_LANGUAGE: LanguageBean = LanguageBean.of("简体中文", "zh");
 
 /** The kept record: decoded, absent, or a stored value that does not decode (every read fails). */
 type KeptRecord = { bean: IndexBean | null } | { error: unknown };

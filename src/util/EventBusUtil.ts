@@ -6,7 +6,7 @@ import { Log } from "./Log.ts";
 // fired and are still subscribed when it is delivered. Nothing is replayed or buffered.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EventClass<T> = abstract new (...args: any[]) => T;
+type EventClass<T> = abstract new (...args: any[]) => T;
 export interface EventCompanion<T> {
   fromJson(json: unknown): T;
 }

@@ -18,10 +18,10 @@ import { Log } from "./Log.ts";
 // on phones through the platform's transport), over WebSocket in the browser.
 
 /** Time a connection attempt waits for the broker's acknowledgement. */
-export const CONNECT_TIMEOUT_MS = 5_000;
+const CONNECT_TIMEOUT_MS = 5_000;
 /** Failed attempts after which `connect` reports failure; the client itself keeps retrying. */
-export const CONNECT_ATTEMPTS = 3;
-export const RECONNECT_PERIOD_MS = 3_000;
+const CONNECT_ATTEMPTS = 3;
+const RECONNECT_PERIOD_MS = 3_000;
 /**
  * Seconds of silence after which the client pings the broker; a link whose ping goes unanswered
  * is given up and made again, so that a dead link cannot silently lose warnings.

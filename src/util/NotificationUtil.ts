@@ -9,7 +9,7 @@ import {
 // the id 0, so each new one replaces the one before. On iOS a notification the app posts is not
 // presented while the app is in the foreground.
 
-export const NOTIFICATION_ID = 0;
+const NOTIFICATION_ID = 0;
 
 /** The app's one Android channel and the settings of every notification posted to it. */
 export const ANDROID_NOTIFICATION: AndroidNotificationDetails = {
@@ -24,7 +24,7 @@ export const ANDROID_NOTIFICATION: AndroidNotificationDetails = {
 const PRESENT_ALL: DarwinPresentation = { presentAlert: true, presentSound: true, presentBadge: true };
 const PRESENT_NONE: DarwinPresentation = { presentAlert: false, presentSound: false, presentBadge: false };
 
-export const INIT_SETTINGS: NotificationInitSettings = {
+const INIT_SETTINGS: NotificationInitSettings = {
   // A status-bar icon must be a white shape on transparency: the colour launcher icon would show
   // as a white square. The native build reads it from capacitor.config.json.
   androidSmallIcon: "@drawable/ic_stat_notify",

@@ -35,7 +35,7 @@ export const PushLog = {
 };
 
 /** Logs a received push under its label; completes with true. */
-export async function onPush(label: string, message: RemotePush): Promise<boolean> {
+async function onPush(label: string, message: RemotePush): Promise<boolean> {
   await PushLog.append(`${label}: ${JSON.stringify(message)}`);
   return true;
 }

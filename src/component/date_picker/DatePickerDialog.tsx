@@ -17,7 +17,7 @@ import { DateParts, DatePickerLogic } from "./DatePickerLogic.ts";
 // stops, and a tap on a row or the arrow keys choose a row directly. "confirm" hands the date on;
 // "cancel" and a tap outside close it without a choice.
 
-export const DATE_PICKER_TAG = "datePickerDialog";
+const DATE_PICKER_TAG = "datePickerDialog";
 
 /** Height of one row, in design units. */
 const ROW = 40;
@@ -42,7 +42,7 @@ export function showDatePicker(options: DatePickerOptions): number {
 
 const twoDigits = (n: number) => String(n).padStart(2, "0");
 
-export const DatePickerDialog = observer(function DatePickerDialog({
+const DatePickerDialog = observer(function DatePickerDialog({
   title,
   min,
   max,

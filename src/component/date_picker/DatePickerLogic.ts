@@ -21,7 +21,7 @@ export const DateParts = {
   },
 };
 
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 

@@ -12,9 +12,9 @@ import { SlidingState, type ActionSliderState, type TextDirection } from "./Slid
 // around the knob and takes no drags until the owner resets it. The view measures itself and
 // leaves every decision to ActionSliderLogic.
 
-export type SliderBuilder = (state: ActionSliderState, child: ReactNode) => ReactNode;
+type SliderBuilder = (state: ActionSliderState, child: ReactNode) => ReactNode;
 
-export interface ActionSliderProps {
+interface ActionSliderProps {
   controller: ActionSliderController;
   /** Height of the control: a CSS length, or a number of px. */
   height: number | string;

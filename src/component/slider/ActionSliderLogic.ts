@@ -20,9 +20,9 @@ import {
 // down to H × H, and the travel with it.
 
 export const KNOB_MARGIN = 5;
-export const HOP_MS = 250;
-export const RETURN_MS = 1000;
-export const SHRINK_MS = 350;
+const HOP_MS = 250;
+const RETURN_MS = 1000;
+const SHRINK_MS = 350;
 /** How far before the leading edge the knob may stand (a bounce overshooting home). */
 const KNOB_MIN_OFFSET = -100;
 
@@ -62,7 +62,7 @@ export function sliderLayout(
  * The knob position for a pointer `x` px right of where the knob's box stands at rest (its
  * left edge at the leading end), or null when the control has no travel to move along.
  */
-export function localPositionToSliderPosition(
+function localPositionToSliderPosition(
   x: number,
   knobWidth: number,
   travel: number,

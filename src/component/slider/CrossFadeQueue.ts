@@ -7,7 +7,7 @@ import { easeIn } from "./Curves.ts";
 // takes its first FADE_SHARE and the rest of the run changes nothing visible. At the end of a run
 // the shown entry is dropped and, while two or more are left, the next run starts.
 
-export const RUN_MS = 833.333;
+const RUN_MS = 833.333;
 const FADE_SHARE = 0.3;
 
 export interface CrossFadeLayer<T> {

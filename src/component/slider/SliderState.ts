@@ -29,12 +29,12 @@ export const initialSliderState: SliderState = {
   state: SlidingState.released,
 };
 
-export interface Size {
+interface Size {
   readonly width: number;
   readonly height: number;
 }
 
-export interface BaseActionSliderState {
+interface BaseActionSliderState {
   readonly position: number;
   readonly slidingState: SlidingState;
   /** The controller's mode at build time. */

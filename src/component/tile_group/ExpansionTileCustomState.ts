@@ -10,7 +10,7 @@ import type { PageStorageBucket } from "./PageStorage.ts";
 // they taken out of the view. The open state is written to the page's view state on every change
 // and, for an expandable tile, read back when the tile is built again on the same page.
 
-export const TILE_ANIMATION_MS = 200;
+const TILE_ANIMATION_MS = 200;
 
 type Rgba = readonly [number, number, number, number];
 const HEADER_CLOSED: Rgba = [0, 0, 0, 0.87];

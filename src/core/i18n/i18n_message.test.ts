@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { i18n_message, setLocale, tr, trWith } from "./i18n_message.ts";
+import { i18n_message, setLocale, tr, trWith, type TextKey } from "./i18n_message.ts";
 
 // Every key of the table, in table order.
 const KEYS = [
@@ -253,7 +253,7 @@ describe("i18n_message", () => {
     expect(en_US!.share_tip).toBe("Scan QR code \nShare vehicle with me");
   });
 
-  it.each([
+  it.each<[string, TextKey, string]>([
     ["zh", "app_name", "VELKAN出行"],
     ["en", "app_name", "VELKAN"],
     ["en", "agree", "同意"],
@@ -262,16 +262,32 @@ describe("i18n_message", () => {
     // A locale whose language has no table reads the fallback table.
     ["fr", "confirm", "确认"],
     ["en_US", "confirm", "Confirm"],
-    ["zh", "no_such_key", "no_such_key"],
-    ["en", "no_such_key", "no_such_key"],
-    // Names that every object inherits are not keys.
-    ["zh", "toString", "toString"],
   ])("under %s, %s reads %j", (locale, key, text) => {
     setLocale(locale);
     expect(tr(key)).toBe(text);
   });
 
   it.each([
+    ["zh", "no_such_key"],
+    ["en", "no_such_key"],
+    // Names that every object inherits are not keys.
+    ["zh", "toString"],
+  ])("under %s, the unknown key %s reads as itself", (locale, key) => {
+    setLocale(locale);
+    // Only a cast gets a key that the table does not hold past the compiler.
+    expect(tr(key as TextKey)).toBe(key);
+  });
+
+  it("takes only the table's keys", () => {
+    // @ts-expect-error the table holds no such key
+    expect(tr("no_such_key")).toBe("no_such_key");
+    // @ts-expect-error keys are spelt exactly
+    expect(trWith("my_vehicle_mots", { "{num}": 1 })).toBe("my_vehicle_mots");
+    // @ts-expect-error a key's case counts
+    expect(tr("Confirm")).toBe("Confirm");
+  });
+
+  it.each<[string, TextKey, Record<string, number>, string]>([
     ["zh", "resend_count_down", { "{number}": 59 }, "59秒后重新获取"],
     ["en", "resend_count_down", { "{number}": 59 }, "59s to resend"],
     ["zh", "my_vehicle_most", { "{num}": 2, "{allNum}": 5 }, "我的车辆(2/5)"],

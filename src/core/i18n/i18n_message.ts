@@ -6,7 +6,7 @@ import { action, observable } from "mobx";
 
 type Table = Readonly<Record<string, string>>;
 
-const zh_CN: Table = {
+const zh_CN = {
   no_data: "暂无数据",
   app_name: "VELKAN出行",
   default_title: "提示",
@@ -231,9 +231,12 @@ const zh_CN: Table = {
   submit_success: "感谢您的反馈",
   policy_diaolog:
     "欢迎使用VELKAN出行应用，请保证您已经阅读了我们的《隐私协议》和《用户协议》，并且我们将在使用过程中向您申请一些必要权限以保证应用正常运行，如您不同意将无法使用应用。",
-};
+} satisfies Table;
 
-const en_US: Table = {
+/** A key of the translation table: the compiler refuses a text that the table does not hold. */
+export type TextKey = keyof typeof zh_CN;
+
+const en_US: Readonly<Partial<Record<TextKey, string>>> = {
   no_data: "暂无数据",
   app_name: "VELKAN",
   default_title: "Tips",
@@ -492,7 +495,7 @@ function textIn(table: Table | undefined, key: string): string | undefined {
  * The text of `key` in the current locale: the table named after the whole locale, then the table
  * of its language ("en" reads "en_US"), then the fallback table, then the key itself.
  */
-export function tr(key: string): string {
+export function tr(key: TextKey): string {
   const tables = i18n_message.keys;
   const locale = state.language;
   const language = locale.split("_")[0];
@@ -502,7 +505,7 @@ export function tr(key: string): string {
 }
 
 /** The text of `key` with every occurrence of each placeholder replaced by its number. */
-export function trWith(key: string, values: Readonly<Record<string, number>>): string {
+export function trWith(key: TextKey, values: Readonly<Record<string, number>>): string {
   let text = tr(key);
   for (const [placeholder, n] of Object.entries(values)) text = text.split(placeholder).join(String(n));
   return text;

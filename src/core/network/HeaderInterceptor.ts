@@ -13,7 +13,7 @@ export interface RequestOptions {
   data?: unknown;
 }
 
-export interface RequestInterceptorHandler {
+interface RequestInterceptorHandler {
   next(options: RequestOptions): void;
 }
 
@@ -30,7 +30,7 @@ export function utcOffsetSeconds(now: Date = new Date()): number {
 }
 
 /** The phone's time-zone name as the platform reports it. */
-export function timeZoneName(): string {
+function timeZoneName(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 

@@ -209,7 +209,7 @@ export class HttpClient {
  * or a fragment would let a path parameter reach another endpoint or another address, so such a
  * path is refused and nothing is sent.
  */
-export function apiUrl(path: string): URL {
+function apiUrl(path: string): URL {
   const base = new URL(settings.apiBaseUrl, globalThis.location?.href);
   const url = new URL(path, base);
   if (url.origin !== base.origin || url.pathname !== `${base.pathname}${path}` || url.search || url.hash)

@@ -22,7 +22,7 @@ export interface DialogEntry {
 }
 
 /** A screen point, in px or as a CSS length; an attached pop-up opens below it, centred on it. */
-export interface Anchor {
+interface Anchor {
   readonly x: number | string;
   readonly y: number | string;
 }

@@ -169,14 +169,16 @@ export const InstructionsPage = route(() => import("../../views/instructions/vie
 /** Every page of the route table. */
 export const allRoutes = (): readonly RoutePage[] => routes;
 
-// The app's named routes. They only name two pages: every screen opens pages by page object
-// (push, replace, replace-all), and nothing navigates by these names.
-
-export interface NamedRoute {
+interface NamedRoute {
   readonly name: string;
   readonly page: () => ReactElement;
 }
 
+/**
+ * The app's named routes. They only name two pages: every screen opens pages by page object
+ * (push, replace, replace-all), and nothing navigates by these names.
+ * @public
+ */
 export const AppPages = {
   pages: [
     { name: "/login", page: () => createElement(LoginPage) },

@@ -89,7 +89,7 @@ export class RoutePrefetch {
 }
 
 /** One of the app's pictures, decoded ahead so that the screen showing it draws it at once. */
-export function picture(path: string): Preloadable {
+function picture(path: string): Preloadable {
   const p = {
     loaded: false,
     preload: async () => {
@@ -115,7 +115,7 @@ const LIKELY_NEXT = new Map<unknown, readonly Preloadable[]>([
 ]);
 
 /** The pages likely to follow the page of this element. */
-export const likelyAfter = (element: ReactElement | undefined): readonly Preloadable[] =>
+const likelyAfter = (element: ReactElement | undefined): readonly Preloadable[] =>
   (element && LIKELY_NEXT.get(element.type)) || [];
 
 /**

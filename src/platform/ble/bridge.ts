@@ -28,11 +28,11 @@ export interface WebSocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
 
-export const REOPEN_MS = 3_000;
+const REOPEN_MS = 3_000;
 /** How often a running scan asks again, so that advertisements repeat as on a real radio. */
-export const SCAN_REPEAT_MS = 500;
+const SCAN_REPEAT_MS = 500;
 /** A disconnection the bridge does not answer within this time counts as done. */
-export const DISCONNECT_ANSWER_MS = 3_000;
+const DISCONNECT_ANSWER_MS = 3_000;
 const OPEN = 1;
 
 export class BridgeBleCentral implements BleCentral {

@@ -39,7 +39,7 @@ export interface VirtualPeripheral {
 }
 
 /** How often a scanning central hears each advertising peripheral. */
-export const ADVERTISING_INTERVAL_MS = 100;
+const ADVERTISING_INTERVAL_MS = 100;
 
 export class FakeBleCentral implements BleCentral {
   private adapter: AdapterState = "on";

@@ -103,7 +103,7 @@ export class DeviceLink {
 }
 
 /** A watcher of a device without a link up: it hears "disconnected", and nothing after. */
-export function watchNoLink(onState: (state: LinkState) => void): BleSubscription {
+function watchNoLink(onState: (state: LinkState) => void): BleSubscription {
   return watch(new Set<(s: LinkState) => void>(), onState, "disconnected");
 }
 

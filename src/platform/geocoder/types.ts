@@ -10,7 +10,7 @@ export interface Coordinate {
 }
 
 /** One place near the position. */
-export interface PoiInfo {
+interface PoiInfo {
   name: string | null;
   address: string | null;
 }

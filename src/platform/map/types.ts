@@ -13,7 +13,7 @@ export interface LatLng {
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
 
-export interface MapGestures {
+interface MapGestures {
   pan?: boolean;
   zoom?: boolean;
   /** Tap and double-tap zoom. */
@@ -41,7 +41,7 @@ export interface MapOptions {
   gestures?: MapGestures;
 }
 
-export type MarkerIcon =
+type MarkerIcon =
   /** A picture of the app's assets, by its path ("assets/images/…"). */
   | { kind: "asset"; path: string }
   /** PNG bytes, drawn at their own pixel size. */

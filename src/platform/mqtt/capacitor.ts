@@ -2,7 +2,7 @@ import { registerPlugin } from "@capacitor/core";
 import type { MqttTransport, TcpSocketPlugin } from "./types.ts";
 
 /** The app's own TCP socket plugin, registered by the Android and iOS projects. */
-export const TcpStream = registerPlugin<TcpSocketPlugin>("TcpStream");
+const TcpStream = registerPlugin<TcpSocketPlugin>("TcpStream");
 
 /**
  * The push client's transport on phones: plain TCP to the broker through the native shell. The

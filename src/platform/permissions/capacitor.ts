@@ -12,7 +12,7 @@ export const androidSdk = async (): Promise<number> =>
   (await Device.getInfo()).androidSDKVersion ?? FIRST_SDK_WITH_BLUETOOTH_PERMISSIONS;
 
 /** The permission calls that every Capacitor plugin has; the BLE plugin's typings omit them. */
-export interface PluginPermissions {
+interface PluginPermissions {
   checkPermissions(): Promise<Record<string, PermissionState>>;
   requestPermissions(options: { permissions: string[] }): Promise<Record<string, PermissionState>>;
 }

@@ -21,7 +21,7 @@ export interface PushPresentation {
   badge: boolean;
 }
 
-export interface PushAction {
+interface PushAction {
   identifier: string;
   title: string;
   options: ReadonlyArray<"authenticationRequired" | "destructive" | "foreground">;

@@ -22,7 +22,7 @@ export function ecuSocImageOf(ecuSoc: number): string {
   return `assets/images/ecu_soc_${step}.png`;
 }
 
-export const ECU_SOC_EMPTY = ecuSocImageOf(0);
+const ECU_SOC_EMPTY = ecuSocImageOf(0);
 
 export interface BatteryInfoUi {
   /** Opens a loading dialog and answers its id. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signInDemoRider, withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { Get } from "../../core/di.ts";
 import { setLocale } from "../../core/i18n/i18n_message.ts";
-import { HttpClient } from "../../core/network/HttpUtil.ts";
+import { TrackedHttp, until } from "../../core/network/TrackedHttp.ts";
 import { overlay } from "../../core/overlay/Overlay.ts";
 import { BindNewDeviceEvent } from "../../event/BindNewDeviceEvent.ts";
 import { ScanDeviceNoEvent } from "../../event/ScanDeviceNoEvent.ts";
@@ -15,6 +15,7 @@ let cloud: TestCloud;
 let calls: string[];
 let onOk: (() => void) | undefined;
 let logic: BindDeviceLogic;
+let http: TrackedHttp;
 
 const FREE = { deviceNo: "862167052000001", carFrameNumber: "LVKDA2J35P2000001" };
 const OTHER = { deviceNo: "862167052000002", carFrameNumber: "LVKDA2J37P2000002" };
@@ -49,13 +50,12 @@ async function settle(): Promise<void> {
   // Events reach their listeners a task later; then every request shows the loading dialog until
   // its answer has been applied.
   await new Promise((r) => setTimeout(r, 0));
-  for (let i = 0; i < 500 && overlay.dialogs.some((d) => d.tag === "loadingDialog"); i++)
-    await new Promise((r) => setTimeout(r, 10));
+  await until(() => !overlay.dialogs.some((d) => d.tag === "loadingDialog"), "the loading dialogs to close");
   await new Promise((r) => setTimeout(r, 0));
 }
 
 function open(entryType = 0): BindDeviceLogic {
-  logic = new BindDeviceLogic(entryType, ui, new HttpClient());
+  logic = new BindDeviceLogic(entryType, ui, (http = new TrackedHttp()));
   logic.onInit();
   return logic;
 }
@@ -190,8 +190,12 @@ describe("the look-up answers", () => {
     });
     logic.onScanned(UNKNOWN);
     logic.onScanned(FREE.deviceNo);
+    await http.answerOf(`userBind/getCarBaseInfoByDeviceNo/${UNKNOWN}`);
     await settle();
-    await new Promise((r) => setTimeout(r, 250));
+    expect(http.answered).toEqual([
+      `userBind/getCarBaseInfoByDeviceNo/${FREE.deviceNo}`,
+      `userBind/getCarBaseInfoByDeviceNo/${UNKNOWN}`,
+    ]);
     // The older no-match answer came last: it neither enables the frame field nor says anything.
     expect([logic.deviceNoText, logic.frameNumberText, logic.frameNumberEnabled]).toEqual([
       FREE.deviceNo,
@@ -211,7 +215,7 @@ describe("the look-up answers", () => {
     });
     logic.onDeviceNoChanged(FREE.deviceNo);
     logic.onDeviceNoChanged(FREE.deviceNo.slice(0, 14));
-    await new Promise((r) => setTimeout(r, 150));
+    await http.answerOf(`userBind/getCarBaseInfoByDeviceNo/${FREE.deviceNo}`);
     await settle();
     expect([logic.deviceNoText, logic.frameNumberText, logic.carImgUrl]).toEqual(["", "", ""]);
   });

@@ -12,9 +12,9 @@ import { HttpUrl } from "../../util/HttpUrl.ts";
 import { Log } from "../../util/Log.ts";
 
 /** A typed device number is looked up when the field holds exactly this many characters. */
-export const DEVICE_NO_LENGTH = 15;
+const DEVICE_NO_LENGTH = 15;
 /** A typed frame number (VIN) is looked up when the field holds exactly this many characters. */
-export const FRAME_NUMBER_LENGTH = 17;
+const FRAME_NUMBER_LENGTH = 17;
 
 /** 0 first binding (no vehicle yet), 1 from vehicle management, 2 after the last vehicle was unbound. */
 export type BindEntryType = number;

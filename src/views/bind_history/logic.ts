@@ -13,7 +13,7 @@ export interface BindHistoryUi {
 }
 
 /** The history shows the first page only, of this many records. */
-export const BIND_HISTORY_PAGE_SIZE = 100;
+const BIND_HISTORY_PAGE_SIZE = 100;
 
 /**
  * The account's bind records as the server keeps them (the first 100), and their deletion. The

@@ -3,7 +3,7 @@ import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { IndexBean } from "../../bean/IndexBean.ts";
 import { setExperienceMode } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { HttpClient } from "../../core/network/HttpUtil.ts";
+import { TrackedHttp } from "../../core/network/TrackedHttp.ts";
 import { FakeGeocoder } from "../../platform/geocoder/fake.ts";
 import { geocoder } from "../../platform/geocoder/types.ts";
 import { FakeMapController, FakeMapKit } from "../../platform/map/fake.ts";
@@ -22,6 +22,7 @@ let logic: CarPositionLogic;
 let map: FakeMapController;
 let kit: FakeMapKit;
 let geo: FakeGeocoder;
+let http: TrackedHttp;
 
 const ui: CarPositionUi = {
   showLoading: () => (calls.push("loading"), 1),
@@ -61,7 +62,7 @@ beforeEach(() => {
   geocoder.set((geo = new FakeGeocoder()));
   geo.result = { addressDetail: null, poiList: [{ name: "西湖", address: "杭州市西湖区龙井路1号" }] };
   map = new FakeMapController();
-  logic = new CarPositionLogic(ui, new HttpClient());
+  logic = new CarPositionLogic(ui, (http = new TrackedHttp()));
 });
 afterEach(() => {
   logic.dispose();
@@ -202,7 +203,8 @@ describe("the electronic fence", () => {
     cloud.state.live.change(DEVICE, { fence: 1 }, "control");
     logic.onMapCreated(map);
     logic.dispose();
-    await new Promise((r) => setTimeout(r, 200));
+    await http.answerOf(`user/getElectronicFence/${DEVICE}`);
+    await new Promise((r) => setTimeout(r, 0));
     expect(cloud.requests.list(`user/getElectronicFence/${DEVICE}`)).toHaveLength(1);
     expect([logic.fenceOn, map.markers]).toEqual([false, []]);
   });

@@ -29,13 +29,13 @@ export interface CarPositionUi {
 
 export const FENCE_STROKE = 0xff0094d5;
 export const FENCE_FILL = 0x1a008bcd;
-export const FENCE_STROKE_WIDTH = 3;
+const FENCE_STROKE_WIDTH = 3;
 export const TRANSPARENT = 0x00000000;
 /** Radius of the demo fence in metres. */
-export const DEMO_FENCE_RADIUS = 100;
+const DEMO_FENCE_RADIUS = 100;
 
 /** The vehicle's marker picture ("car_location.png"). */
-export const CAR_ICON = "assets/images/car_location.svg";
+const CAR_ICON = "assets/images/car_location.svg";
 
 const record = (): IndexBean | null => {
   try {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { FaultBean } from "../../bean/FaultBean.ts";
 import { Global } from "../../core/global.ts";
-import { tr } from "../../core/i18n/i18n_message.ts";
+import { tr, type TextKey } from "../../core/i18n/i18n_message.ts";
 import { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
@@ -21,10 +21,10 @@ export const CHECK_NORMAL = "assets/images/check_normal.png";
 export const CHECK_FAIL = "assets/images/check_fail.png";
 
 /** 7 days: an older last check is not worth naming. */
-export const CHECK_TIP_WINDOW_MS = 604_800_000;
+const CHECK_TIP_WINDOW_MS = 604_800_000;
 
 /** The check's timeline, from the moment the check request's answer arrived. */
-export const TIMELINE = {
+const TIMELINE = {
   first: { target: 20, ms: 1500 },
   /** The second animation starts this long after the first did. */
   secondAfterMs: 2000,
@@ -48,7 +48,7 @@ export interface FaultSection {
   readonly id: SectionId;
   /** The key of the section's object in the check result. */
   readonly resultKey: "batteryList" | "controlList" | "dynamicalList" | "viewList";
-  readonly title: string;
+  readonly title: TextKey;
   readonly picture: string;
 }
 
@@ -70,7 +70,7 @@ export const SECTIONS: readonly FaultSection[] = [
 ];
 
 /** The rows of the four sections of one result, or null for a result that is not a whole one. */
-export function decodeFaultResult(data: unknown): Record<SectionId, FaultBean[]> | null {
+function decodeFaultResult(data: unknown): Record<SectionId, FaultBean[]> | null {
   if (data === null || typeof data !== "object" || Array.isArray(data)) return null;
   const groups = data as Record<string, unknown>;
   const rows: Partial<Record<SectionId, FaultBean[]>> = {};

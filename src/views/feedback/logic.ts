@@ -9,7 +9,7 @@ import { Log } from "../../util/Log.ts";
 /** The asset name of the upload tile, the first item of the picture strip. */
 export const UPLOAD_TILE = "assets/images/upload_pic.png";
 /** The most pictures one feedback carries. */
-export const MAX_PICTURES = 3;
+const MAX_PICTURES = 3;
 
 /** What the feedback screen asks of the dialogs and the page stack around it. */
 export interface FeedbackUi {

@@ -26,25 +26,25 @@ export interface HistoricalTrackDetailUi {
 
 export const TRACK_COLOR = 0xff0094d5;
 /** Width of the line, in design units. */
-export const TRACK_WIDTH = 5;
-export const TRACK_ZOOM = 17;
+const TRACK_WIDTH = 5;
+const TRACK_ZOOM = 17;
 export const START_ICON = "assets/images/start_big.svg";
 export const END_ICON = "assets/images/end_big.svg";
 
 /** The average speed of a ride in km/h with one decimal; "0.0" without a mileage or a riding time. */
-export function avgSpeedOf(mileage: number | null, minutes: number | null): string {
+function avgSpeedOf(mileage: number | null, minutes: number | null): string {
   if (mileage === null || minutes === null || !(minutes > 0)) return "0.0";
   return DoubleExt.toFixedText((mileage / minutes) * 60, 1);
 }
 
 /** The path of a ride's points: its month of creation (yyyyMM) and its id; null when either is missing. */
-export function trackPathOf(ride: HistoricalTrack): string | null {
+function trackPathOf(ride: HistoricalTrack): string | null {
   if (ride.createTime === null || ride.pointId === null) return null;
   return UrlPath.orNull("runTrail/info", IntExt.intToTimeYYYYMM(ride.createTime), String(ride.pointId));
 }
 
 /** The points that have both coordinates, converted from WGS-84 to the map's BD-09, in order. */
-export function usablePoints(points: readonly HistoricalTrackDetail[]): LatLng[] {
+function usablePoints(points: readonly HistoricalTrackDetail[]): LatLng[] {
   return points.flatMap((p) => {
     if (p.latitude === null || p.longitude === null) return [];
     const [gLat, gLon] = GpsUtil.gps84_To_Gcj02(p.latitude, p.longitude);

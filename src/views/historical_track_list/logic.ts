@@ -22,7 +22,7 @@ import { Log } from "../../util/Log.ts";
 // gives the page number back: the next pull asks for that page again, so no rides are skipped.
 
 /** Rides asked for per page. */
-export const RIDE_PAGE_SIZE = 10;
+const RIDE_PAGE_SIZE = 10;
 
 export interface HistoricalTrackListUi {
   /** Shows a text in the one-button message dialog. */

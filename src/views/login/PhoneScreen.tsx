@@ -7,8 +7,8 @@ import { AppFonts } from "../../styles/fonts.ts";
 // The common frame of the login and SMS-code screens: the tinted picture behind everything, the
 // back arrow, the heading, and a rounded half-white box for the field.
 
-export const BOX_WIDTH = 344;
-export const BOX_HEIGHT = 50;
+const BOX_WIDTH = 344;
+const BOX_HEIGHT = 50;
 
 export interface PhoneScreenProps {
   heading: string;

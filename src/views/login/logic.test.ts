@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
-import { setLocale, tr } from "../../core/i18n/i18n_message.ts";
+import { setLocale, tr, type TextKey } from "../../core/i18n/i18n_message.ts";
 import { HttpClient } from "../../core/network/HttpUtil.ts";
 import { SelectCountryEvent } from "../../event/SelectCountryEvent.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 describe("LoginLogic.getSmsCode", () => {
-  it.each([
+  it.each<[string, boolean, TextKey]>([
     ["", false, "phone_text_field_hint"],
     ["", true, "phone_text_field_hint"],
     ["13800138000", false, "policy_not_checked"],

@@ -9,7 +9,7 @@ import { AppFonts } from "../../styles/fonts.ts";
 // The rows of a message list: the time above a card with the title, the delete icon and the whole
 // text, inside the pull-to-refresh list; the empty-list picture when there are none.
 
-export interface MessageRowData {
+interface MessageRowData {
   id: number | null;
   title: string | null;
   content: string | null;

@@ -37,7 +37,7 @@ const dialogUi: MessageListUi = {
 };
 
 /** Rows asked for per page. */
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 /** A number as a path segment, in positional digits. */
 function segmentOf(id: number): string {

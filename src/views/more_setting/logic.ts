@@ -54,7 +54,7 @@ export interface MoreSettingServiceOptions {
 }
 
 /** The pairing request waits this many ticks of the 1 s wait for the vehicle's answer. */
-export const PAIR_WAIT_TICKS = 60;
+const PAIR_WAIT_TICKS = 60;
 
 /** The observable state of the settings screen, and the service's reply flag, timers and subscription. */
 export class MoreSettingConstant {

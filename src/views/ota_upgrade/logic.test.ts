@@ -139,20 +139,13 @@ describe("the update check", () => {
         versionExplain: expect.stringContaining("蓝牙"),
       }),
     ]);
+    // The check carries the ECU's record exactly as the list answered it: every key, in order.
+    const [listed] = cloud.requests.list(LIST);
+    const list = await new HttpClient().post(LIST, { params: listed?.body as Record<string, JsonValue> });
+    const ecu = (list.data as Record<string, unknown>[]).find((r) => r.firmwareType === 0);
     const [sent] = cloud.requests.list(CHECK);
-    expect(Object.keys(sent?.body as object)).toEqual([
-      "page",
-      "limit",
-      "id",
-      "deviceNo",
-      "firmwareType",
-      "manufactorType",
-      "modelType",
-      "firmwareHwVersion",
-      "firmwareSoftVersion",
-      "createTime",
-      "updateTime",
-    ]);
+    expect(Object.entries(sent?.body as object)).toEqual(Object.entries(ecu!));
+    expect(Object.keys(ecu!)).toHaveLength(11);
   });
 
   it("says there is no update for a controller that is up to date", async () => {

@@ -34,7 +34,7 @@ export function firmwareLabelKey(type: number | null): "ecu" | "controller" | "b
 }
 
 /** What a version card shows for a record that carries no version. */
-export const NO_VERSION = "--";
+const NO_VERSION = "--";
 
 export interface OtaUpgradeUi {
   showMessage(text: string | null): void;

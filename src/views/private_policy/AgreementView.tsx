@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { tr } from "../../core/i18n/i18n_message.ts";
+import { tr, type TextKey } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppColors } from "../../core/colors/AppColors.ts";
@@ -8,7 +8,7 @@ import type { WebViewController } from "./WebViewController.ts";
 
 export interface AgreementViewProps {
   /** Translation key of the title. */
-  titleKey: string;
+  titleKey: TextKey;
   webController: WebViewController;
 }
 

@@ -7,7 +7,7 @@ import { EventBusUtil } from "../../util/EventBusUtil.ts";
 import { Log } from "../../util/Log.ts";
 
 /** A scanned text that begins with it is a share code; any other text is a device number. */
-export const SHARE_CODE_PREFIX = "VELKAN";
+const SHARE_CODE_PREFIX = "VELKAN";
 
 /** What the scanner asks of the dialogs and the page stack around it. */
 export interface ScanQrUi {

@@ -9,7 +9,7 @@ import { Log } from "../../util/Log.ts";
 /** Height of every row of the list, in design units. */
 export const ROW_HEIGHT = 50;
 /** How long the list takes to scroll to a searched code. */
-export const SCROLL_MS = 200;
+const SCROLL_MS = 200;
 
 /** Drives the list's scrolling; the view attaches the real one. */
 export interface ScrollController {
@@ -26,7 +26,7 @@ let pinyinLoad: Promise<Initials> | undefined;
  * ("中国" gives "ZG"). Its library is large and only the Chinese list needs it, so it is loaded
  * then, alongside the list request; a load that failed is tried again at the next opening.
  */
-export function loadPinyinInitials(): Promise<Initials> {
+function loadPinyinInitials(): Promise<Initials> {
   pinyinLoad ??= import("pinyin-pro").then(
     ({ pinyin }) =>
       (text: string) =>

@@ -4,7 +4,7 @@ import type { BaseResponse } from "../../core/network/BaseResponse.ts";
 import type { HttpClient } from "../../core/network/HttpUtil.ts";
 
 /** Seconds before a new code may be asked for. */
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
 /**
  * The send-code control of the SMS-code and phone-change screens: it has a login code sent to a

@@ -10,7 +10,7 @@ import { CodeCountdown } from "./CodeCountdown.ts";
 
 /** The app's version as the code login reports it. */
 export const APP_VERSION_NAME = "1.0.0";
-export const APP_VERSION_CODE = 1;
+const APP_VERSION_CODE = 1;
 
 /** What the SMS-code screen asks of the dialogs and the page stack around it. */
 export interface SendSmsCodeUi {

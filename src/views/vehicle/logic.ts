@@ -83,7 +83,7 @@ export const BLE_WAIT_TICKS = 2;
 export const POLL_MS = 2000;
 export const POLL_TICKS = 10;
 /** Find and alarm voice through the cloud keep the loading dialog this long after the answer. */
-export const CLOUD_SETTLE_MS = 1000;
+const CLOUD_SETTLE_MS = 1000;
 
 /** The fixed texts of the refused location permission (not translated). */
 export const LOCATION_DENIED_TITLE = "位置权限提示";

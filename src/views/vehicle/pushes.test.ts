@@ -64,8 +64,13 @@ it("shows a warning and the status the cloud pushes, and hears nothing after sig
   signOut();
   expect(logic.isEnded).toBe(true);
   ui.take();
+  // Once the broker has seen the client go, a push has nobody to reach; a client that came back
+  // would show as a new connection.
+  await until(() => !broker.hasClient(rider.account), "the broker to see the push client go");
+  const connects = broker.connects.length;
   await control.warning("862167050012345", { title: "倾倒报警", content: "又一次倾倒" });
-  await new Promise((r) => setTimeout(r, 300));
   expect(ui.take()).toEqual([]);
+  expect(notifier.shown.get(0)?.body).toBe("车辆发生倾倒");
+  expect(broker.connects).toHaveLength(connects);
   await http.settle();
 });

@@ -1,38 +1,10 @@
-// Test-only helpers of the vehicle controller's tests: a UI that records, an HTTP client that
-// counts what is in flight, and waits in real time while fake timers stand still. Never bundled.
+// Test-only helpers of the vehicle controller's tests: a UI that records, and (from the network's
+// test helpers) an HTTP client that counts what is in flight and a wait in real time while fake
+// timers stand still. Never bundled.
 import { expect } from "vitest";
-import { HttpClient, type PostOptions } from "../../core/network/HttpUtil.ts";
-import type { BaseResponse } from "../../core/network/BaseResponse.ts";
 import type { VehicleUi } from "./logic.ts";
 
-const realSetTimeout = globalThis.setTimeout;
-const realSleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
-
-/** Waits in real time until `ready` holds (fake timers do not move). */
-export async function until(ready: () => boolean, what = "the condition", ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!ready()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await realSleep(2);
-  }
-}
-
-/** An HTTP client that counts its requests in flight. */
-export class TrackedHttp extends HttpClient {
-  inFlight = 0;
-  override post(path: string, options?: PostOptions): Promise<BaseResponse> {
-    this.inFlight++;
-    return super.post(path, options).finally(() => this.inFlight--);
-  }
-
-  /** Lets every request in flight (and those their answers start) finish and be applied. */
-  async settle(): Promise<void> {
-    for (let idle = 0; idle < 4;) {
-      await realSleep(2);
-      idle = this.inFlight === 0 ? idle + 1 : 0;
-    }
-  }
-}
+export { TrackedHttp, until } from "../../core/network/TrackedHttp.ts";
 
 /** Records what the controller asked of the dialogs and the page stack. */
 export class RecordingUi implements VehicleUi {

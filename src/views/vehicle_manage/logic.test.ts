@@ -9,6 +9,7 @@ import { Get } from "../../core/di.ts";
 import { Global, setCurrentDeviceNo } from "../../core/global.ts";
 import { setLocale } from "../../core/i18n/i18n_message.ts";
 import { HttpClient } from "../../core/network/HttpUtil.ts";
+import { TrackedHttp } from "../../core/network/TrackedHttp.ts";
 import { overlay } from "../../core/overlay/Overlay.ts";
 import { BindNewDeviceEvent } from "../../event/BindNewDeviceEvent.ts";
 import { BleMessageEvent } from "../../event/BleMessageEvent.ts";
@@ -29,6 +30,7 @@ let onOk: (() => void) | undefined;
 let nameTyped: string | null;
 let numberEntered: string | null;
 let logic: VehicleManageLogic;
+let http: TrackedHttp;
 /** The cached record's vehicle at each drop of the link. */
 let drops: (string | null)[];
 let subscriptions: Subscription[];
@@ -81,7 +83,7 @@ async function open(phone = OWNER): Promise<VehicleManageLogic> {
   await signInDemoRider(cloud, phone);
   await cacheHome();
   cloud.requests.clear();
-  logic = new VehicleManageLogic(ui, new HttpClient(), dropLink);
+  logic = new VehicleManageLogic(ui, (http = new TrackedHttp()), dropLink);
   logic.onInit();
   await vi.waitFor(() => expect(logic.vehicleList.length + calls.length).toBeGreaterThan(0));
   return logic;
@@ -217,7 +219,9 @@ describe("choosing the vehicle in use", () => {
     cloud.faults.add({ path: "user/index", kind: "delay", ms: 300, times: 1 });
     useSecond?.();
     await pressOkAndWaitForDrop();
-    await new Promise((r) => setTimeout(r, 400));
+    await http.answerOf("user/index", 2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(requests("user/index")).toHaveLength(2);
     expect([drops, cachedDeviceNo(), Global.currentDeviceNo]).toEqual([[FIRST], FIRST, FIRST]);
   });
 });

@@ -1,6 +1,6 @@
 import type { JsonValue } from "../../bean/fields.ts";
 import { ShareBean } from "../../bean/ShareBean.ts";
-import { tr } from "../../core/i18n/i18n_message.ts";
+import { tr, type TextKey } from "../../core/i18n/i18n_message.ts";
 import { BasePageResponse } from "../../core/network/BasePageResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
@@ -14,7 +14,7 @@ export interface VehicleShareMemberUi {
 }
 
 /** The page size of every list request. */
-export const MEMBER_PAGE_SIZE = 10;
+const MEMBER_PAGE_SIZE = 10;
 
 /** The control a row shows, by the share's state. */
 export type MemberAction = "confirm" | "remove" | "released";
@@ -93,13 +93,13 @@ export class VehicleShareMemberLogic {
     this.act(index, "remove_share_tip", "share/removeCarShare", "remove_share_success");
   }
 
-  private act(index: number, question: string, path: string, done: string): void {
+  private act(index: number, question: TextKey, path: string, done: TextKey): void {
     const record = this.memberList[index];
     if (!record) return;
     this.ui.showConfirm(tr(question), () => void this.send(record, path, done));
   }
 
-  private async send(record: ShareBean, path: string, done: string): Promise<void> {
+  private async send(record: ShareBean, path: string, done: TextKey): Promise<void> {
     // The record goes back as the list answer delivered it: every value was decoded from JSON.
     const params = ShareBean.toJson(record) as Record<string, JsonValue>;
     const answer = await this.http.post(path, { params, isShowLoading: true });

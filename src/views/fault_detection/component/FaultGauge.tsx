@@ -2,7 +2,7 @@ import { AppFonts } from "../../../styles/fonts.ts";
 import { FaultProgress } from "./FaultProgress.ts";
 
 /** Side of the square the gauge is drawn in; the drawing scales with the box it is given. */
-export const GAUGE_SIZE = 262;
+const GAUGE_SIZE = 262;
 
 export interface FaultGaugeProps {
   /** The whole-number percentage shown. */

@@ -7,7 +7,7 @@ import { tr } from "../../../core/i18n/i18n_message.ts";
 // right). This works out the drawing's geometry for a canvas of the host's size; the view draws
 // it in SVG. Angles are clockwise from the positive x axis, y grows downwards.
 
-export interface Point {
+interface Point {
   readonly x: number;
   readonly y: number;
 }

@@ -29,7 +29,7 @@ export interface OtaUpgradeDetailUi {
 }
 
 /** The push states. */
-export const OtaState = { latest: 0, failed: 1, progress: 2, downloaded: 3, done: 4 } as const;
+const OtaState = { latest: 0, failed: 1, progress: 2, downloaded: 3, done: 4 } as const;
 
 /** How long the loading dialog waits for the first push after the service accepted the upgrade. */
 export const FIRST_PUSH_TIMEOUT_MS = 60_000;

@@ -6,7 +6,7 @@ import { ListViewNoData } from "../../../component/ListViewNoData.tsx";
 import { TitledPage } from "../../../component/PanelPage.tsx";
 import { argb } from "../../../core/colors/AppColors.ts";
 import { Get } from "../../../core/di.ts";
-import { tr } from "../../../core/i18n/i18n_message.ts";
+import { tr, type TextKey } from "../../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../../core/scale.ts";
 import { IntExt } from "../../../extension/IntExt.ts";
 import { AppFonts } from "../../../styles/fonts.ts";
@@ -19,11 +19,11 @@ export interface OtaUpgradeLogPageProps {
 }
 
 /** The label key of a log entry's firmware: any code but 0, 1 and 2 reads as the meter. */
-const firmwareKey = (type: number | null) =>
+const firmwareKey = (type: number | null): TextKey =>
   type === 0 ? "ecu" : type === 1 ? "controller" : type === 2 ? "bms" : "meter";
 
 /** The status text key and its colour. */
-export function logStatus(status: number | null): { key: string; color: string } {
+export function logStatus(status: number | null): { key: TextKey; color: string } {
   if (status === 0) return { key: "in_upgrade", color: argb(0xff4caf50) };
   if (status === 1) return { key: "upgrade_success", color: argb(0xff000000) };
   return { key: "upgrade_fail", color: argb(0xfff44336) };

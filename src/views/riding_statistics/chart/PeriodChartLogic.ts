@@ -22,7 +22,7 @@ import { ChartScroll } from "./ChartScroll.ts";
 /** Width of one column, in design units. */
 export const COLUMN_WIDTH = 52;
 /** How long the chart takes to scroll to a selected column. */
-export const SELECT_SCROLL_MS = 200;
+const SELECT_SCROLL_MS = 200;
 
 export type Period = UserDayRunPointResponseList;
 

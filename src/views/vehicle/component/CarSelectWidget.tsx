@@ -17,14 +17,14 @@ import { IconButton } from "../../../component/IconButton.tsx";
 // The vehicle switch beside the vehicle's name: a tap loads the rider's vehicles and lists them in
 // a pop-up attached below a fixed screen point; a tap on a row makes that vehicle the one in use.
 
-export const CAR_LIST_TAG = "car_list";
+const CAR_LIST_TAG = "car_list";
 /**
  * Where the pop-up hangs: (105, 80) px from the screen's top-left corner (not design units) on the
  * design screen, moved down or up with the home's top row where a top inset moves that row.
  */
-export const CAR_LIST_ANCHOR = { x: 105, y: `calc(80px + ${HOME_TOP_SHIFT})` } as const;
+const CAR_LIST_ANCHOR = { x: 105, y: `calc(80px + ${HOME_TOP_SHIFT})` } as const;
 /** The fixed text of a shared vehicle's tag (not translated). */
-export const SHARED_TAG = "共享";
+const SHARED_TAG = "共享";
 
 const BRAND = "#0094D5";
 
@@ -57,7 +57,7 @@ export const CarSelectWidget = observer(function CarSelectWidget({ logic }: { lo
 });
 
 /** The pop-up's list of the rider's vehicles, rebuilt whenever the controller's list changes. */
-export const CarListPopup = observer(function CarListPopup({ logic }: { logic: VehicleLogic }) {
+const CarListPopup = observer(function CarListPopup({ logic }: { logic: VehicleLogic }) {
   const rows = logic.carList;
   return (
     <div

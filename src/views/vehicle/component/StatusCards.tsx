@@ -11,7 +11,7 @@ import { blePicture, gpsPicture, gsmPicture, netPicture, wholeText } from "./car
 // remaining range with the link icons, and the GPS and GSM signal icons.
 
 /** Grey-blue at the top of the screen to near-white at its bottom. */
-export const HOME_BACKGROUND_TOP = "#5F7F9F";
+const HOME_BACKGROUND_TOP = "#5F7F9F";
 export const HOME_BACKGROUND_BOTTOM = "#F3F6F9";
 
 /** The page's lowest layer: a box the size of the screen with the vertical gradient. */

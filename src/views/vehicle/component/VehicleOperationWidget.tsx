@@ -17,8 +17,8 @@ import { VehicleOperations } from "./operations.ts";
 // with its label under it.
 
 /** The knob's colours: powered on, powered off (also the track's outline). */
-export const KNOB_ON = argb(0xff0094d5);
-export const KNOB_OFF = argb(0xff323436);
+const KNOB_ON = argb(0xff0094d5);
+const KNOB_OFF = argb(0xff323436);
 
 const SLIDER_HEIGHT = 60;
 

@@ -1,4 +1,5 @@
 import type { IndexBean } from "../../../bean/IndexBean.ts";
+import type { TextKey } from "../../../core/i18n/i18n_message.ts";
 import { DeviceExt } from "../../../extension/DeviceExtension.ts";
 import { DoubleExt } from "../../../extension/DoubleExt.ts";
 import { CacheUtil } from "../../../util/CacheUtil.ts";
@@ -53,7 +54,7 @@ export function roundedText(n: number | null | undefined): string {
 }
 
 /** The cached user-and-vehicle record, or null when none is stored or it does not decode. */
-export function cachedRecord(): IndexBean | null {
+function cachedRecord(): IndexBean | null {
   try {
     return CacheUtil().getUserAndVehicle();
   } catch (e) {
@@ -63,12 +64,12 @@ export function cachedRecord(): IndexBean | null {
 }
 
 /** A rider on a vehicle another rider shared with them; a missing record or user passes. */
-export function isSharedRider(record: IndexBean | null = cachedRecord()): boolean {
+function isSharedRider(record: IndexBean | null = cachedRecord()): boolean {
   return record?.user?.isShared === 1;
 }
 
 /** A vehicle with BLE and without a network module (no tracks are recorded for it). */
-export function isBleOnlyVehicle(): boolean {
+function isBleOnlyVehicle(): boolean {
   try {
     return DeviceExt.isSupportBle() && !DeviceExt.isSupportNet();
   } catch (e) {
@@ -85,7 +86,7 @@ export type Tile = "rideRecord" | "battery" | "track" | "fault" | "settings";
  * the owner's screens are refused to a shared rider, the settings in experience mode, and the
  * track list for a vehicle with BLE only.
  */
-export function tileRefusal(tile: Tile, experienceMode: boolean, record = cachedRecord()): string | null {
+export function tileRefusal(tile: Tile, experienceMode: boolean, record = cachedRecord()): TextKey | null {
   if (isSharedRider(record)) return "share_vehicle_not_support";
   if (tile === "settings" && experienceMode) return "wxperience_mode_tip";
   if (tile === "track" && isBleOnlyVehicle()) return "share_vehicle_not_support";
@@ -93,7 +94,7 @@ export function tileRefusal(tile: Tile, experienceMode: boolean, record = cached
 }
 
 /** The refusal of a rename as the key of its message, or null when the rename dialog opens. */
-export function renameRefusal(experienceMode: boolean, record = cachedRecord()): string | null {
+export function renameRefusal(experienceMode: boolean, record = cachedRecord()): TextKey | null {
   if (experienceMode) return "wxperience_mode_tip";
   return isSharedRider(record) ? "share_vehicle_not_support" : null;
 }
