@@ -124,13 +124,14 @@ test.describe("a screen whose module is slow", () => {
     const release = await holdModule(page, RIDING);
     await signIn(page);
     await openScreen(page, "RidingStatisticsPage");
-    await expect(page.locator(".module-wait .loading-dialog")).toBeVisible();
+    await expect(page.locator(".dialog-layer .loading-dialog")).toBeVisible();
     await expect(homeTab(page)).toBeVisible();
     // Tapped again while it waits.
     await tap(page, ".ride-record-tile");
     release();
     await expect(page.locator(".riding-statistics-page")).toBeVisible();
     await expect(page.locator(".module-wait")).toHaveCount(0);
+    await expect(page.locator(".loading-dialog")).toHaveCount(0);
     await page.getByRole("button", { name: "back" }).click();
     await expect(homeTab(page)).toBeVisible();
     await expect(page.locator(".riding-statistics-page")).toHaveCount(0);

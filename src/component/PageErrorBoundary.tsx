@@ -1,14 +1,11 @@
-import { Component, lazy, Suspense, useTransition, type ErrorInfo, type ReactNode } from "react";
-import { renewFailedRoutes } from "../core/routes/AppPages.ts";
-import { ModuleWait } from "../core/routes/ModuleWait.tsx";
+import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from "react";
 import { Log } from "../util/Log.ts";
 
 // Around every page of the stack and the tab shell's tab: a page that throws while it is drawn (or
 // whose code cannot be loaded) shows an error sheet in its place instead of emptying the whole app.
 // The rider leaves it with the back arrow as any page; where there is nothing to go back to (the
-// only page, a tab) the sheet's retry draws the page again, which fetches a module that did not
-// come once more, and the sheet stays on display until the page is in. The sheet's own code is loaded after the first screen (it is
-// fetched ahead, so that it is there when a page fails, offline too); should even that fail, the
+// only page, a tab) the sheet's retry draws the page again. The sheet's own code is loaded after
+// the first screen (it is fetched ahead, so that it is there when a page fails, offline too); should even that fail, the
 // page's place stays blank and the system back still leaves it.
 
 const loadSheet = () => import("./PageErrorSheet.tsx");
@@ -36,8 +33,6 @@ class Catch extends Component<CatchProps, { failed: boolean }> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     Log.d("page failed:", error, info.componentStack);
-    // The sheet is on display: a page whose module did not come is fetched again from now on.
-    renewFailedRoutes();
   }
 
   override render(): ReactNode {
@@ -54,15 +49,13 @@ export interface PageErrorBoundaryProps {
 }
 
 export function PageErrorBoundary({ children, canGoBack }: PageErrorBoundaryProps) {
-  const [retrying, startTransition] = useTransition();
   return (
     <Catch
       fallback={(retry) => (
         <Catch fallback={() => <div className="page-loading" />}>
           <Suspense fallback={<div className="page-loading" />}>
-            <PageErrorSheet canGoBack={canGoBack} onRetry={() => startTransition(retry)} />
+            <PageErrorSheet canGoBack={canGoBack} onRetry={retry} />
           </Suspense>
-          {retrying && <ModuleWait />}
         </Catch>
       )}
     >

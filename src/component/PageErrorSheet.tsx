@@ -1,5 +1,8 @@
 import { AppColors } from "../core/colors/AppColors.ts";
+import { useEffect, useTransition } from "react";
 import { tr } from "../core/i18n/i18n_message.ts";
+import { renewFailedRoutes } from "../core/routes/AppPages.ts";
+import { ModuleWait } from "../core/routes/ModuleWait.tsx";
 import { h, sp, w } from "../core/scale.ts";
 import { AppFonts } from "../styles/fonts.ts";
 import { TitledPage, WideButton } from "./PanelPage.tsx";
@@ -12,9 +15,13 @@ export interface PageErrorSheetProps {
 
 /**
  * A failed page's sheet: the title bar, the message, and either the back arrow that leaves the
- * page or, where there is nothing to go back to, a retry.
+ * page or, where there is nothing to go back to, a retry. The retry draws the page again, which
+ * fetches a module that did not come once more; the sheet stays on display until the page is in.
  */
 export default function PageErrorSheet({ canGoBack, onRetry }: PageErrorSheetProps) {
+  const [retrying, startTransition] = useTransition();
+  // React has drawn the failure: a page whose module did not come is fetched again from now on.
+  useEffect(renewFailedRoutes, []);
   return (
     <TitledPage className="page-error" title="" back={canGoBack} style={AppFonts.NotoSansHans_Regular}>
       <div
@@ -32,8 +39,15 @@ export default function PageErrorSheet({ canGoBack, onRetry }: PageErrorSheetPro
         }}
       >
         <div role="alert">{tr(canGoBack ? "page_error_go_back" : "page_error_retry")}</div>
-        {!canGoBack && <WideButton label={tr("retry")} className="page-error-retry" onTap={onRetry} />}
+        {!canGoBack && (
+          <WideButton
+            label={tr("retry")}
+            className="page-error-retry"
+            onTap={() => startTransition(onRetry)}
+          />
+        )}
       </div>
+      {retrying && <ModuleWait />}
     </TitledPage>
   );
 }

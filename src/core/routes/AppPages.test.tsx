@@ -130,7 +130,7 @@ describe("while the next page's module is on its way", () => {
     // jsdom, like an engine from before inert, delivers the click to the button under it.
     app.click(".page:not([hidden]) .counted");
     expect(shown()).toBe("home 0");
-    const indicator = () => app.root.querySelector(".module-wait .loading-dialog");
+    const indicator = () => app.root.querySelector(".dialog-layer:not([hidden]) .loading-dialog");
     act(() => vi.advanceTimersByTime(WAIT_SIGN_MS - 1));
     expect(indicator()).toBeNull();
     act(() => vi.advanceTimersByTime(1));
@@ -139,6 +139,7 @@ describe("while the next page's module is on its way", () => {
     modules.release();
     await app.settle(() => shown() === "terms 0");
     expect(app.root.querySelector(".module-wait")).toBeNull();
+    expect(indicator()).toBeNull();
     expect(app.root.querySelectorAll(".page")).toHaveLength(2);
   });
 });

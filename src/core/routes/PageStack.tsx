@@ -6,7 +6,7 @@ import { CapacitorBackKey } from "../../platform/backkey/capacitor.ts";
 import type { BackKey } from "../../platform/backkey/types.ts";
 import { HistoryBackKey } from "../../platform/backkey/web.ts";
 import { isPageLoaded } from "./AppPages.ts";
-import { ModuleWait, useWaitGuard } from "./ModuleWait.tsx";
+import { ModuleWait, waitGuard } from "./ModuleWait.tsx";
 import { nav, type PageEntry } from "./Navigator.ts";
 import { useShownWhenReady } from "./useShownWhenReady.ts";
 
@@ -43,13 +43,16 @@ export const PageStack = observer(function PageStack({ backKey }: PageStackProps
   useEffect(() => (backKey ?? platformBackKey()).listen(() => nav.systemBack()), [backKey]);
   const [pages, waiting] = useShownWhenReady<readonly PageEntry[]>(nav.pages, newPagesLoaded);
   const top = pages[pages.length - 1];
-  const guard = useWaitGuard<HTMLDivElement>(waiting);
   // One boundary for the whole stack, already on display: a new page that suspends in a transition
   // keeps what is shown instead of a blank sheet. Only a first page not yet loaded shows the sheet.
   // While a page waits for its module, the page still shown takes no taps (a second tap would
   // open the page twice), and a long wait shows the loading indicator over it.
   return (
-    <div className="page-stack" {...guard} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <div
+      className="page-stack"
+      {...waitGuard(waiting)}
+      style={{ position: "absolute", inset: 0, overflow: "hidden" }}
+    >
       <Suspense fallback={<div className="page-loading" />}>
         {pages.map((p, i) => (
           <div

@@ -4,7 +4,7 @@ import { PageErrorBoundary } from "../../component/PageErrorBoundary.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { MessagePage, UserInfoPage, VehiclePage } from "../../core/routes/AppPages.ts";
-import { ModuleWait, useWaitGuard } from "../../core/routes/ModuleWait.tsx";
+import { ModuleWait, waitGuard } from "../../core/routes/ModuleWait.tsx";
 import { useShownWhenReady } from "../../core/routes/useShownWhenReady.ts";
 import { h, INSET_BOTTOM, sp, w } from "../../core/scale.ts";
 import { TAB_BAR_HEIGHT } from "./tabBar.ts";
@@ -38,13 +38,12 @@ export const IndexPage = observer(function IndexPage() {
 
   const tab = logic.tabIndex;
   const [shownTab, waiting] = useShownWhenReady(tab, tabLoaded);
-  const guard = useWaitGuard<HTMLDivElement>(waiting);
   return (
     <div className="index-page" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div
         className="index-tab-page"
         data-tab={shownTab}
-        {...guard}
+        {...waitGuard(waiting)}
         style={{ position: "absolute", inset: 0 }}
       >
         <Suspense fallback={<div className="page-loading" />}>
