@@ -5,8 +5,8 @@ import { Log } from "../util/Log.ts";
 // whose code cannot be loaded) shows an error sheet in its place instead of emptying the whole app.
 // The rider leaves it with the back arrow as any page; where there is nothing to go back to (the
 // only page, a tab) the sheet's retry draws the page again. The sheet's own code is loaded after
-// the first screen (it is fetched ahead, so that it is there when a page fails, offline too); should even that fail, the
-// page's place stays blank and the system back still leaves it.
+// the first screen (it is fetched ahead, so that it is there when a page fails, offline too);
+// should even that fail, the page's place stays blank and the system back still leaves it.
 
 const loadSheet = () => import("./PageErrorSheet.tsx");
 const PageErrorSheet = lazy(loadSheet);

@@ -1,5 +1,5 @@
-import { AppColors } from "../core/colors/AppColors.ts";
 import { useEffect, useTransition } from "react";
+import { AppColors } from "../core/colors/AppColors.ts";
 import { tr } from "../core/i18n/i18n_message.ts";
 import { renewFailedRoutes } from "../core/routes/AppPages.ts";
 import { ModuleWait } from "../core/routes/ModuleWait.tsx";
