@@ -1,23 +1,30 @@
+import { useEffect, useTransition } from "react";
 import { AppColors } from "../core/colors/AppColors.ts";
-import { currentLocale } from "../core/i18n/i18n_message.ts";
-import { nav } from "../core/routes/Navigator.ts";
+import { tr } from "../core/i18n/i18n_message.ts";
+import { renewFailedRoutes } from "../core/routes/AppPages.ts";
+import { ModuleWait } from "../core/routes/ModuleWait.tsx";
 import { h, sp, w } from "../core/scale.ts";
 import { AppFonts } from "../styles/fonts.ts";
 import { TitledPage, WideButton } from "./PanelPage.tsx";
 
-/** The sheet's texts, which the translation table does not hold. */
-const TEXTS: Readonly<Record<string, { message: string; retry: string }>> = {
-  zh: { message: "页面出错了，请返回后重试。", retry: "重试" },
-  en: { message: "Something went wrong on this page. Please go back and try again.", retry: "Retry" },
-};
+export interface PageErrorSheetProps {
+  /** Whether the rider can go back from the failed page; otherwise the sheet offers a retry. */
+  canGoBack: boolean;
+  onRetry(): void;
+}
 
-/** A failed page's sheet: the title bar with its back arrow, the message, and a retry on the only page. */
-export default function PageErrorSheet({ onRetry }: { onRetry(): void }) {
-  const texts = TEXTS[currentLocale()] ?? TEXTS.zh!;
+/**
+ * A failed page's sheet: the title bar, the message, and either the back arrow that leaves the
+ * page or, where there is nothing to go back to, a retry. The retry draws the page again, which
+ * fetches a module that did not come once more; the sheet stays on display until the page is in.
+ */
+export default function PageErrorSheet({ canGoBack, onRetry }: PageErrorSheetProps) {
+  const [retrying, startTransition] = useTransition();
+  // React has drawn the failure: a page whose module did not come is fetched again from now on.
+  useEffect(renewFailedRoutes, []);
   return (
-    <TitledPage className="page-error" title="" style={AppFonts.NotoSansHans_Regular}>
+    <TitledPage className="page-error" title="" back={canGoBack} style={AppFonts.NotoSansHans_Regular}>
       <div
-        role="alert"
         style={{
           flex: 1,
           display: "flex",
@@ -31,9 +38,16 @@ export default function PageErrorSheet({ onRetry }: { onRetry(): void }) {
           color: AppColors.SECOND_TEXT_COLOR,
         }}
       >
-        <div>{texts.message}</div>
-        {!nav.canPop && <WideButton label={texts.retry} className="page-error-retry" onTap={onRetry} />}
+        <div role="alert">{tr(canGoBack ? "page_error_go_back" : "page_error_retry")}</div>
+        {!canGoBack && (
+          <WideButton
+            label={tr("retry")}
+            className="page-error-retry"
+            onTap={() => startTransition(onRetry)}
+          />
+        )}
       </div>
+      {retrying && <ModuleWait />}
     </TitledPage>
   );
 }

@@ -19,10 +19,12 @@ export interface TitledPageProps {
   children: ReactNode;
   /** Added to the frame's own style (a font for the whole screen, say). */
   style?: CSSProperties;
+  /** Whether the title bar has its back arrow; true unless told. */
+  back?: boolean;
 }
 
 /** A screen's frame: the white title bar over the light grey page, the screen's body below it. */
-export function TitledPage({ className, title, children, style }: TitledPageProps) {
+export function TitledPage({ className, title, children, style, back }: TitledPageProps) {
   return (
     <div
       className={className}
@@ -35,7 +37,7 @@ export function TitledPage({ className, title, children, style }: TitledPageProp
         ...style,
       }}
     >
-      <TitleBar title={title} background="#FFFFFF" />
+      <TitleBar title={title} background="#FFFFFF" back={back} />
       {children}
     </div>
   );

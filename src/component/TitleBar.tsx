@@ -16,6 +16,8 @@ export interface TitleBarProps {
   background?: string;
   /** A control at the right end of the row (a text button, an icon). */
   trailing?: ReactNode;
+  /** Whether the row has the back arrow; true unless told (a page with nothing to go back to). */
+  back?: boolean;
 }
 
 /**
@@ -25,7 +27,7 @@ export interface TitleBarProps {
  * at the bottom, below the phone's top inset where that is taller than the design's status bar,
  * with the arrow's tap target around the picture.
  */
-export function TitleBar({ title, background = "transparent", trailing }: TitleBarProps) {
+export function TitleBar({ title, background = "transparent", trailing, back = true }: TitleBarProps) {
   return (
     <div
       className="title-bar"
@@ -43,13 +45,15 @@ export function TitleBar({ title, background = "transparent", trailing }: TitleB
           justifyContent: "center",
         }}
       >
-        <IconButton
-          icon="assets/images/back.png"
-          label="back"
-          className="title-bar-back"
-          onTap={() => nav.back()}
-          style={{ position: "absolute", left: w(5), top: 0 }}
-        />
+        {back && (
+          <IconButton
+            icon="assets/images/back.png"
+            label="back"
+            className="title-bar-back"
+            onTap={() => nav.back()}
+            style={{ position: "absolute", left: w(5), top: 0 }}
+          />
+        )}
         <h1
           className="title-bar-title"
           style={{

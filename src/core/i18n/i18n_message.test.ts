@@ -224,6 +224,9 @@ const KEYS = [
   "submit_feedback",
   "submit_success",
   "policy_diaolog",
+  "page_error_go_back",
+  "page_error_retry",
+  "retry",
 ];
 
 afterEach(() => setLocale("zh"));

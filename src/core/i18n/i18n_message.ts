@@ -231,6 +231,9 @@ const zh_CN = {
   submit_success: "感谢您的反馈",
   policy_diaolog:
     "欢迎使用VELKAN出行应用，请保证您已经阅读了我们的《隐私协议》和《用户协议》，并且我们将在使用过程中向您申请一些必要权限以保证应用正常运行，如您不同意将无法使用应用。",
+  page_error_go_back: "页面出错了，请返回后重试。",
+  page_error_retry: "页面出错了，请重试。",
+  retry: "重试",
 } satisfies Table;
 
 /** A key of the translation table: the compiler refuses a text that the table does not hold. */
@@ -465,6 +468,9 @@ const en_US: Readonly<Partial<Record<TextKey, string>>> = {
   submit_success: "Thank you for your feedback",
   policy_diaolog:
     "Welcome to the VELKAN application. Please ensure that you have read our Privacy Agreement and User Agreement, and we will apply for necessary permissions from you during the use process to ensure the normal operation of the application. If you do not agree, you will not be able to use the application.",
+  page_error_go_back: "Something went wrong on this page. Please go back and try again.",
+  page_error_retry: "Something went wrong on this page. Please try again.",
+  retry: "Retry",
 };
 
 export const i18n_message = {

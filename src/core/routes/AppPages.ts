@@ -19,6 +19,12 @@ export type RoutePage<C extends AnyComponent = AnyComponent> = C & {
 };
 
 const routes: RoutePage[] = [];
+const renewals: (() => void)[] = [];
+
+/** Lets every page whose module did not come fetch it again when it is next drawn. */
+export function renewFailedRoutes(): void {
+  for (const renew of renewals) renew();
+}
 
 function route<M, K extends keyof M>(
   load: () => Promise<M>,
@@ -26,19 +32,35 @@ function route<M, K extends keyof M>(
 ): RoutePage<M[K] extends AnyComponent ? M[K] : never> {
   let page: AnyComponent | undefined;
   let loading: Promise<AnyComponent> | undefined;
+  // React keeps a lazy component's failure for good, so each attempt at the module has a lazy
+  // component of its own. One whose module did not come stays failed while React draws the
+  // failure (it draws a failed page more than once), and is replaced once the error sheet is on
+  // display: the page then fetches its module again the next time it is shown, or when the
+  // sheet's retry draws it again.
+  let failed = false;
+  const suspending = () =>
+    lazy(() =>
+      fetchPage().then(
+        (p) => ({ default: p }),
+        (e: unknown) => {
+          failed = true;
+          throw e;
+        },
+      ),
+    );
+  let Lazy = suspending();
   const fetchPage = (): Promise<AnyComponent> =>
-    (loading ??= load().then(
-      (module) => {
+    (loading ??= load()
+      .then((module) => {
+        page = module[name] as AnyComponent;
         routed.loaded = true;
-        return (page = module[name] as AnyComponent);
-      },
-      (e: unknown) => {
-        // A preload that failed leaves the page to fetch its module again when it is shown.
+        return page;
+      })
+      .catch((e: unknown) => {
+        // Whoever asks next fetches the module again.
         loading = undefined;
         throw e;
-      },
-    ));
-  const Lazy = lazy(() => fetchPage().then((p) => ({ default: p })));
+      }));
   function RoutedPage(props: object) {
     // Chosen once per shown page, so its component never changes under it: the page itself when
     // its module is already in (no blank sheet in between), the suspending one otherwise.
@@ -51,6 +73,11 @@ function route<M, K extends keyof M>(
     loaded: false,
   });
   routes.push(routed);
+  renewals.push(() => {
+    if (!failed) return;
+    failed = false;
+    Lazy = suspending();
+  });
   return routed as unknown as RoutePage<M[K] extends AnyComponent ? M[K] : never>;
 }
 

@@ -6,6 +6,7 @@ import { CapacitorBackKey } from "../../platform/backkey/capacitor.ts";
 import type { BackKey } from "../../platform/backkey/types.ts";
 import { HistoryBackKey } from "../../platform/backkey/web.ts";
 import { isPageLoaded } from "./AppPages.ts";
+import { ModuleWait, waitGuard } from "./ModuleWait.tsx";
 import { nav, type PageEntry } from "./Navigator.ts";
 import { useShownWhenReady } from "./useShownWhenReady.ts";
 
@@ -45,15 +46,15 @@ export const PageStack = observer(function PageStack({ backKey }: PageStackProps
   // One boundary for the whole stack, already on display: a new page that suspends in a transition
   // keeps what is shown instead of a blank sheet. Only a first page not yet loaded shows the sheet.
   // While a page waits for its module, the page still shown takes no taps (a second tap would
-  // open the page twice).
+  // open the page twice), and a long wait shows the loading indicator over it.
   return (
     <div
       className="page-stack"
-      inert={waiting}
+      {...waitGuard(waiting)}
       style={{ position: "absolute", inset: 0, overflow: "hidden" }}
     >
       <Suspense fallback={<div className="page-loading" />}>
-        {pages.map((p) => (
+        {pages.map((p, i) => (
           <div
             key={p.id}
             className="page"
@@ -62,11 +63,12 @@ export const PageStack = observer(function PageStack({ backKey }: PageStackProps
             style={{ position: "absolute", inset: 0, overflow: "hidden" }}
           >
             <PageIdContext.Provider value={p.id}>
-              <PageErrorBoundary>{p.element}</PageErrorBoundary>
+              <PageErrorBoundary canGoBack={i > 0}>{p.element}</PageErrorBoundary>
             </PageIdContext.Provider>
           </div>
         ))}
       </Suspense>
+      {waiting && <ModuleWait />}
     </div>
   );
 });

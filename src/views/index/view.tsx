@@ -1,8 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useState, type ReactNode } from "react";
+import { PageErrorBoundary } from "../../component/PageErrorBoundary.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { MessagePage, UserInfoPage, VehiclePage } from "../../core/routes/AppPages.ts";
+import { ModuleWait, waitGuard } from "../../core/routes/ModuleWait.tsx";
 import { useShownWhenReady } from "../../core/routes/useShownWhenReady.ts";
 import { h, INSET_BOTTOM, sp, w } from "../../core/scale.ts";
 import { TAB_BAR_HEIGHT } from "./tabBar.ts";
@@ -14,7 +16,8 @@ import { badgeText, IndexLogic } from "./logic.ts";
 // The tab shell, the app's main screen after sign-in: one tab page at a time (the vehicle home,
 // the message centre, the user tab) above a bar of three tab icons, with the unread badge on the
 // middle one. Only the shown tab exists: a tab that is left is disposed, and one shown again
-// starts afresh. The bar lies over the bottom of the page, which is blurred behind it.
+// starts afresh. The bar lies over the bottom of the page, which is blurred behind it. A tab that
+// fails shows its error sheet in the tab's own place: the bar stays and the other tabs still open.
 
 const TAB_PAGES = [VehiclePage, MessagePage, UserInfoPage] as const;
 /** A tab is drawn once its page's module is in; until then the tab shown before stays. */
@@ -34,19 +37,21 @@ export const IndexPage = observer(function IndexPage() {
   }, [logic]);
 
   const tab = logic.tabIndex;
-  const [shownTab] = useShownWhenReady(tab, tabLoaded);
+  const [shownTab, waiting] = useShownWhenReady(tab, tabLoaded);
   return (
     <div className="index-page" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-      <div className="index-tab-page" data-tab={shownTab} style={{ position: "absolute", inset: 0 }}>
+      <div
+        className="index-tab-page"
+        data-tab={shownTab}
+        {...waitGuard(waiting)}
+        style={{ position: "absolute", inset: 0 }}
+      >
         <Suspense fallback={<div className="page-loading" />}>
-          {shownTab === 0 ? (
-            <VehiclePage key="home" />
-          ) : shownTab === 1 ? (
-            <MessagePage key="message" />
-          ) : (
-            <UserInfoPage key="user" />
-          )}
+          <PageErrorBoundary canGoBack={false} key={shownTab}>
+            {shownTab === 0 ? <VehiclePage /> : shownTab === 1 ? <MessagePage /> : <UserInfoPage />}
+          </PageErrorBoundary>
         </Suspense>
+        {waiting && <ModuleWait />}
       </div>
       <nav
         className="index-tab-bar"
