@@ -251,7 +251,8 @@ describe("answers", () => {
       ["answers after the flow ended", "good"],
       ["answers after the flow ended", "failed"],
     ] as const)("the call %s with a %s answer", async (order, outcome) => {
-      if (outcome === "failed") await cloud.control.fault({ path: PATH, kind: "http", status: 502, times: 1 });
+      if (outcome === "failed")
+        await cloud.control.fault({ path: PATH, kind: "http", status: 502, times: 1 });
       const flows = DialogEtx.showLoading();
       const call = http.post(PATH, { isShowLoading: true });
       const clients = loadingIds().find((id) => id !== flows);
