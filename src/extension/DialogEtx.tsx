@@ -30,10 +30,9 @@ export const DialogEtx = {
     overlay.closeById(id);
   },
 
-  /** Closes the first-opened loading dialog (other than those of `except`); nothing when none is open. */
-  closeLoading(except?: ReadonlySet<number>): void {
-    const d = overlay.dialogs.find((x) => x.tag === DialogTag.loading && !except?.has(x.id));
-    if (d) overlay.closeById(d.id);
+  /** Closes the first-opened loading dialog; nothing when none is open. */
+  closeLoading(): void {
+    overlay.closeByTag(DialogTag.loading);
   },
 
   showMessageDialog(content: string | null | undefined, options: MessageDialogOptions = {}): void {

@@ -6,6 +6,8 @@ import { httpFetch } from "../../platform/http/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { Log } from "../../util/Log.ts";
 import { tr } from "../i18n/i18n_message.ts";
+import { overlay } from "../overlay/Overlay.ts";
+import { DialogTag } from "../overlay/tags.ts";
 import { signOut } from "../session/signOut.tsx";
 import { settings } from "../settings.ts";
 import { BaseResponse, STATUS_LOGIN_EXPIRED } from "./BaseResponse.ts";
@@ -208,7 +210,8 @@ export class HttpClient {
    */
   private failure(loading: number | null): BaseResponse {
     closeOwnLoading(loading);
-    DialogEtx.closeLoading(ownLoadings);
+    const callers = overlay.dialogs.find((d) => d.tag === DialogTag.loading && !ownLoadings.has(d.id));
+    if (callers) DialogEtx.closeLoadingById(callers.id);
     return BaseResponse.failure();
   }
 }

@@ -24,7 +24,7 @@ class DialogBoundary extends Component<{ id: number; children: ReactNode }, { fa
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return !this.state.failed && this.props.children;
   }
 }
 

@@ -9,9 +9,7 @@ export class NativeConnectivity implements Connectivity {
 
   /** The plugin reports every change of the connection; each one that leaves the phone connected counts. */
   onConnected(listener: () => void): () => void {
-    const handle = Network.addListener("networkStatusChange", (status) => {
-      if (status.connected) listener();
-    });
+    const handle = Network.addListener("networkStatusChange", (status) => status.connected && listener());
     return () => void handle.then((h) => h.remove());
   }
 }
