@@ -53,6 +53,18 @@ test("loading under a message under a confirm: masks block, controls close in or
   await expect(shown(page)).toHaveCount(0);
 });
 
+test("a dialog that throws while drawn is closed; the page and the dialog under it stay usable", async ({
+  page,
+}) => {
+  await action(page, "message, then a dialog that throws");
+  await expect.poll(() => tagsShown(page)).toEqual(["messageDialog"]);
+  await expect(top(page)).toContainText("message 1");
+  await top(page).getByRole("button", { name: "确认" }).click();
+  await expect(log(page)).toHaveText(["message 1 confirmed"]);
+  await action(page, "push a page");
+  await expect(heading(page)).toHaveText("second");
+});
+
 test("the back key closes the newest dialog without its callback", async ({ page }) => {
   await action(page, "loading, message, confirm");
   await expect(shown(page)).toHaveCount(3);

@@ -120,9 +120,10 @@ test("25 warnings page in as 10, 20 and 25 by pulls up at the end, and then noth
   await pullUp(list);
   await expect(rows(page)).toHaveCount(25);
   await expect(page.locator(".page-view-page .refresh-list")).toHaveAttribute("data-footer", "noMore");
-  // A further pull up asks for nothing.
+  // A further pull up asks for nothing, and selects no text on its way.
   await pullUp(list);
   await expect(rows(page)).toHaveCount(25);
+  expect(await page.evaluate(() => getSelection()?.toString())).toBe("");
   expect(await asked()).toEqual([1, 2, 3]);
   await expect(titles(page).last()).toHaveText("电子围栏越界");
 });

@@ -38,7 +38,16 @@ function confirm(): void {
   DialogEtx.showConfirmDialog(`confirm ${i}`, note(`confirm ${i} confirmed`));
 }
 
+/** A dialog whose content cannot be drawn. */
+function Broken(): never {
+  throw new Error("this dialog cannot be drawn");
+}
+
 const actions: Record<string, () => void> = {
+  "message, then a dialog that throws": () => {
+    message();
+    overlay.open(<Broken />, { tag: "brokenDialog", maskClosable: false });
+  },
   "loading, message, confirm": () => {
     DialogEtx.showLoading();
     message();

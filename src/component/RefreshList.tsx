@@ -39,8 +39,6 @@ export interface RefreshListProps {
   scrollClassName?: string;
 }
 
-const isPulled = (mode: HeaderMode | FooterMode) => mode === "drag" || mode === "armed";
-
 /** Movement in px before a gesture counts as vertical or horizontal. */
 const SLOP = 6;
 const SPINNER = 40;
@@ -79,8 +77,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
           position: "absolute",
           inset: 0,
           overflowY: "auto",
-          // A pull with the mouse selects no text on its way.
-          userSelect: isPulled(logic.header.mode) || isPulled(logic.footer.mode) ? "none" : undefined,
         }}
       >
         {typeof children === "function" ? children(state) : children}
@@ -150,6 +146,22 @@ function attachGestures(el: HTMLDivElement | null, logic: RefreshListLogic): (()
   /** "pending" until the gesture has moved past the slop, then which way it goes. */
   let axis: "pending" | "vertical" | "horizontal" = "pending";
   let pulled = false;
+  /** The gesture drags the list past an edge (a pull, or one the list cannot act on now). */
+  let pastEdge = false;
+
+  // A drag past an edge with the mouse selects no text on its way, also where the list has nothing
+  // to load or refresh; what the first pixels of the drag selected is let go.
+  const holdSelection = () => {
+    if (pastEdge) return;
+    pastEdge = true;
+    el.style.userSelect = "none";
+    window.getSelection()?.removeAllRanges();
+  };
+  const releaseSelection = () => {
+    if (!pastEdge) return;
+    pastEdge = false;
+    el.style.userSelect = "";
+  };
 
   return attachDrag(el, {
     begin(x, y) {
@@ -167,11 +179,15 @@ function attachGestures(el: HTMLDivElement | null, logic: RefreshListLogic): (()
         axis = dy >= dx ? "vertical" : "horizontal";
       }
       if (axis !== "vertical") return false;
-      const pulling = logic.pointerMove(y, atTop(), atBottom());
+      const top = atTop();
+      const bottom = atBottom();
+      const pulling = logic.pointerMove(y, top, bottom);
       pulled ||= pulling;
+      if (pulling || (y > start.y && top) || (y < start.y && bottom)) holdSelection();
       return pulling;
     },
     end() {
+      releaseSelection();
       if (!start) return false;
       start = null;
       logic.pointerUp();

@@ -10,6 +10,12 @@ import { w } from "../core/scale.ts";
 import { ScanDeviceNoEvent } from "../event/ScanDeviceNoEvent.ts";
 import { EventBusUtil } from "../util/EventBusUtil.ts";
 
+/**
+ * A scanned text as the field shows it, which is what is handed on: the field drops line breaks,
+ * and the blanks that a code often ends with are no part of the number.
+ */
+const asShown = (scanned: string) => scanned.replace(/[\r\n]/g, "").trim();
+
 export interface ReplaceDeviceDialogProps {
   /** Receives the number: null when nothing was typed or scanned, "" when the field was cleared. */
   confirmCallback: (deviceNo: string | null) => unknown;
@@ -27,7 +33,7 @@ export const ReplaceDeviceDialog = observer(function ReplaceDeviceDialog({
   useEffect(() => {
     const subscription = EventBusUtil.getInstance()
       .on(ScanDeviceNoEvent)
-      .listen((e) => setDeviceNo(e.deviceNo));
+      .listen((e) => setDeviceNo(asShown(e.deviceNo)));
     return () => subscription.cancel();
   }, []);
   const cancel = () => overlay.closeByTag(DialogTag.replaceDevice);

@@ -303,6 +303,15 @@ describe("replace-device dialog", () => {
     expect(got).toHaveBeenCalledWith("AB 123");
   });
 
+  it("hands on a scanned number as the field shows it, without the line break and blanks around it", async () => {
+    const got = vi.fn();
+    openDialog(got);
+    await scan(" 8621670\r\n54000001 \r\n");
+    expect(input().value).toBe("862167054000001");
+    app.tap(tr("confirm"));
+    expect(got).toHaveBeenCalledWith("862167054000001");
+  });
+
   it("stays subscribed while the scanner covers it and ends the subscription when closed", async () => {
     const before = bus.listenerCount;
     const got = vi.fn();

@@ -4,8 +4,7 @@ import { WebAssetLoader } from "./assets/web.ts";
 import { assets } from "./assets/types.ts";
 import { deviceInfoReader } from "./device/types.ts";
 import { WebDeviceInfoReader } from "./device/web.ts";
-import { NativeConnectivity } from "./connectivity/capacitor.ts";
-import { connectivity } from "./connectivity/types.ts";
+import { connectivity, type Connectivity } from "./connectivity/types.ts";
 import { WebConnectivity } from "./connectivity/web.ts";
 import { geocoder } from "./geocoder/types.ts";
 import { lazyNativeFetch, lazyNativeResponseFetch } from "./http/lazy.ts";
@@ -68,7 +67,7 @@ export function installPlatform(platform: PlatformName = Capacitor.getPlatform()
     ),
   );
   appLifecycle.set(native ? new NativeAppLifecycle() : new WebAppLifecycle());
-  connectivity.set(native ? new NativeConnectivity() : new WebConnectivity());
+  connectivity.set(native ? lazyConnectivity() : new WebConnectivity());
   photoPicker.set(native ? lazyPhotoPicker() : new WebPhotoPicker());
   // The scanner itself is installed by the scanner screen, which alone loads its plugin or decoder.
   cameraPermission.set(platform === "android" ? lazyCameraPermission() : cameraAskedByScanner);
@@ -93,9 +92,10 @@ function once<T>(module: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-// The phone's protected storage, the iOS push connector and the push log, the gallery picker and
-// Android's camera and location permissions: their plugins load at their first use instead of
-// with the first screen (a browser never loads them); calls made before then wait for them in order.
+// The phone's protected storage and network status, the iOS push connector and the push log, the
+// gallery picker and Android's camera and location permissions: their plugins load at their first
+// use instead of with the first screen (a browser never loads them); calls made before then wait
+// for them in order.
 
 function lazySecureStore(): SecureStore {
   const load = once(() => import("./securestore/capacitor.ts").then((m) => new m.NativeSecureStore()));
@@ -103,6 +103,26 @@ function lazySecureStore(): SecureStore {
     load: async () => (await load()).load(),
     set: async (key, value) => (await load()).set(key, value),
     remove: async (key) => (await load()).remove(key),
+  };
+}
+
+/** A listener added before the plugin is in starts listening once it is (unless cancelled first). */
+function lazyConnectivity(): Connectivity {
+  const load = once(() => import("./connectivity/capacitor.ts").then((m) => new m.NativeConnectivity()));
+  return {
+    check: async () => (await load()).check(),
+    onConnected(listener) {
+      let stop: (() => void) | undefined;
+      let ended = false;
+      load().then(
+        (c) => void (ended || (stop = c.onConnected(listener))),
+        () => undefined,
+      );
+      return () => {
+        ended = true;
+        stop?.();
+      };
+    },
   };
 }
 

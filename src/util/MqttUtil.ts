@@ -6,6 +6,7 @@ import { PushMessageBean } from "../bean/PushMessageBean.ts";
 import { WarnMessageBean } from "../bean/WarnMessageBean.ts";
 import { settings, webSocketUrl } from "../core/settings.ts";
 import { LiveLinks } from "../core/session/LiveLinks.ts";
+import { connectivity } from "../platform/connectivity/types.ts";
 import { appLifecycle } from "../platform/lifecycle/types.ts";
 import { mqttTransport } from "../platform/mqtt/types.ts";
 import { CacheUtil } from "./CacheUtil.ts";
@@ -27,6 +28,11 @@ const RECONNECT_PERIOD_MS = 3_000;
  * is given up and made again, so that a dead link cannot silently lose warnings.
  */
 export const KEEP_ALIVE_S = 60;
+/**
+ * How long a check of a link that counts as up waits for the broker's answer to its ping before
+ * the link is given up and made again.
+ */
+export const LINK_CHECK_MS = 3_000;
 
 interface Route {
   prefix: string;
@@ -74,7 +80,9 @@ export class MqttPushClient {
   private attempt: Promise<void> | null = null;
   /** The identity of the client made or being made. */
   private identity: Identity | null = null;
-  private stopResumeWatch: (() => void) | null = null;
+  private stopLinkWatch: (() => void) | null = null;
+  /** Ends the link check under way, if any. */
+  private endLinkCheck: (() => void) | null = null;
 
   constructor(private readonly reconnectPeriodMs = RECONNECT_PERIOD_MS) {}
 
@@ -148,7 +156,7 @@ export class MqttPushClient {
 
   private open(client: MqttClient, url: string, account: string): Promise<void> {
     this.client = client;
-    this.reconnectOnResume(client);
+    this.watchLink(client);
     const where = new URL(url);
     client.on("message", (topic, payload) => this.route(topic, payload));
     client.on("connect", () => Log.d(`mqtt connected to ${where.hostname}:${where.port} as ${account}`));
@@ -195,8 +203,9 @@ export class MqttPushClient {
 
   /** Drops the client, so that the next `connect` builds a new one with the then cached identity. */
   disconnect(): void {
-    this.stopResumeWatch?.();
-    this.stopResumeWatch = null;
+    this.stopLinkWatch?.();
+    this.stopLinkWatch = null;
+    this.endLinkCheck?.();
     this.client?.end(true);
     this.client = null;
     this.attempt = null;
@@ -204,16 +213,50 @@ export class MqttPushClient {
   }
 
   /**
-   * When the app comes back to the foreground with the link down (the phone slept, the network
-   * changed), the link is made again at once rather than at the client's next retry.
+   * When the app comes back to the foreground or the phone's network comes back, the link is
+   * checked at once rather than at the client's next retry or keep-alive: a link that is down is
+   * made again, and one that counts as up must answer a ping within a few seconds. After a tunnel
+   * or a change of network it may be dead without having been closed, and only the keep-alive
+   * would find out, a minute and a half later.
    */
-  private reconnectOnResume(client: MqttClient): void {
-    if (!appLifecycle.installed) return;
-    this.stopResumeWatch = appLifecycle.get().onResume(() => {
-      if (this.client !== client || client.connected) return;
-      Log.d(`mqtt link down on return to the foreground at ${now()}; reconnecting`);
+  private watchLink(client: MqttClient): void {
+    const stops: (() => void)[] = [];
+    if (appLifecycle.installed)
+      stops.push(appLifecycle.get().onResume(() => this.checkLink(client, "on return to the foreground")));
+    if (connectivity.installed)
+      stops.push(connectivity.get().onConnected(() => this.checkLink(client, "with the network back")));
+    this.stopLinkWatch = () => stops.forEach((stop) => stop());
+  }
+
+  private checkLink(client: MqttClient, when: string): void {
+    if (this.client !== client) return;
+    if (!client.connected) {
+      Log.d(`mqtt link down ${when} at ${now()}; reconnecting`);
       client.reconnect();
-    });
+      return;
+    }
+    if (this.endLinkCheck) return;
+    // Any packet from the broker shows the link alive; a close ends the check (the client then
+    // makes the link again on its own).
+    const end = () => {
+      clearTimeout(timer);
+      client.off("packetreceive", end);
+      client.off("close", end);
+      if (this.endLinkCheck === end) this.endLinkCheck = null;
+    };
+    const timer = setTimeout(() => {
+      end();
+      if (this.client !== client || !client.connected) return;
+      Log.d(`mqtt link silent ${when} at ${now()}; connecting again`);
+      client.once("close", () => {
+        if (this.client === client && !client.connected) client.reconnect();
+      });
+      client.stream.destroy();
+    }, LINK_CHECK_MS);
+    client.on("packetreceive", end);
+    client.on("close", end);
+    this.endLinkCheck = end;
+    client.sendPing();
   }
 
   private route(topic: string, payload: Uint8Array): void {

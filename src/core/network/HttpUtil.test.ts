@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestCloud, withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { IndexBean } from "../../bean/IndexBean.ts";
 import { LanguageBean } from "../../bean/LanguageBean.ts";
+import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { Log } from "../../util/Log.ts";
 import { Global, setCurrentDeviceNo, setExperienceMode } from "../global.ts";
@@ -44,7 +45,8 @@ async function lastHeaders(path: string): Promise<Record<string, unknown>> {
   return Object.fromEntries(Object.entries(logged.headers).filter(([name]) => !TRANSPORT.has(name)));
 }
 
-const loadings = () => overlay.dialogs.filter((d) => d.tag === DialogTag.loading).length;
+const loadingIds = () => overlay.dialogs.filter((d) => d.tag === DialogTag.loading).map((d) => d.id);
+const loadings = () => loadingIds().length;
 const messages = () => overlay.dialogs.filter((d) => d.tag === DialogTag.message);
 
 withTestCloud((c) => {
@@ -190,13 +192,18 @@ describe("answers", () => {
     ["a body that is not JSON", { kind: "raw", body: "<html>busy</html>" }],
     ["a JSON list", { kind: "raw", body: "[1,2]" }],
     ["an object without success", { kind: "raw", body: '{"status":200,"data":1}' }],
-  ] as const)("%s gives the local failure envelope and closes one loading dialog", async (_name, fault) => {
-    await cloud.control.fault({ path: "index/getSmsCountryList", times: 1, ...fault });
-    overlay.open(null as never, { tag: DialogTag.loading }); // one that the caller opened itself
-    const answer = await http.post("index/getSmsCountryList", { isShowLoading: true });
-    expect(answer).toEqual({ status: 500, data: null, success: false, message: tr("server_exception") });
-    expect(loadings()).toBe(1);
-  });
+  ] as const)(
+    "%s gives the local failure envelope, closes its own loading dialog and the caller's first",
+    async (_name, fault) => {
+      await cloud.control.fault({ path: "index/getSmsCountryList", times: 1, ...fault });
+      // Two that callers opened themselves: the failure closes the first-opened one of them.
+      const [first, second] = [DialogEtx.showLoading(), DialogEtx.showLoading()];
+      const answer = await http.post("index/getSmsCountryList", { isShowLoading: true });
+      expect(answer).toEqual({ status: 500, data: null, success: false, message: tr("server_exception") });
+      expect(loadingIds()).toEqual([second]);
+      expect(first).toBeLessThan(second);
+    },
+  );
 
   it("gives the local failure envelope when the service is unreachable, closing the caller's loading", async () => {
     const down = await startTestCloud();
@@ -226,11 +233,58 @@ describe("answers", () => {
   });
 
   it("closes its own loading dialog with a good answer and leaves the caller's", async () => {
-    overlay.open(null as never, { tag: DialogTag.loading });
+    const callers = DialogEtx.showLoading();
     await http.post("index/getSmsCountryList", { isShowLoading: true });
-    expect(loadings()).toBe(1);
+    expect(loadingIds()).toEqual([callers]);
     await http.post("index/getSmsCountryList");
-    expect(loadings()).toBe(1);
+    expect(loadingIds()).toEqual([callers]);
+  });
+
+  describe("a flow's own loading dialog and a call with the client's, interleaved", () => {
+    // The flow opens its dialog, then the call starts; the call answers before or after the flow
+    // closes its dialog by id. Whatever the order and the outcome, nothing stays open at the end,
+    // and a good answer never takes the flow's dialog while the flow still runs.
+    const PATH = "index/getSmsCountryList";
+    it.each([
+      ["answers first", "good"],
+      ["answers first", "failed"],
+      ["answers after the flow ended", "good"],
+      ["answers after the flow ended", "failed"],
+    ] as const)("the call %s with a %s answer", async (order, outcome) => {
+      if (outcome === "failed")
+        await cloud.control.fault({ path: PATH, kind: "http", status: 502, times: 1 });
+      const flows = DialogEtx.showLoading();
+      const call = http.post(PATH, { isShowLoading: true });
+      const clients = loadingIds().find((id) => id !== flows);
+      expect(clients).toBeDefined();
+      if (order === "answers first") {
+        expect((await call).success).toBe(outcome === "good");
+        // A failure also closes the caller's dialog; a good answer leaves it to the flow.
+        expect(loadingIds()).toEqual(outcome === "good" ? [flows] : []);
+        DialogEtx.closeLoadingById(flows);
+      } else {
+        DialogEtx.closeLoadingById(flows);
+        expect(loadingIds()).toEqual([clients]);
+        expect((await call).success).toBe(outcome === "good");
+      }
+      expect(loadingIds()).toEqual([]);
+    });
+
+    it("two calls with the client's dialog and a flow's: each good answer closes its own", async () => {
+      await cloud.control.fault({ path: "index/getSmsCountryList", kind: "delay", ms: 300, times: 1 });
+      const slow = http.post("index/getSmsCountryList", { isShowLoading: true });
+      const flows = DialogEtx.showLoading();
+      const quick = http.post("index/getSmsCountryList", { isShowLoading: true });
+      const [slows, quicks] = loadingIds().filter((id) => id !== flows);
+      await quick;
+      expect(loadingIds()).toEqual([slows, flows]);
+      // A failed call meanwhile takes the flow's dialog, never the slow call's.
+      await cloud.control.fault({ path: "index/getSmsCountryList", kind: "http", status: 502, times: 1 });
+      await http.post("index/getSmsCountryList");
+      expect(loadingIds()).toEqual([slows]);
+      await slow;
+      expect([loadingIds(), quicks]).toEqual([[], expect.any(Number)]);
+    });
   });
 
   it("refuses a path that leaves the API and sends nothing", async () => {

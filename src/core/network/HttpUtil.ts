@@ -6,6 +6,8 @@ import { httpFetch } from "../../platform/http/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { Log } from "../../util/Log.ts";
 import { tr } from "../i18n/i18n_message.ts";
+import { overlay } from "../overlay/Overlay.ts";
+import { DialogTag } from "../overlay/tags.ts";
 import { signOut } from "../session/signOut.tsx";
 import { settings } from "../settings.ts";
 import { BaseResponse, STATUS_LOGIN_EXPIRED } from "./BaseResponse.ts";
@@ -34,6 +36,12 @@ export interface PostOptions {
 export const ANSWER_TIMEOUT_MS = 30_000;
 /** The same for an upload: a phone photo of a few MB over a slow uplink (about 30 KB/s). */
 export const UPLOAD_TIMEOUT_MS = 120_000;
+
+/**
+ * The loading dialogs that the client opened for its calls and has not closed yet: each call
+ * closes its own by id, and a failure's extra close never takes one of them for a caller's.
+ */
+const ownLoadings = new Set<number>();
 
 /** Requests whose answer's `data` is the login token and never reaches the log. */
 const SECRET_ANSWER_PATHS = new Set(["index/loginByCode"]);
@@ -68,8 +76,8 @@ export class HttpClient {
 
   /** Sends `params` as the JSON body of a POST to `path` (relative to the API base URL). */
   post(path: string, { params, isShowLoading = false }: PostOptions = {}): Promise<BaseResponse> {
-    if (isShowLoading) DialogEtx.showLoading();
-    return this.send(path, isShowLoading, () =>
+    const loading = isShowLoading ? openLoading() : null;
+    return this.send(path, loading, () =>
       params === undefined
         ? {}
         : { body: JSON.stringify(params), contentType: "application/json; charset=utf-8", data: params },
@@ -81,10 +89,9 @@ export class HttpClient {
    * `file` is a file the picker gave, or the path or URL of a local file (named by its last segment).
    */
   upload(file: string | Blob): Promise<BaseResponse> {
-    DialogEtx.showLoading();
     return this.send(
       UPLOAD_PATH,
-      true,
+      openLoading(),
       async (signal) => {
         const { blob, name } = await readFile(file, signal);
         const form = new FormData();
@@ -116,7 +123,8 @@ export class HttpClient {
 
   private async send(
     path: string,
-    isShowLoading: boolean,
+    /** The loading dialog the client opened for this call, if any. */
+    loading: number | null,
     makeBody: (signal: AbortSignal) => Promise<RequestBody> | RequestBody,
     timeoutMs = this.timeoutMs,
   ): Promise<BaseResponse> {
@@ -152,12 +160,12 @@ export class HttpClient {
         // Whatever the transport does later is dropped.
         exchange.catch(() => undefined);
         Log.d("HTTP failed", path, "no answer in time");
-        return this.failure();
+        return this.failure(loading);
       }
-      return this.answer(path, outcome.status, outcome.text, isShowLoading);
+      return this.answer(path, outcome.status, outcome.text, loading);
     } catch (e) {
       Log.d("HTTP failed", path, abort.signal.aborted ? "no answer in time" : e);
-      return this.failure();
+      return this.failure(loading);
     } finally {
       clearTimeout(timer);
     }
@@ -178,29 +186,46 @@ export class HttpClient {
     return current.headers;
   }
 
-  private answer(path: string, status: number, text: string, isShowLoading: boolean): BaseResponse {
+  private answer(path: string, status: number, text: string, loading: number | null): BaseResponse {
     let envelope: BaseResponse;
     try {
       if (status !== 200) throw new RequestFailed(`HTTP ${status}`);
       envelope = BaseResponse.fromJson(JSON.parse(text));
     } catch (e) {
       Log.d("HTTP <--", status, path, e instanceof SyntaxError ? "body is not JSON" : e);
-      return this.failure();
+      return this.failure(loading);
     }
     if (SECRET_ANSWER_PATHS.has(path) && typeof envelope.data === "string") Log.secret(envelope.data);
     Log.d("HTTP <--", status, path, SECRET_ANSWER_PATHS.has(path) ? { ...envelope, data: "***" } : envelope);
-    if (isShowLoading) DialogEtx.closeLoading();
+    closeOwnLoading(loading);
     if (envelope.status === STATUS_LOGIN_EXPIRED) {
       DialogEtx.showMessageDialog(tr("session_expired"), { confirmCallback: signOut });
     }
     return envelope;
   }
 
-  /** Closes one loading dialog, whoever opened it, and answers the local failure envelope. */
-  private failure(): BaseResponse {
-    DialogEtx.closeLoading();
+  /**
+   * Closes the call's own loading dialog and also one that a caller opened (the first-opened), and
+   * answers the local failure envelope.
+   */
+  private failure(loading: number | null): BaseResponse {
+    closeOwnLoading(loading);
+    const callers = overlay.dialogs.find((d) => d.tag === DialogTag.loading && !ownLoadings.has(d.id));
+    if (callers) DialogEtx.closeLoadingById(callers.id);
     return BaseResponse.failure();
   }
+}
+
+function openLoading(): number {
+  const id = DialogEtx.showLoading();
+  ownLoadings.add(id);
+  return id;
+}
+
+function closeOwnLoading(id: number | null): void {
+  if (id === null) return;
+  ownLoadings.delete(id);
+  DialogEtx.closeLoadingById(id);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { memo, useMemo } from "react";
+import { Component, memo, useMemo, type ErrorInfo, type ReactNode } from "react";
+import { Log } from "../../util/Log.ts";
 import { h, sp, w } from "../scale.ts";
 import { DialogContext, dialogHandle } from "./DialogContext.ts";
 import { overlay, type DialogEntry } from "./Overlay.ts";
@@ -7,6 +8,25 @@ import { overlay, type DialogEntry } from "./Overlay.ts";
 // Renders the overlay over the page stack: every open dialog in opening order, each on its own
 // dimmed mask (so a newer dialog's mask covers the older ones), and the toasts above them. A
 // dialog whose page is covered stays mounted but hidden, so it keeps its state and subscriptions.
+// A dialog that throws while it is drawn is closed (and the failure logged); its page and the other
+// dialogs stay as they are.
+
+class DialogBoundary extends Component<{ id: number; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    Log.d("dialog failed:", error, info.componentStack);
+    overlay.closeById(this.props.id);
+  }
+
+  override render(): ReactNode {
+    return !this.state.failed && this.props.children;
+  }
+}
 
 const DialogLayer = memo(function DialogLayer({ entry, shown }: { entry: DialogEntry; shown: boolean }) {
   const handle = useMemo(() => dialogHandle(entry.id), [entry.id]);
@@ -41,7 +61,9 @@ const DialogLayer = memo(function DialogLayer({ entry, shown }: { entry: DialogE
             : { position: "relative" }
         }
       >
-        <DialogContext.Provider value={handle}>{entry.element}</DialogContext.Provider>
+        <DialogBoundary id={entry.id}>
+          <DialogContext.Provider value={handle}>{entry.element}</DialogContext.Provider>
+        </DialogBoundary>
       </div>
     </div>
   );

@@ -230,18 +230,29 @@ describe("scanned numbers", () => {
     expect([logic.deviceNoText, logic.deviceFieldText]).toEqual([text, text]);
   });
 
-  it("sends a scanned text as one encoded path segment, and refuses dot segments, slashes and control characters", async () => {
+  it.each([
+    ["a line break at its end", `${FREE.deviceNo}\r\n`],
+    ["blanks around it", ` ${FREE.deviceNo}\t `],
+    ["a line break inside", `${FREE.deviceNo.slice(0, 5)}\n${FREE.deviceNo.slice(5)}`],
+  ])("takes a scanned number with %s as the field shows it, and binds that", async (_what, scanned) => {
     open();
-    logic.onScanned("a?b#c");
+    logic.onScanned(scanned);
     await settle();
-    expect(deviceLookups().map((r) => r.path)).toEqual(["userBind/getCarBaseInfoByDeviceNo/a%3Fb%23c"]);
-    for (const scanned of ["..", "../x", "a\\b", "86216\n7050"]) {
-      calls.length = 0;
-      logic.onScanned(scanned);
-      await settle();
-      expect(calls.at(-1)).toBe("message 网络异常，请稍后再试。");
-    }
-    expect(deviceLookups()).toHaveLength(1);
+    expect(deviceLookups().map((r) => r.path)).toEqual([
+      `userBind/getCarBaseInfoByDeviceNo/${FREE.deviceNo}`,
+    ]);
+    expect([logic.deviceNoText, logic.deviceFieldText, logic.frameNumberText]).toEqual([
+      FREE.deviceNo,
+      FREE.deviceNo,
+      FREE.carFrameNumber,
+    ]);
+  });
+
+  it("looks nothing up for a scanned text without digits, also one that would leave the endpoint", async () => {
+    open();
+    for (const scanned of ["a?b#c", "..", "../x", "a\\b", " \r\n"]) logic.onScanned(scanned);
+    await settle();
+    expect([deviceLookups(), logic.deviceFieldText, calls]).toEqual([[], "", []]);
   });
 
   it("reach no closed screen", async () => {

@@ -127,8 +127,13 @@ export class BindDeviceLogic {
     if (text.length === FRAME_NUMBER_LENGTH) void this.getCarBaseInfoByCarFrameNumber(text);
   }
 
-  /** A number from the scanner, looked up at once whatever its length. */
-  onScanned(text: string): void {
+  /**
+   * A number from the scanner, looked up at once whatever its length. It goes through the field's
+   * filter first (a code often ends in a line break or blanks), so what the field shows is what is
+   * looked up and bound; a text without digits changes nothing.
+   */
+  onScanned(scanned: string): void {
+    const text = digitsOnly(scanned);
     if (this.disposed || text === "") return;
     if (this.foundBy === "device" && text !== this.deviceNoText) this.clearVehicle();
     this.deviceNoText = text;

@@ -29,11 +29,16 @@ class FakeUi implements BootUi {
   closeLanguageDialog(): void {
     this.calls.push("closeLanguageDialog");
   }
-  showLoading(): void {
+  private loadings = 0;
+  /** The ids of the loading dialogs closed, in order. */
+  closedLoadings: (number | undefined)[] = [];
+  showLoading(): number {
     this.calls.push("showLoading");
+    return ++this.loadings;
   }
-  closeLoading(): void {
+  closeLoading(id?: number): void {
     this.calls.push("closeLoading");
+    this.closedLoadings.push(id);
   }
   toLogin(): void {
     this.calls.push("toLogin");
@@ -155,7 +160,7 @@ describe("changing the language", () => {
     sub.cancel();
   });
 
-  it("a second choice during the wait is applied after its own 2 s", async () => {
+  it("a second choice during the wait is applied after its own 2 s, each closing its own loading dialog", async () => {
     vi.useFakeTimers();
     const logic = await boot();
     logic.changeLanguage();
@@ -166,7 +171,7 @@ describe("changing the language", () => {
     expect(logic.languageText).toBe("English");
     await vi.advanceTimersByTimeAsync(1000);
     expect(logic.languageText).toBe("简体中文");
-    expect(ui.calls.filter((c) => c === "closeLoading")).toHaveLength(2);
+    expect(ui.closedLoadings).toEqual([1, 2]);
   });
 
   it("is dropped when the screen goes away during the wait", async () => {

@@ -14,8 +14,10 @@ export interface BootUi {
   showConsent(agree: () => void, disAgree: () => void): void;
   showLanguageDialog(onSelect: (language: LanguageBean) => void): void;
   closeLanguageDialog(): void;
-  showLoading(): void;
-  closeLoading(): void;
+  /** Opens a loading dialog; answers its id. */
+  showLoading(): number;
+  /** Closes the loading dialog with this id. */
+  closeLoading(id: number): void;
   /** Pushes the phone login over the boot screen. */
   toLogin(): void;
   /** Replaces the whole page stack with the tab shell. */
@@ -69,16 +71,16 @@ export class BootLogic {
 
   /** A language was chosen (also the one in use): 2 s of loading, then it is stored and applied. */
   private onLanguageChosen(language: LanguageBean): void {
-    this.ui.showLoading();
+    const loading = this.ui.showLoading();
     const timer = setTimeout(() => {
       this.pendingChanges.delete(timer);
+      this.ui.closeLoading(loading);
       this.applyLanguage(language);
     }, LANGUAGE_CHANGE_MS);
     this.pendingChanges.add(timer);
   }
 
   private applyLanguage(language: LanguageBean): void {
-    this.ui.closeLoading();
     CacheUtil().saveLanguage(language).catch(report("language not stored"));
     this.languageText = language.languageLabel ?? this.languageText;
     EventBusUtil.getInstance().fire(new UpdateLocalEvent());

@@ -21,7 +21,7 @@ export const bootUi: BootUi = {
   showLanguageDialog: (onSelect) => DialogEtx.showLanguageDialog(onSelect),
   closeLanguageDialog: () => overlay.closeByTag(DialogTag.language),
   showLoading: () => DialogEtx.showLoading(),
-  closeLoading: () => DialogEtx.closeLoading(),
+  closeLoading: (id) => DialogEtx.closeLoadingById(id),
   toLogin: () => void nav.push(<LoginPage />),
   toIndex: () => nav.replaceAll(<IndexPage />),
 };

@@ -247,27 +247,62 @@ describe("automatic arming", () => {
     expect(requests("user/index")).toHaveLength(3);
   });
 
-  it("gives the poll up at its tenth tick, and a late answer acts on nothing", async () => {
+  /** Opens the screen of a vehicle out of BLE reach, asks for arming off and lets nine polls go by. */
+  async function nineUnchangedPolls(arming: Parameters<TestCloud["control"]["arming"]>[1]): Promise<void> {
     await open(BLE_NET.phone, { linked: false });
-    await cloud.control.arming(BLE_NET.deviceNo, { kind: "never" });
+    await cloud.control.arming(BLE_NET.deviceNo, arming);
     void service.setAutoDefenceOrHandDefence();
     await http.settle();
-    for (let i = 0; i < 8; i++) await tick(2000);
-    // The ninth answer comes late, after the tenth tick, and would show the vehicle switched.
+    for (let i = 0; i < 9; i++) await tick(2000);
+    expect([requests("user/index").length, ui.take(), state().autoArming]).toEqual([9, ["loading"], true]);
+  }
+
+  it.each([
+    ["shows the vehicle switched: success", { kind: "checks", n: 9 }, false, ["loading closed"], false],
+    ["still shows the old state", { kind: "never" }, false, ["loading closed", `message ${FAIL}`], true],
+    ["fails", { kind: "never" }, true, ["loading closed", `message ${FAIL}`], true],
+  ] as const)(
+    "sends the tenth poll, whose answer decides when it %s",
+    async (_name, arming, tenthFails, shown, autoArming) => {
+      await nineUnchangedPolls(arming);
+      if (tenthFails) await cloud.control.fault({ path: "user/index", kind: "fail", times: 1 });
+      await tick(2000);
+      expect(requests("user/index").map((r) => r.body)).toEqual(
+        Array(10).fill({ deviceNo: BLE_NET.deviceNo }),
+      );
+      expect([ui.take(), state().autoArming, state().pollTimer, ui.loading.size]).toEqual([
+        shown,
+        autoArming,
+        null,
+        0,
+      ]);
+      expect(cached().device!.defences).toBe(autoArming ? 1 : 0);
+      // Nothing runs on.
+      await tick(10_000);
+      expect([requests("user/index").length, ui.take()]).toEqual([10, []]);
+    },
+  );
+
+  it("gives up when the tenth answer has not come one period after it went out; the late answer acts on nothing", async () => {
+    await nineUnchangedPolls({ kind: "never" });
     await cloud.control.fault({ path: "user/index", kind: "delay", ms: 3000, times: 1 });
     await vi.advanceTimersByTimeAsync(2000);
-    await until(() => requests("user/index").length === 9, "the ninth poll");
+    await until(() => requests("user/index").length === 10, "the tenth poll");
+    // The vehicle switches now: the late answer would show it.
     cloud.state.live.change(BLE_NET.deviceNo, { defences: 0 }, "control");
-    expect(ui.take()).toEqual(["loading"]);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(ui.take()).toEqual(["loading closed", `message ${FAIL}`]);
-    expect(state().pollTimer).toBeNull();
-    // The late answer arrives.
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(ui.take()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([ui.take(), state().pollTimer, ui.loading.size]).toEqual([
+      ["loading closed", `message ${FAIL}`],
+      null,
+      0,
+    ]);
     await vi.advanceTimersByTimeAsync(1000);
     await http.settle();
     await tick(4000);
     expect([state().autoArming, cached().device!.defences, ui.take()]).toEqual([true, 1, []]);
-    expect(requests("user/index")).toHaveLength(9);
+    expect(requests("user/index")).toHaveLength(10);
   });
 
   it("compares the poll's answers with the target, not with the cache that a status frame rewrites", async () => {

@@ -150,6 +150,8 @@ export class MoreSettingService {
   private wait: BleWait | null = null;
   /** The arming command now running (BLE wait, cloud request or poll). */
   private arming: ArmingRun | null = null;
+  /** How long the arming poll still waits for its last request's answer. */
+  private pollDeadline: ReturnType<typeof setTimeout> | null = null;
   /** Bumped by every sensitivity request through the cloud; only the latest answer is applied. */
   private sensitivitySeq = 0;
   /** The screen has closed: its loads act on nothing; running commands go on. */
@@ -336,41 +338,54 @@ export class MoreSettingService {
     this.startPoll(run);
   }
 
-  /** Polls the home payload every 2 s until the vehicle shows the target; gives up at the 10th tick. */
+  /**
+   * Polls the home payload every 2 s until the vehicle shows the target. The 10th tick's request is
+   * the last: its answer decides, and when it fails, shows the old state or has not come within one
+   * more period, the arming has failed.
+   */
   private startPoll(run: ArmingRun): void {
     this.stopPoll();
     let tick = 0;
+    const fail = () => {
+      if (this.arming !== run || this.state.pollTimer !== timer) return;
+      this.endArming(run);
+      this.ui.showMessage(tr("operation_fail"));
+    };
     const timer = setInterval(() => {
       tick++;
       if (this.arming !== run) return clearInterval(timer);
       if (!this.stillOn(run.deviceNo)) return this.endArming(run);
-      if (tick >= POLL_TICKS) {
-        // Given up at this tick, whatever an answer still on its way would say.
-        this.endArming(run);
-        return this.ui.showMessage(tr("operation_fail"));
+      const last = tick >= POLL_TICKS;
+      if (last) {
+        clearInterval(timer);
+        this.pollDeadline = setTimeout(fail, POLL_MS);
       }
       void this.post("user/index", { deviceNo: run.deviceNo }).then((answer) => {
-        if (this.arming === run && this.state.pollTimer === timer && answer.success)
-          this.pollAnswered(run, answer.data);
+        if (this.arming !== run || this.state.pollTimer !== timer) return;
+        if (answer.success && this.pollAnswered(run, answer.data)) return;
+        if (last) fail();
       });
     }, POLL_MS);
     this.state.pollTimer = timer;
   }
 
-  private pollAnswered(run: ArmingRun, data: unknown): void {
+  /** Applies a poll's answer; answers whether it showed the vehicle switched (the arming ended). */
+  private pollAnswered(run: ArmingRun, data: unknown): boolean {
     let bean: IndexBean;
     try {
       bean = IndexBean.fromJson(data);
     } catch (e) {
-      return log("home payload not decoded")(e);
+      log("home payload not decoded")(e);
+      return false;
     }
     const device = bean.device;
     // Only an answer about the command's vehicle, with its arming state, can confirm it.
-    if (!device || device.deviceNo !== run.deviceNo || typeof device.defences !== "number") return;
-    if ((device.defences !== 0 ? 1 : 0) !== run.target || !this.stillOn(run.deviceNo)) return;
+    if (!device || device.deviceNo !== run.deviceNo || typeof device.defences !== "number") return false;
+    if ((device.defences !== 0 ? 1 : 0) !== run.target || !this.stillOn(run.deviceNo)) return false;
     this.endArming(run);
     runInAction(() => (this.state.autoArming = run.target === 1));
     CacheUtil().saveUserAndVehicle(bean).catch(log("home payload not saved"));
+    return true;
   }
 
   /** A new arming command replaces the one running: its wait or poll stops and its loading dialog closes. */
@@ -391,6 +406,8 @@ export class MoreSettingService {
   private stopPoll(): void {
     if (this.state.pollTimer !== null) clearInterval(this.state.pollTimer);
     this.state.pollTimer = null;
+    if (this.pollDeadline !== null) clearTimeout(this.pollDeadline);
+    this.pollDeadline = null;
   }
 
   // ---------------------------------------------------------------------------------------------

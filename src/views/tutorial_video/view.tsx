@@ -38,7 +38,8 @@ export const TutorialVideoPage = observer(function TutorialVideoPage() {
             }}
           >
             {logic.videoList.map((tutorial, index) => (
-              <TutorialCell key={tutorial.id ?? `#${index}`} tutorial={tutorial} />
+              // The server's ids need not be unique: position and id together are.
+              <TutorialCell key={`${index}:${tutorial.id ?? ""}`} tutorial={tutorial} />
             ))}
           </div>
         )}
