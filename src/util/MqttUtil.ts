@@ -32,7 +32,7 @@ export const KEEP_ALIVE_S = 60;
  * How long a check of a link that counts as up waits for the broker's answer to its ping before
  * the link is given up and made again.
  */
-export const LINK_CHECK_MS = 3_000;
+const LINK_CHECK_MS = 3_000;
 
 interface Route {
   prefix: string;
