@@ -17,10 +17,19 @@ afterEach(async () => {
   for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
 });
 
+function tempFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), "app-pictures-"));
+  folders.push(folder);
+  return folder;
+}
+
 async function devServer(config: Parameters<typeof createServer>[0]): Promise<ViteDevServer> {
+  // The dependency cache of a server that lives a moment stays out of the checkout's.
   const server = await createServer({
     logLevel: "silent",
     server: { port: 0, host: "127.0.0.1", ws: false },
+    cacheDir: join(tempFolder(), "cache"),
+    optimizeDeps: { noDiscovery: true },
     ...config,
   });
   servers.push(server);
@@ -58,8 +67,7 @@ describe("the pictures module in the dev server", () => {
   });
 
   it("reads the pictures again, with a reload, when one is added or removed", async () => {
-    const root = mkdtempSync(join(tmpdir(), "app-pictures-"));
-    folders.push(root);
+    const root = tempFolder();
     for (const f of ["public/assets/images", "public/assets/gif"])
       mkdirSync(join(root, f), { recursive: true });
     writeFileSync(join(root, "public/assets/images/a.svg"), "<svg/>");
