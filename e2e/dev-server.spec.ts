@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { appPicturePaths } from "../scripts/appPictures.ts";
 import { startDevServer } from "../scripts/devServer.ts";
 import { control, vehicles } from "./support/control.ts";
 import { leaveMessageCentre, openMeTab, openMessageCentre } from "./support/navigation.ts";
-import { homeTab, signIn, tabShell, text } from "./support/session.ts";
+import { homeTab, signIn, text } from "./support/session.ts";
 import { expect, test as base } from "./support/test.ts";
 
 // The app as `npm start` serves it: the dev server with the app's own configuration, in front of
@@ -27,9 +28,11 @@ const test = base.extend<object, { devServerUrl: string }>({
 
 /** The modules of the route table's pages, as the dev server serves them. */
 const routeModules = [
-  ...readFileSync("src/core/routes/AppPages.ts", "utf8").matchAll(/import\("\.\.\/\.\.\/(views\/[^"]+)"\)/g),
+  ...readFileSync(new URL("../src/core/routes/AppPages.ts", import.meta.url), "utf8").matchAll(
+    /import\("\.\.\/\.\.\/(views\/[^"]+)"\)/g,
+  ),
 ].map((m) => `/src/${m[1]}`);
-const pictures = appPicturePaths("public").map((p) => `/${p}`);
+const pictures = appPicturePaths(fileURLToPath(new URL("../public", import.meta.url))).map((p) => `/${p}`);
 
 test("the dev server serves the walk from the boot screen to the three tabs, and every screen ahead", async ({
   page,
@@ -91,7 +94,7 @@ test("the dev server serves the walk from the boot screen to the three tabs, and
   await leaveMessageCentre(page);
   await openMeTab(page);
   await page.locator(".index-tab-home").click();
-  await expect(tabShell(page)).toBeVisible();
+  await expect(homeTab(page)).toBeVisible();
 
   // Idle on the home: every screen's module, then every picture, is fetched ahead.
   await fetchedAhead(routeModules, 60_000);
