@@ -1,10 +1,15 @@
 import { startStandIns } from "../sim/index.ts";
 import { standInHost, standInPorts, urlHost } from "../sim/ports.ts";
-import { startDevServer } from "./devServer.ts";
+import { portTaken, startDevServer } from "./devServer.ts";
 
 // The stand-ins on their fixed ports, and the Vite dev server in front of them.
 const ports = standInPorts();
-const sims = await startStandIns(ports);
+const sims = await startStandIns(ports).catch((e: unknown) => {
+  const taken = portTaken(e, ports);
+  if (!taken) throw e;
+  console.error(taken);
+  process.exit(1);
+});
 const at = urlHost(standInHost());
 const server = await startDevServer(sims.ports, Number(process.env.PORT ?? 5173));
 console.log("");

@@ -8,6 +8,27 @@ import { standInProxy, type StandInPorts } from "../sim/ports.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
+const PORT_VARIABLES: Record<keyof StandInPorts, string> = {
+  cloud: "SIM_CLOUD_PORT",
+  brokerTcp: "SIM_BROKER_PORT",
+  brokerWs: "SIM_BROKER_WS_PORT",
+  vehicle: "SIM_VEHICLE_PORT",
+};
+
+/**
+ * What to tell the one who ran `npm start` when a stand-in's port is taken (by an earlier run,
+ * say), or undefined when the error is another.
+ */
+export function portTaken(error: unknown, ports: StandInPorts): string | undefined {
+  const e = error as { code?: unknown; port?: unknown } | null;
+  if (e?.code !== "EADDRINUSE" || typeof e.port !== "number") return undefined;
+  const names = (Object.keys(ports) as (keyof StandInPorts)[])
+    .filter((k) => ports[k] === e.port)
+    .map((k) => PORT_VARIABLES[k]);
+  const moved = names.map((n) => `${n}=<another port>`).join(" ");
+  return `Port ${e.port} is in use (another npm start?). Stop what holds it, or run ${moved} npm start.`;
+}
+
 /** Starts the dev server on `port` (0: a free one) and answers it once it listens. */
 export async function startDevServer(
   ports: StandInPorts,
