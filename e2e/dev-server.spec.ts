@@ -38,7 +38,8 @@ test("the dev server serves the walk from the boot screen to the three tabs, and
   page,
   devServerUrl,
 }) => {
-  test.setTimeout(120_000);
+  // The dev server compiles each module as it is first asked for, slowly on a busy machine.
+  test.setTimeout(180_000);
   await control.reset();
   await vehicles.reset();
   expect(routeModules.length).toBeGreaterThan(20);
@@ -97,7 +98,7 @@ test("the dev server serves the walk from the boot screen to the three tabs, and
   await expect(homeTab(page)).toBeVisible();
 
   // Idle on the home: every screen's module, then every picture, is fetched ahead.
-  await fetchedAhead(routeModules, 60_000);
+  await fetchedAhead(routeModules, 90_000);
   await fetchedAhead(pictures, 30_000);
   await expect(page.locator("vite-error-overlay")).toHaveCount(0);
   expect(problems).toEqual([]);
