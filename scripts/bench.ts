@@ -98,6 +98,14 @@ if (only !== undefined && !PARTS.includes(only as Part)) {
 }
 const runs = (part: Part) => only === undefined || only === part;
 
+const verdict = (ok: boolean) => (ok ? "ok" : "OVER");
+
+/**
+ * The app's codec is plain JavaScript (WebCrypto has no AES-ECB), node:crypto calls OpenSSL: the
+ * app's time for each piece of work may be at most this many times node:crypto's.
+ */
+const CODEC_RATIO_TARGET = 3;
+
 if (runs("codec")) {
   const rows: [string, number, number][] = [
     ["build and encrypt a command frame", median(() => new ConfigCmd(3, 1).build()), median(nodeBuild)],
@@ -105,15 +113,20 @@ if (runs("codec")) {
   ];
   console.log(`median of ${BATCHES} batches of ${PER_BATCH} calls, µs per call`);
   console.log(
-    ["work".padEnd(36), "app".padStart(8), "node:crypto".padStart(12), "ratio".padStart(7)].join(" "),
+    ["work".padEnd(36), "app".padStart(8), "node:crypto".padStart(12), "ratio".padStart(7), "  target"].join(
+      " ",
+    ),
   );
   for (const [name, app, node] of rows) {
+    const ratio = app / node;
     console.log(
       [
         name.padEnd(36),
         app.toFixed(2).padStart(8),
         node.toFixed(2).padStart(12),
-        (app / node).toFixed(2).padStart(7),
+        ratio.toFixed(2).padStart(7),
+        `  ≤ ${CODEC_RATIO_TARGET}`,
+        verdict(ratio <= CODEC_RATIO_TARGET),
       ].join(" "),
     );
   }
@@ -134,7 +147,6 @@ const LIGHTHOUSE_RUNS = 5;
 const CONTEXTS = 3;
 const MAP_OPENINGS = 200;
 
-const verdict = (ok: boolean) => (ok ? "ok" : "OVER");
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function screenRows(bench: ScreenBench): Promise<void> {

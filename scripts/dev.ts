@@ -1,16 +1,17 @@
-import { createServer } from "vite";
 import { startStandIns } from "../sim/index.ts";
-import { standInHost, standInPorts, standInProxy, urlHost } from "../sim/ports.ts";
+import { standInHost, standInPorts, urlHost } from "../sim/ports.ts";
+import { portTaken, startDevServer } from "./devServer.ts";
 
 // The stand-ins on their fixed ports, and the Vite dev server in front of them.
 const ports = standInPorts();
-const sims = await startStandIns(ports);
-const at = urlHost(standInHost());
-const server = await createServer({
-  configFile: "vite.config.ts",
-  server: { port: Number(process.env.PORT ?? 5173), host: "127.0.0.1", proxy: standInProxy(sims.ports) },
+const sims = await startStandIns(ports).catch((e: unknown) => {
+  const taken = portTaken(e, ports);
+  if (!taken) throw e;
+  console.error(taken);
+  process.exit(1);
 });
-await server.listen();
+const at = urlHost(standInHost());
+const server = await startDevServer(sims.ports, Number(process.env.PORT ?? 5173));
 console.log("");
 console.log(`  cloud stand-in  http://${at}:${sims.ports.cloud}/app/v1/`);
 console.log(`  MQTT broker     tcp://${at}:${sims.ports.brokerTcp}  ws://${at}:${sims.ports.brokerWs}`);

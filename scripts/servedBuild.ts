@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build, createLogger, preview } from "vite";
+import { build, preview } from "vite";
 import { startStandIns } from "../sim/index.ts";
 import { standInProxy } from "../sim/ports.ts";
 
@@ -32,23 +32,13 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-/** Vite's logger without the proxy's notes on WebSocket connections that a closed page dropped. */
-function quietLogger() {
-  const logger = createLogger("warn");
-  const error = logger.error.bind(logger);
-  logger.error = (message, options) => {
-    if (!message.includes("ws proxy")) error(message, options);
-  };
-  return logger;
-}
-
 /** Serves the build in `dir` in front of stand-ins of its own. */
 export async function serveBuild(dir: string): Promise<ServedBuild> {
   const sims = await startStandIns({ cloud: 0, brokerTcp: 0, brokerWs: 0, vehicle: 0 }, { quiet: true });
   try {
     const server = await preview({
       configFile: "vite.config.ts",
-      customLogger: quietLogger(),
+      logLevel: "warn",
       build: { outDir: dir },
       preview: { port: 0, host: "127.0.0.1", proxy: standInProxy(sims.ports), strictPort: false },
     });

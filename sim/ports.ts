@@ -1,4 +1,6 @@
+import type { IncomingMessage } from "node:http";
 import { isIP } from "node:net";
+import type { HttpProxy } from "vite";
 
 // Ports of the local stand-ins, the address they listen on, and the path prefixes that the dev and
 // preview servers forward to them. Each port can be moved with an environment variable, so that
@@ -64,16 +66,51 @@ export function escapesItsPrefix(rawUrl: string): boolean {
 const refuseEscapes = (req: { url?: string }): false | undefined =>
   escapesItsPrefix(req.url ?? "") ? false : undefined;
 
+/** Errors of a link whose other end has gone away. */
+const GONE = new Set(["ECONNRESET", "EPIPE"]);
+
+const gone = (err: unknown): boolean => GONE.has((err as NodeJS.ErrnoException | undefined)?.code ?? "");
+
+/**
+ * A WebSocket link through the proxy ends when either end goes away: the browser when its page
+ * closes, a stand-in when it drops a client. What was still on its way then cannot be passed on
+ * (EPIPE, ECONNRESET), and the proxy ends the other side itself: that is how a link ends, not an
+ * error of the proxy's, so the server does not report it. Every other error is reported, and so is
+ * a stand-in's before the link was open (it refused the link or went away during the handshake).
+ */
+export function quietWhenLinksEnd(proxy: HttpProxy.ProxyServer): void {
+  const open = new WeakSet<IncomingMessage>();
+  proxy.on("proxyReqWs", (proxyReq, req, socket) => {
+    proxyReq.once("upgrade", () => open.add(req));
+    // The browser's side: the proxy's own handlers (which end the stand-in's side) are on it by
+    // now, the server's report comes after them and is left out for a browser that went away.
+    const own = socket.listeners("error");
+    const emitOnSocket = socket.emit.bind(socket) as (event: string | symbol, ...args: unknown[]) => boolean;
+    socket.emit = ((event: string | symbol, ...args: unknown[]) => {
+      if (event !== "error" || !gone(args[0])) return emitOnSocket(event, ...args);
+      for (const listener of own) (listener as (...a: unknown[]) => void).apply(socket, args);
+      return true;
+    }) as typeof socket.emit;
+  });
+  const emit = proxy.emit.bind(proxy) as (event: string | symbol, ...args: unknown[]) => boolean;
+  proxy.emit = ((event: string | symbol, ...args: unknown[]) => {
+    const [err, req] = args as [unknown, IncomingMessage | undefined];
+    if (event === "error" && req && open.has(req) && gone(err)) return true;
+    return emit(event, ...args);
+  }) as typeof proxy.emit;
+}
+
 export function standInProxy(ports: StandInPorts = standInPorts(), host: string = reachableHost()) {
   const at = urlHost(host);
   const cloud = { target: `http://${at}:${ports.cloud}`, changeOrigin: true, bypass: refuseEscapes };
+  const link = { ws: true, bypass: refuseEscapes, configure: quietWhenLinksEnd };
   return {
     "/app/v1": cloud,
     "/agreement": cloud,
     "/uploads": cloud,
     "/geocode": cloud,
     "/media": cloud,
-    "/mqtt": { target: `ws://${at}:${ports.brokerWs}`, ws: true, bypass: refuseEscapes },
-    "/ble": { target: `ws://${at}:${ports.vehicle}`, ws: true, bypass: refuseEscapes },
+    "/mqtt": { target: `ws://${at}:${ports.brokerWs}`, ...link },
+    "/ble": { target: `ws://${at}:${ports.vehicle}`, ...link },
   };
 }

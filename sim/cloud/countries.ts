@@ -105,3 +105,19 @@ const ANY_NUMBER = /^\d{5,15}$/;
 export function isPhoneNumber(phoneCode: string, phone: string): boolean {
   return CALLING_CODES.has(phoneCode) && (NUMBER_FORMS[phoneCode] ?? ANY_NUMBER).test(phone);
 }
+
+/**
+ * A calling code as the control API takes it, "86", "+86" (the form the stand-in prints) or 86, as the
+ * stand-in keeps it ("86"); "86" when none is given, undefined when it is none of the picker's. In a
+ * query string an unescaped "+86" reads as " 86", which is taken too.
+ */
+export function controlCallingCode(raw: unknown): string | undefined {
+  if (raw === undefined || raw === null || raw === "") return "86";
+  if (typeof raw === "number" && Number.isInteger(raw)) raw = String(raw);
+  if (typeof raw !== "string") return undefined;
+  const code = raw.trim().replace(/^\+/, "");
+  return CALLING_CODES.has(code) ? code : undefined;
+}
+
+/** What the control API answers for a calling code it does not take. */
+export const CALLING_CODE_EXPECTED = 'phoneCode is a calling code of the picker, as "86" or "+86"';

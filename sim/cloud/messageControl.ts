@@ -1,4 +1,5 @@
 import { pushAllowed } from "./accountState.ts";
+import { CALLING_CODE_EXPECTED, controlCallingCode } from "./countries.ts";
 import type { BrokerStandIn } from "../broker/broker.ts";
 import { warningRecord } from "./endpoints/deviceWarn.ts";
 import { systemMessageRecord } from "./endpoints/pushMessage.ts";
@@ -22,8 +23,16 @@ const MAX_COUNT = 500;
 
 const refuse = (error: string): ControlAnswer => ({ status: 400, body: { error } });
 
-function riderOf(state: CloudState, phoneCode: unknown, phone: unknown): Rider | undefined {
-  return state.riderByPhone(typeof phoneCode === "string" ? phoneCode : "86", String(phone ?? ""));
+/** The rider of the number, or the control API's refusal. */
+function riderOf(
+  state: CloudState,
+  phoneCode: unknown,
+  phone: unknown,
+): { rider: Rider; refusal?: never } | { rider?: never; refusal: ControlAnswer } {
+  const code = controlCallingCode(phoneCode);
+  if (!code) return { refusal: refuse(CALLING_CODE_EXPECTED) };
+  const rider = state.riderByPhone(code, String(phone ?? ""));
+  return rider ? { rider } : { refusal: { status: 404, body: { error: "no rider with that phone" } } };
 }
 
 function kindOf(raw: unknown): MessageKind | undefined {
@@ -46,13 +55,13 @@ export async function messageControl(
   broker: BrokerStandIn,
 ): Promise<ControlAnswer | undefined> {
   if (what === "GET messages") {
-    const rider = riderOf(
+    const { rider, refusal } = riderOf(
       state,
       url.searchParams.get("phoneCode") ?? undefined,
       url.searchParams.get("phone"),
     );
     const kind = kindOf(url.searchParams.get("kind"));
-    if (!rider) return { status: 404, body: { error: "no rider with that phone" } };
+    if (refusal) return refusal;
     if (!kind) return refuse("kind is warn or system");
     return { status: 200, body: listOf(state, rider, kind) };
   }
@@ -60,9 +69,9 @@ export async function messageControl(
 
   const raw = await json();
   const m = raw !== null && typeof raw === "object" ? (raw as Record<string, unknown>) : {};
-  const rider = riderOf(state, m.phoneCode, m.phone);
+  const { rider, refusal } = riderOf(state, m.phoneCode, m.phone);
   const kind = kindOf(m.kind);
-  if (!rider) return { status: 404, body: { error: "no rider with that phone" } };
+  if (refusal) return refusal;
   if (!kind) return refuse("kind is warn or system");
   if (typeof m.title !== "string" || typeof m.content !== "string")
     return refuse("title and content are text");

@@ -300,6 +300,54 @@ describe("control API", () => {
     await cloud.control.publish("S/SYS/13800138000", { type: 2 });
     expect(cloud.published.at(-1)).toEqual({ topic: "S/SYS/13800138000", payload: '{"type":2}' });
   });
+
+  const control = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${cloud.url}/__control/${path}`, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  // The stand-in prints a number as "+86 13800138000"; the app sends "86".
+  describe.each([["86"], ["+86"], [86], [undefined]])("with the calling code %s", (phoneCode) => {
+    it("signs a demo rider in, frees the number's next code and reads the code sent", async () => {
+      const session = await control("POST", "session", { phoneCode, phone: "13800138000" });
+      expect(session).toMatchObject({ status: 200, body: { account: "13800138000" } });
+
+      const first = await sendCode("86", "13800138000");
+      const tempToken = smsSignature("zh", "86", "13800138000", "28800");
+      const again = () =>
+        api("index/sendLoginCode", { phoneCode: "86", phone: "13800138000" }, { tempToken });
+      expect((await again()).envelope.success).toBe(false);
+      const freed = await control("POST", "sms-interval", { phoneCode, phone: "13800138000" });
+      expect(freed).toEqual({ status: 200, body: { ok: true } });
+      expect((await again()).envelope.success).toBe(true);
+
+      // Unescaped in a query, "+86" reads as " 86".
+      const query = phoneCode === undefined ? "" : `phoneCode=${phoneCode}&`;
+      const sms = await control("GET", `sms?${query}phone=13800138000`);
+      expect(sms.status).toBe(200);
+      expect(sms.body.code).not.toBe(first);
+      const listed = await control("GET", `messages?${query}phone=13800138000&kind=system`);
+      expect(listed.status).toBe(200);
+    });
+  });
+
+  it.each([
+    ["POST", "session", { phoneCode: "0086", phone: "13800138000" }, 400, /calling code/],
+    ["POST", "session", { phoneCode: "+1", phone: "13800138000" }, 404, /no rider/],
+    ["POST", "sms-interval", { phoneCode: "++86", phone: "13800138000" }, 400, /calling code/],
+    ["POST", "sms-interval", { phoneCode: "+86", phone: "1380013800" }, 400, /no number/],
+    ["POST", "sms-interval", { phoneCode: true, phone: "13800138000" }, 400, /calling code/],
+    ["GET", "sms?phoneCode=%2B999&phone=13800138000", undefined, 400, /calling code/],
+    ["POST", "messages", { phoneCode: "x", phone: "13800138000", kind: "system" }, 400, /calling code/],
+  ] as const)("refuses %s %s %j: %i", async (method, path, body, status, error) => {
+    const answer = await control(method, path, body);
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toHaveProperty("ok");
+    expect(String(answer.body.error)).toMatch(error);
+  });
 });
 
 describe("pages and files", () => {

@@ -28,6 +28,7 @@ import { register as runStatisticsEndpoints } from "./endpoints/runStatistics.ts
 import { register as userVehicleEndpoints } from "./endpoints/userVehicle.ts";
 import type { VehicleStates } from "../vehicleState.ts";
 import { ControlError, startVehiclePushes, vehicleControl } from "./vehicleControl.ts";
+import { CALLING_CODE_EXPECTED, controlCallingCode, isPhoneNumber } from "./countries.ts";
 import { register as accountEndpoints } from "./endpoints/account.ts";
 import { register as accountSettingsEndpoints } from "./endpoints/accountSettings.ts";
 import { register as feedbackEndpoints } from "./endpoints/feedback.ts";
@@ -227,23 +228,29 @@ export async function startCloud(opts: {
         requests.clear();
         return sendJson(res, 200, { ok: true });
       case "GET sms": {
-        const sent = state.lastSmsCode(
-          url.searchParams.get("phoneCode") ?? "",
-          url.searchParams.get("phone") ?? "",
-        );
+        const phoneCode = controlCallingCode(url.searchParams.get("phoneCode") ?? undefined);
+        if (!phoneCode) throw new HttpError(400, CALLING_CODE_EXPECTED);
+        const sent = state.lastSmsCode(phoneCode, url.searchParams.get("phone") ?? "");
         if (!sent) throw new HttpError(404, "no code sent to that phone");
         return sendJson(res, 200, { code: sent.code, sentAt: sent.sentAt });
       }
       case "POST sms-interval": {
         // Lets a number be sent its next code at once, however recently the last one went.
         const who = (await json()) as { phoneCode?: unknown; phone?: unknown } | null;
-        state.smsGuard.allowSend(`${String(who?.phoneCode ?? "86")}|${String(who?.phone ?? "")}`);
+        const phoneCode = controlCallingCode(who?.phoneCode);
+        if (!phoneCode) throw new HttpError(400, CALLING_CODE_EXPECTED);
+        const phone = String(who?.phone ?? "");
+        if (!isPhoneNumber(phoneCode, phone))
+          throw new HttpError(400, `phone is no number that +${phoneCode} sends codes to`);
+        state.smsGuard.allowSend(`${phoneCode}|${phone}`);
         return sendJson(res, 200, { ok: true });
       }
       case "POST session": {
         // Signs a demo rider in without the SMS round trip, for tests that need a live token.
         const who = (await json()) as { phoneCode?: unknown; phone?: unknown } | null;
-        const rider = state.riderByPhone(String(who?.phoneCode ?? "86"), String(who?.phone ?? ""));
+        const phoneCode = controlCallingCode(who?.phoneCode);
+        if (!phoneCode) throw new HttpError(400, CALLING_CODE_EXPECTED);
+        const rider = state.riderByPhone(phoneCode, String(who?.phone ?? ""));
         if (!rider) throw new HttpError(404, "no rider with that phone");
         const token = state.issueToken(rider.userId);
         return sendJson(res, 200, { token, userId: rider.userId, account: rider.account });
