@@ -89,7 +89,10 @@ export function mountApp(first: ReactElement): Mounted {
     tapMask: () => run(() => (topLayer().querySelector(".dialog-mask") as HTMLElement).click()),
     run,
     settle: async (ready) => {
-      for (let i = 0; i < 100 && !ready(); i++)
+      // A lazily loaded page is transformed on its first import, which a busy machine can take
+      // seconds over: the wait is bounded by time, not by a count of turns.
+      const deadline = Date.now() + 10_000;
+      while (!ready() && Date.now() < deadline)
         await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
       if (!ready()) throw new Error("the app did not settle");
     },
