@@ -107,7 +107,10 @@ export interface StoredFile {
 
 /** How long a sent SMS code can be used. */
 export const SMS_CODE_TTL_MS = 5 * 60_000;
-/** Wrong tries after which a sent code is dropped. */
+/**
+ * Wrong tries after which a sent code is void: a code allows this many guesses in all, each with
+ * odds of one in a million for a six-digit code.
+ */
 export const SMS_CODE_MAX_FAILURES = 5;
 
 /** The demo riders, by phone number with the +86 calling code. */

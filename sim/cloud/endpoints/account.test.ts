@@ -8,7 +8,6 @@ import {
 import { SHARED_DEMO_DEVICE_NO } from "../bindingState.ts";
 import { makePng } from "../pngFixture.ts";
 import { smsSignature } from "../sign.ts";
-import { SMS_WRONG_CODES_PER_HOUR } from "../smsGuard.ts";
 import { SMS_CODE_MAX_FAILURES } from "../state.ts";
 import { startTestCloud, type TestCloud } from "../testing.ts";
 import { MAX_STORED_UPLOAD_BYTES, MAX_UPLOAD_BYTES, MAX_UPLOADS_PER_RIDER } from "./upload.ts";
@@ -124,25 +123,25 @@ describe("the number change", () => {
     expect(cloud.brokerAdmits(LIN, String(userId), token)).toBe(false);
   });
 
-  it("counts wrong codes against the new number as a login does", async () => {
+  it("voids the new number's code after wrong tries as a login does, and moves with a fresh one", async () => {
     const token = tokenOf(LIN);
-    for (let i = 0; i < SMS_WRONG_CODES_PER_HOUR; i++) {
-      if (i % SMS_CODE_MAX_FAILURES === 0) {
-        cloud.state.smsGuard.allowSend(`86|${NEW_NUMBER}`);
-        await sendCode(token, NEW_NUMBER);
-      }
-      await call(token, "user/updateUserAccount", { account: NEW_NUMBER, code: "wrong", phoneCode: "86" });
+    for (let round = 0; round < 3; round++) {
+      cloud.state.smsGuard.allowSend(`86|${NEW_NUMBER}`);
+      const code = await sendCode(token, NEW_NUMBER);
+      for (let i = 0; i < SMS_CODE_MAX_FAILURES; i++)
+        await call(token, "user/updateUserAccount", { account: NEW_NUMBER, code: "wrong", phoneCode: "86" });
+      const late = await call(token, "user/updateUserAccount", {
+        account: NEW_NUMBER,
+        code,
+        phoneCode: "86",
+      });
+      expect(late).toMatchObject({ success: false, message: "验证码错误或已过期" });
     }
     cloud.state.smsGuard.allowSend(`86|${NEW_NUMBER}`);
-    const tempToken = smsSignature("zh", "86", NEW_NUMBER, "28800");
-    const sent = await call(
-      token,
-      "index/sendLoginCode",
-      { phoneCode: "86", phone: NEW_NUMBER },
-      { tempToken, timeZone: "28800" },
-    );
-    expect(sent).toMatchObject({ success: false, message: "错误次数过多，请稍后再试" });
-    expect(riderOf(LIN).account).toBe(LIN);
+    const code = await sendCode(token, NEW_NUMBER);
+    expect(
+      (await call(token, "user/updateUserAccount", { account: NEW_NUMBER, code, phoneCode: "86" })).success,
+    ).toBe(true);
   });
 
   it("refuses a number held by another rider, even with its code, and keeps both accounts", async () => {
