@@ -4,7 +4,8 @@ import { makePng } from "./pngFixture.ts";
 import { smsSignature } from "./sign.ts";
 import { startCloud } from "./server.ts";
 import { SIGN_UPS_PER_HOUR, SMS_SEND_INTERVAL_MS } from "./smsGuard.ts";
-import { SMS_CODE_MAX_FAILURES } from "./state.ts";
+import { SMS_CODE_MAX_FAILURES, type Rider } from "./state.ts";
+import { isTopicLevel } from "../broker/broker.ts";
 import { startTestCloud, type TestCloud } from "./testing.ts";
 
 let cloud: TestCloud;
@@ -191,11 +192,39 @@ describe("signing in", () => {
     expect(cloud.state.riderByPhone(phoneCode, phone)).toBeUndefined();
   });
 
+  it.each([
+    ["a +86 demo rider's number under +1", ["86", "13800138000"], ["1", "13800138000"]],
+    ["a +86 demo rider's number under +852", ["86", "13900139000"], ["852", "13900139000"]],
+    ["one number under two other calling codes", ["44", "13800138000"], ["1", "13800138000"]],
+    ["a calling code that begins another", ["1", "8761234567"], ["1876", "1234567"]],
+  ])("signs up %s as two riders with accounts of their own", async (_what, ...numbers) => {
+    const riders = [];
+    for (const [phoneCode = "", phone = ""] of numbers) {
+      const known = cloud.state.riderByPhone(phoneCode, phone);
+      const { envelope } = await login(phoneCode, phone, await sendCode(phoneCode, phone));
+      const rider = cloud.state.riderOfToken(envelope.data);
+      if (known) expect(rider?.userId).toBe(known.userId);
+      riders.push(rider!);
+    }
+    const [a, b] = riders as [Rider, Rider];
+    expect(a.userId).not.toBe(b.userId);
+    expect(a.account).not.toBe(b.account);
+    for (const rider of riders) {
+      expect(isTopicLevel(rider.account)).toBe(true);
+      expect(cloud.state.riderByAccount(rider.account)).toBe(rider);
+    }
+  });
+
   it("registers a number it does not know", async () => {
     const code = await sendCode("852", "91234567");
     const { envelope } = await login("852", "91234567", code);
     const rider = cloud.state.riderOfToken(envelope.data);
-    expect(rider).toMatchObject({ account: "91234567", phoneCode: "852", isShared: 0 });
+    expect(rider).toMatchObject({
+      account: "852-91234567",
+      phone: "91234567",
+      phoneCode: "852",
+      isShared: 0,
+    });
     await cloud.control.reset();
     expect(cloud.state.riderByPhone("852", "91234567")).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import { isPhoneNumber, smsCountries } from "../countries.ts";
 import { fail, ok, type ApiContext, type ApiRouter, type Envelope } from "../router.ts";
 import { smsSignature } from "../sign.ts";
+import { accountOf } from "../state.ts";
 
 // The "index/" family: sending the login code, signing in with it, and the calling-code list. A
 // number is sent one code a minute, and a code is void after a few wrong tries (the rider asks for
@@ -54,7 +55,7 @@ export function register(api: ApiRouter): void {
     const code = field(ctx, "loginCode");
     if (!phoneCode || !phone || !code) return fail(ctx.t("请输入验证码", "Please enter your code"));
     if (!isPhoneNumber(phoneCode, phone)) return invalidNumber(ctx);
-    const known = ctx.state.riderByPhone(phoneCode, phone);
+    const known = ctx.state.riderByAccount(accountOf(phoneCode, phone));
     // A sign-up the address may not make leaves the code unused.
     if (!known && !ctx.state.smsGuard.maySignUp(ctx.clientAddress))
       return fail(
