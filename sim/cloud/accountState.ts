@@ -36,6 +36,8 @@ export class AccountData {
   switches = new Map<string, AppSwitches>();
   /** Every rider's feedback, oldest first. */
   feedback: Feedback[] = [];
+  /** How many of `feedback` each rider sent. */
+  private readonly feedbackCount = new Map<number, number>();
   private nextFeedbackId = 1;
 
   /**
@@ -47,12 +49,20 @@ export class AccountData {
     if (this.feedback.length >= MAX_STORED_FEEDBACK) return undefined;
     const stored = { ...entry, id: this.nextFeedbackId++ };
     this.feedback.push(stored);
-    if (this.feedback.filter((f) => f.userId === entry.userId).length > MAX_FEEDBACK_PER_RIDER)
+    const count = (this.feedbackCount.get(entry.userId) ?? 0) + 1;
+    if (count > MAX_FEEDBACK_PER_RIDER)
       this.feedback.splice(
         this.feedback.findIndex((f) => f.userId === entry.userId),
         1,
       );
+    else this.feedbackCount.set(entry.userId, count);
     return stored;
+  }
+
+  /** Removes every feedback of a rider. */
+  removeFeedbackOf(userId: number): void {
+    this.feedback = this.feedback.filter((f) => f.userId !== userId);
+    this.feedbackCount.delete(userId);
   }
 }
 
@@ -149,7 +159,7 @@ export function deleteAccount(state: CloudState, userId: number, now: number = D
   for (const key of state.account.switches.keys())
     if (key.startsWith(`${userId}|`)) state.account.switches.delete(key);
   for (const [name, file] of state.uploads) if (file.owner === userId) state.uploads.delete(name);
-  state.account.feedback = state.account.feedback.filter((f) => f.userId !== userId);
+  state.account.removeFeedbackOf(userId);
   state.riders.delete(userId);
   state.endSessions(userId);
   return ended;
