@@ -6,7 +6,7 @@ import type { HttpProxy } from "vite";
 // preview servers forward to them. Each port can be moved with an environment variable, so that
 // several runs can share one machine. They listen on loopback unless SIM_HOST names another
 // address: 0.0.0.0 (every interface) or the machine's LAN address lets a phone on the same network
-// reach them.
+// reach them. Their control APIs answer loopback peers only, whatever the address.
 
 export interface StandInPorts {
   cloud: number;
@@ -36,6 +36,17 @@ export function reachableHost(host: string = standInHost()): string {
   if (host === "0.0.0.0") return "127.0.0.1";
   if (host === "::") return "::1";
   return host;
+}
+
+/**
+ * Whether a peer's socket address is this machine's loopback (127.0.0.0/8, ::1, or 127.x written as
+ * an IPv4-mapped IPv6 address). The control APIs answer such peers only, whatever SIM_HOST is:
+ * they hand out login tokens, forge pushes and reset state, so they never serve the network.
+ */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
+  return address === "::1" || (isIP(v4) === 4 && v4.startsWith("127."));
 }
 
 /** `host` as the host part of a URL (an IPv6 address in brackets). */

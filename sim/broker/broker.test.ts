@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DEMO_VEHICLES } from "../fixtures.ts";
 import { setSwitch } from "../cloud/accountState.ts";
 import { startCloud, type CloudStandIn } from "../cloud/server.ts";
+import { smsSignature } from "../cloud/sign.ts";
 import { startBroker, topicsOf, warnTopic, type BrokerStandIn } from "./broker.ts";
 
 // The broker's access rules, with clients speaking MQTT over TCP as the app does: a client may
@@ -243,5 +244,96 @@ describe("a number change", () => {
     const refused = await new Promise<Error>((resolve) => moving.client.once("error", resolve));
     expect(refused.message).toMatch(/Bad username or password/i);
     expect(moving.got).toEqual([]);
+  });
+});
+
+describe("one account per rider", () => {
+  const CHEN_VEHICLE = "862167050067890";
+
+  async function api(path: string, body: unknown, headers: Record<string, string> = {}) {
+    const res = await fetch(`${cloud.url}/app/v1/${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", language: "zh", timeZone: "28800", ...headers },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { success: boolean; data: unknown };
+  }
+
+  /** Has a code sent to the number as the app does, and answers it. */
+  async function sentCode(phoneCode: string, phone: string, token?: string): Promise<string> {
+    const tempToken = smsSignature("zh", phoneCode, phone, "28800");
+    const auth: Record<string, string> = token ? { Authorization: token } : {};
+    expect((await api("index/sendLoginCode", { phoneCode, phone }, { tempToken, ...auth })).success).toBe(
+      true,
+    );
+    return cloud.state.lastSmsCode(phoneCode, phone)!.code;
+  }
+
+  /** How a connection with this identity ends: "connected" or the broker's refusal. */
+  function tryConnect(clientId: string, userId: number, token: string): Promise<string> {
+    const client = connect(`mqtt://127.0.0.1:${broker.tcpPort}`, options(clientId, userId, token));
+    clients.push(client);
+    return new Promise((resolve) => {
+      client.once("connect", () => resolve("connected"));
+      client.once("error", (e) => resolve(e.message));
+    });
+  }
+
+  it("signs up +1 13800138000 under an account of its own, which cannot take 林晓's client id", async () => {
+    const lin = await join("13800138000");
+    const code = await sentCode("1", "13800138000");
+    const signedUp = await api("index/loginByCode", {
+      loginCode: code,
+      userAccount: "13800138000",
+      phoneCode: "1",
+    });
+    const token = signedUp.data as string;
+    const newcomer = cloud.state.riderOfToken(token)!;
+    expect(newcomer.userId).not.toBe(lin.userId);
+    expect(newcomer.account).not.toBe(lin.account);
+
+    expect(await tryConnect("13800138000", newcomer.userId, token)).toMatch(/Bad username or password/i);
+    expect(await tryConnect(newcomer.account, newcomer.userId, token)).toBe("connected");
+    // 林晓's client stays, and her vehicle's status reaches her alone.
+    cloud.state.live.change(OWN.deviceNo, { nowElec: 42 }, "control");
+    await settled(lin);
+    expect(lin.client.connected).toBe(true);
+    expect(lin.got.some((m) => m.startsWith(`S/PUSH/${lin.account} `))).toBe(true);
+  });
+
+  it("moves 王芳 to +852 13900139000 under an account of her own: 陈浩然's pushes stay his", async () => {
+    const wang = cloud.state.riderByPhone("86", "13700137000")!;
+    const wangToken = cloud.state.issueToken(wang.userId);
+    const code = await sentCode("852", "13900139000", wangToken);
+    const moved = await api(
+      "user/updateUserAccount",
+      { account: "13900139000", code, phoneCode: "852" },
+      { Authorization: wangToken },
+    );
+    expect(moved.success).toBe(true);
+    const chen = await join("13900139000");
+    expect(wang.account).not.toBe(chen.account);
+    expect(await tryConnect("13900139000", wang.userId, wangToken)).toMatch(/Bad username or password/i);
+
+    const client = await connectAsync(
+      `mqtt://127.0.0.1:${broker.tcpPort}`,
+      options(wang.account, wang.userId, wangToken),
+    );
+    clients.push(client);
+    const moved852: Joined = { client, account: wang.account, userId: wang.userId, got: [] };
+    client.on("message", (topic, payload) => moved852.got.push(`${topic} ${payload.toString()}`));
+    await broker.waitForClient(wang.account);
+    const warned = await fetch(`${cloud.url}/__control/warning`, {
+      method: "POST",
+      body: JSON.stringify({ deviceNo: CHEN_VEHICLE, title: "t", content: "c", status: 1 }),
+    });
+    expect(warned.status).toBe(200);
+    cloud.state.live.change(CHEN_VEHICLE, { nowElec: 41 }, "control");
+    await settled(chen);
+    await settled(moved852);
+    expect(chen.client.connected).toBe(true);
+    expect(chen.got.some((m) => m.startsWith(`S/PUSH/${chen.account} `))).toBe(true);
+    expect(chen.got.some((m) => m.startsWith(warnTopic(CHEN_VEHICLE)))).toBe(true);
+    expect(moved852.got).toEqual([]);
   });
 });

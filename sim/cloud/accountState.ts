@@ -2,8 +2,8 @@ import { endShare } from "./bindingState.ts";
 import type { CloudState, Share } from "./state.ts";
 
 // The stand-in's account data beyond the rider record: the three app switches a rider keeps for
-// each vehicle they use (track recording, warning pushes, system pushes), the feedback riders sent,
-// and what deleting an account removes. Publishers of warning and system pushes ask `pushAllowed`
+// each vehicle they use (track recording, warning pushes, system pushes), the feedback riders sent
+// (bounded per rider), and what deleting an account removes. Publishers of warning and system pushes ask `pushAllowed`
 // before they send a rider anything.
 
 /** The three switches, 1 on and 0 off, under the keys of the vehicle record. */
@@ -26,20 +26,43 @@ export interface Feedback {
   createTime: number;
 }
 
-/** The most feedback the stand-in keeps; the oldest goes first. */
-export const MAX_STORED_FEEDBACK = 500;
+/** The most feedback of one rider the stand-in keeps; their oldest goes first. */
+export const MAX_FEEDBACK_PER_RIDER = 50;
+/** The most feedback of all riders kept at a time; past it a new feedback is refused. */
+export const MAX_STORED_FEEDBACK = 10_000;
 
 export class AccountData {
   /** `userId|deviceNo` → the rider's switches for that vehicle. */
   switches = new Map<string, AppSwitches>();
+  /** Every rider's feedback, oldest first. */
   feedback: Feedback[] = [];
+  /** How many of `feedback` each rider sent. */
+  private readonly feedbackCount = new Map<number, number>();
   private nextFeedbackId = 1;
 
-  addFeedback(entry: Omit<Feedback, "id">): Feedback {
+  /**
+   * Stores a feedback; past the rider's bound their own oldest goes, so that one rider's feedback
+   * never pushes out another's (nor so the pictures it names). Answers undefined, storing nothing,
+   * when the store is full.
+   */
+  addFeedback(entry: Omit<Feedback, "id">): Feedback | undefined {
+    if (this.feedback.length >= MAX_STORED_FEEDBACK) return undefined;
     const stored = { ...entry, id: this.nextFeedbackId++ };
     this.feedback.push(stored);
-    if (this.feedback.length > MAX_STORED_FEEDBACK) this.feedback.shift();
+    const count = (this.feedbackCount.get(entry.userId) ?? 0) + 1;
+    if (count > MAX_FEEDBACK_PER_RIDER)
+      this.feedback.splice(
+        this.feedback.findIndex((f) => f.userId === entry.userId),
+        1,
+      );
+    else this.feedbackCount.set(entry.userId, count);
     return stored;
+  }
+
+  /** Removes every feedback of a rider. */
+  removeFeedbackOf(userId: number): void {
+    this.feedback = this.feedback.filter((f) => f.userId !== userId);
+    this.feedbackCount.delete(userId);
   }
 }
 
@@ -136,7 +159,7 @@ export function deleteAccount(state: CloudState, userId: number, now: number = D
   for (const key of state.account.switches.keys())
     if (key.startsWith(`${userId}|`)) state.account.switches.delete(key);
   for (const [name, file] of state.uploads) if (file.owner === userId) state.uploads.delete(name);
-  state.account.feedback = state.account.feedback.filter((f) => f.userId !== userId);
+  state.account.removeFeedbackOf(userId);
   state.riders.delete(userId);
   state.endSessions(userId);
   return ended;

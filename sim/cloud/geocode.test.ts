@@ -6,6 +6,8 @@ import { GpsUtil } from "../../src/util/GpsUtil.ts";
 import { WebGeocoder } from "../../src/platform/geocoder/web.ts";
 import { geocoder } from "../../src/platform/geocoder/types.ts";
 import { MapExt } from "../../src/extension/MapExtension.ts";
+import { DEMO_VEHICLES } from "../fixtures.ts";
+import { VehicleStates } from "../vehicleState.ts";
 
 // The GPS position of the demo place "武林广场" and its map coordinates.
 const WULIN_GPS: [number, number] = [30.27415, 120.1553];
@@ -27,6 +29,18 @@ describe("reverseGeocode", () => {
         .poiList?.map((p) => p.name)
         .slice(0, 2),
     ).toEqual(["杭州剧院", "武林广场"]);
+  });
+
+  it("names a place near every demo vehicle that has a position", () => {
+    const live = new VehicleStates(DEMO_VEHICLES);
+    const placed = DEMO_VEHICLES.map((v) => ({ deviceNo: v.deviceNo, ...live.of(v.deviceNo) })).filter(
+      (v) => v.latitude !== null && v.longitude !== null,
+    );
+    expect(placed.length).toBeGreaterThan(1);
+    const unnamed = placed.filter(
+      (v) => reverseGeocode(...GpsUtil.gps84_To_bd09(v.latitude!, v.longitude!)).poiList?.length === 0,
+    );
+    expect(unnamed.map((v) => v.deviceNo)).toEqual([]);
   });
 
   it.each([

@@ -23,6 +23,8 @@ const PLACES_GPS: readonly { lat: number; lng: number; name: string; address: st
   { lat: 30.28921, lng: 120.13967, name: "文二西路公交站", address: "浙江省杭州市西湖区文二西路" },
   { lat: 30.20851, lng: 120.2105, name: "钱江新城市民中心", address: "浙江省杭州市上城区解放东路18号" },
   { lat: 30.27395, lng: 120.10788, name: "紫金港路口", address: "浙江省杭州市西湖区余杭塘路" },
+  { lat: 30.26105, lng: 120.21588, name: "庆春东路口", address: "浙江省杭州市上城区庆春东路" },
+  { lat: 30.30842, lng: 120.09355, name: "五常大道公交站", address: "浙江省杭州市余杭区五常大道" },
 ];
 
 const PLACES = PLACES_GPS.map((p) => {

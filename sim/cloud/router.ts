@@ -64,19 +64,36 @@ interface Route {
   handler: Handler;
 }
 
+const isParam = (part: string) => part.startsWith(":");
+
+/** A route's path with its parameter names left out. */
+const shape = (parts: string[]) => parts.map((part) => (isParam(part) ? ":" : part)).join("/");
+
+/** Whether some path matches both routes: segment by segment, a parameter or the same literal. */
+const overlap = (a: string[], b: string[]) =>
+  a.length === b.length && a.every((part, i) => isParam(part) || isParam(b[i] ?? "") || part === b[i]);
+
 export class ApiRouter {
   private routes: Route[] = [];
 
   /**
    * Registers the handler of a POST to `path` ("family/name", optionally with ":param" segments).
-   * A path registered twice (whatever its parameters are called) throws: the first handler would
-   * take every request and the second would never run.
+   * A request takes the first route that matches it, so two routes that some path matches both
+   * would leave the answer to that path to the order of registration, and a route covered by an
+   * earlier one (`device/click/x` after `device/click/:deviceNo`, or the same path twice) would
+   * never run. Such a pair throws, whichever of the two is registered first.
    */
   post(path: string, handler: Handler): void {
     const parts = path.split("/");
-    const shape = (p: string[]) => p.map((part) => (part.startsWith(":") ? ":" : part)).join("/");
-    if (this.routes.some((r) => shape(r.parts) === shape(parts)))
-      throw new Error(`endpoint ${path} registered twice`);
+    const clash = this.routes.find((r) => overlap(r.parts, parts));
+    if (clash) {
+      const earlier = clash.parts.join("/");
+      throw new Error(
+        shape(clash.parts) === shape(parts)
+          ? `endpoint ${path} registered twice`
+          : `endpoint ${path} overlaps ${earlier}: a path matched by both would go to whichever came first`,
+      );
+    }
     this.routes.push({ parts, handler });
   }
 
@@ -87,7 +104,7 @@ export class ApiRouter {
       const params: Record<string, string> = {};
       const hit = route.parts.every((part, i) => {
         const segment = segments[i] ?? "";
-        if (!part.startsWith(":")) return part === segment;
+        if (!isParam(part)) return part === segment;
         try {
           params[part.slice(1)] = decodeURIComponent(segment);
           return true;

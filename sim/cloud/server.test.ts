@@ -3,8 +3,9 @@ import type { BrokerStandIn } from "../broker/broker.ts";
 import { makePng } from "./pngFixture.ts";
 import { smsSignature } from "./sign.ts";
 import { startCloud } from "./server.ts";
-import { SIGN_UPS_PER_HOUR, SMS_SEND_INTERVAL_MS, SMS_WRONG_CODES_PER_HOUR } from "./smsGuard.ts";
-import { SMS_CODE_MAX_FAILURES } from "./state.ts";
+import { SIGN_UPS_PER_HOUR, SMS_SEND_INTERVAL_MS } from "./smsGuard.ts";
+import { SMS_CODE_MAX_FAILURES, type Rider } from "./state.ts";
+import { isTopicLevel } from "../broker/broker.ts";
 import { startTestCloud, type TestCloud } from "./testing.ts";
 
 let cloud: TestCloud;
@@ -87,10 +88,13 @@ describe("signing in", () => {
     });
   });
 
-  it("drops a code after too many wrong tries", async () => {
+  it.each([
+    [SMS_CODE_MAX_FAILURES - 1, true],
+    [SMS_CODE_MAX_FAILURES, false],
+  ])("after %i wrong tries the right code signs in: %s", async (wrong, signsIn) => {
     const code = await sendCode("86", "13800138000");
-    for (let i = 0; i < SMS_CODE_MAX_FAILURES; i++) await login("86", "13800138000", "wrong");
-    expect((await login("86", "13800138000", code)).envelope.success).toBe(false);
+    for (let i = 0; i < wrong; i++) await login("86", "13800138000", "000000x");
+    expect((await login("86", "13800138000", code)).envelope.success).toBe(signsIn);
   });
 
   it("sends one code a minute to a number, and answers why it sends no more", async () => {
@@ -114,28 +118,21 @@ describe("signing in", () => {
     }
   });
 
-  it("takes no code for a number after too many wrong ones in an hour, and sends it none", async () => {
+  it("never locks a number out: a stranger's wrong codes leave its owner a fresh code that signs in", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     try {
-      for (let i = 0; i < SMS_WRONG_CODES_PER_HOUR; i++) {
-        if (i % SMS_CODE_MAX_FAILURES === 0) {
-          vi.setSystemTime(Date.now() + SMS_SEND_INTERVAL_MS);
-          await sendCode("86", "13800138000");
-        }
-        await login("86", "13800138000", "wrong");
+      // Wrong codes with no code sent, then against each code sent, for an hour and more.
+      for (let i = 0; i < 50; i++) await login("86", "13800138000", "123456");
+      for (let minute = 0; minute < 70; minute++) {
+        vi.setSystemTime(Date.now() + SMS_SEND_INTERVAL_MS);
+        await sendCode("86", "13800138000");
+        for (let i = 0; i < SMS_CODE_MAX_FAILURES; i++) await login("86", "13800138000", "wrong");
+        expect(cloud.state.lastSmsCode("86", "13800138000")).toBeUndefined();
       }
       vi.setSystemTime(Date.now() + SMS_SEND_INTERVAL_MS);
-      const tempToken = smsSignature("zh", "86", "13800138000", "28800");
-      const sent = await api("index/sendLoginCode", { phoneCode: "86", phone: "13800138000" }, { tempToken });
-      expect(sent.envelope).toMatchObject({ success: false, message: "错误次数过多，请稍后再试" });
-      expect(cloud.state.lastSmsCode("86", "13800138000")).toBeUndefined();
-      const other = await sendCode("86", "13900139000");
-      expect((await login("86", "13900139000", other)).envelope.success).toBe(true);
-
-      // An hour later the number is sent codes and may sign in again.
-      vi.setSystemTime(Date.now() + 3_600_000);
-      const again = await sendCode("86", "13800138000");
-      expect((await login("86", "13800138000", again)).envelope.success).toBe(true);
+      const code = await sendCode("86", "13800138000");
+      const { envelope } = await login("86", "13800138000", code);
+      expect(cloud.state.riderOfToken(envelope.data)?.userName).toBe("林晓");
     } finally {
       vi.useRealTimers();
     }
@@ -195,11 +192,39 @@ describe("signing in", () => {
     expect(cloud.state.riderByPhone(phoneCode, phone)).toBeUndefined();
   });
 
+  it.each([
+    ["a +86 demo rider's number under +1", ["86", "13800138000"], ["1", "13800138000"]],
+    ["a +86 demo rider's number under +852", ["86", "13900139000"], ["852", "13900139000"]],
+    ["one number under two other calling codes", ["44", "13800138000"], ["1", "13800138000"]],
+    ["a calling code that begins another", ["1", "8761234567"], ["1876", "1234567"]],
+  ])("signs up %s as two riders with accounts of their own", async (_what, ...numbers) => {
+    const riders = [];
+    for (const [phoneCode = "", phone = ""] of numbers) {
+      const known = cloud.state.riderByPhone(phoneCode, phone);
+      const { envelope } = await login(phoneCode, phone, await sendCode(phoneCode, phone));
+      const rider = cloud.state.riderOfToken(envelope.data);
+      if (known) expect(rider?.userId).toBe(known.userId);
+      riders.push(rider!);
+    }
+    const [a, b] = riders as [Rider, Rider];
+    expect(a.userId).not.toBe(b.userId);
+    expect(a.account).not.toBe(b.account);
+    for (const rider of riders) {
+      expect(isTopicLevel(rider.account)).toBe(true);
+      expect(cloud.state.riderByAccount(rider.account)).toBe(rider);
+    }
+  });
+
   it("registers a number it does not know", async () => {
     const code = await sendCode("852", "91234567");
     const { envelope } = await login("852", "91234567", code);
     const rider = cloud.state.riderOfToken(envelope.data);
-    expect(rider).toMatchObject({ account: "91234567", phoneCode: "852", isShared: 0 });
+    expect(rider).toMatchObject({
+      account: "852-91234567",
+      phone: "91234567",
+      phoneCode: "852",
+      isShared: 0,
+    });
     await cloud.control.reset();
     expect(cloud.state.riderByPhone("852", "91234567")).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { BrokerStandIn } from "../broker/broker.ts";
 import { listen } from "../listen.ts";
-import { reachableHost, urlHost } from "../ports.ts";
+import { isLoopback, reachableHost, urlHost } from "../ports.ts";
 import { agreementPage } from "./agreements.ts";
 import { wireBroker } from "./brokerAccess.ts";
 import { Faults, parseFault, RequestLog, type FaultSpec } from "./control.ts";
@@ -50,7 +50,8 @@ import { CloudState } from "./state.ts";
 // The cloud stand-in: the API under /app/v1/ (every call a POST answered with the envelope), the
 // agreement pages, the uploaded files, the media files (manuals, tutorial covers and videos),
 // reverse geocoding, and a control API for tests under
-// /__control/, which the app never calls and the dev and preview servers do not forward.
+// /__control/, which the app never calls, the dev and preview servers do not forward, and which
+// answers loopback peers only.
 
 export interface CloudStandIn {
   port: number;
@@ -323,8 +324,11 @@ export async function startCloud(opts: {
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://stand-in");
+    // The control API is this machine's alone: a peer elsewhere (SIM_HOST=0.0.0.0) is refused.
     const work = url.pathname.startsWith(CONTROL_PREFIX)
-      ? handleControl(req, res, url)
+      ? isLoopback(req.socket.remoteAddress)
+        ? handleControl(req, res, url)
+        : Promise.resolve(sendJson(res, 403, { error: "the control API answers on loopback only" }))
       : url.pathname.startsWith(API_PREFIX)
         ? handleApi(req, res, url)
         : req.method === "GET" || req.method === "HEAD"

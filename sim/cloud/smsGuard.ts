@@ -1,13 +1,12 @@
-// Limits on login codes per phone number, so that a code cannot be found by trying: one code
-// sent a minute, and a bounded number of wrong codes an hour, after which no code is sent and even
-// the right code is refused until the oldest wrong one is an hour old. (Each code is also dropped
-// after a few wrong tries; see CloudState.useSmsCode.) And a limit on the new riders that one
-// client address may sign up an hour, so that no client can fill the stand-in with accounts.
+// Limits on login codes per phone number, so that a code cannot be found by trying: one code is
+// sent a minute, and each code is void after a few wrong tries (CloudState.useSmsCode), so a
+// number takes a bounded number of guesses a minute. Wrong codes are never held against the number
+// itself: a stranger's guesses cannot stop its owner from being sent a fresh code. And a limit on
+// the new riders that one client address may sign up an hour, so that no client can fill the
+// stand-in with accounts.
 
 /** The shortest time between two codes sent to one number. */
 export const SMS_SEND_INTERVAL_MS = 60_000;
-/** Wrong codes a number may have typed in the last hour before it may try no more. */
-export const SMS_WRONG_CODES_PER_HOUR = 10;
 /** New riders that one client address may sign up in an hour. */
 export const SIGN_UPS_PER_HOUR = 20;
 const HOUR_MS = 3_600_000;
@@ -42,11 +41,9 @@ class HourlyCount {
 export class SmsGuard {
   /** Number → when its last code was sent. */
   private readonly sentAt = new Map<string, number>();
-  private readonly wrong: HourlyCount;
   private readonly signUps: HourlyCount;
 
   constructor(private readonly now: () => number) {
-    this.wrong = new HourlyCount(now);
     this.signUps = new HourlyCount(now);
   }
 
@@ -57,16 +54,6 @@ export class SmsGuard {
     if (last !== undefined && now - last < SMS_SEND_INTERVAL_MS) return false;
     this.sentAt.set(number, now);
     return true;
-  }
-
-  /** Whether the number may try a code now (and so be sent one). */
-  mayTry(number: string): boolean {
-    return this.wrong.count(number) < SMS_WRONG_CODES_PER_HOUR;
-  }
-
-  /** Counts a wrong (or expired) code typed for the number. */
-  wrongCode(number: string): void {
-    this.wrong.add(number);
   }
 
   /** Whether a client at this address may sign up a new rider now. */
@@ -86,7 +73,6 @@ export class SmsGuard {
 
   clear(): void {
     this.sentAt.clear();
-    this.wrong.clear();
     this.signUps.clear();
   }
 }

@@ -107,7 +107,10 @@ export interface StoredFile {
 
 /** How long a sent SMS code can be used. */
 export const SMS_CODE_TTL_MS = 5 * 60_000;
-/** Wrong tries after which a sent code is dropped. */
+/**
+ * Wrong tries after which a sent code is void: a code allows this many guesses in all, each with
+ * odds of one in a million for a six-digit code.
+ */
 export const SMS_CODE_MAX_FAILURES = 5;
 
 /** The demo riders, by phone number with the +86 calling code. */
@@ -204,16 +207,27 @@ export class CloudState {
     this.rides.seed(this);
   }
 
+  /** The rider whose account this is; at most one rider holds an account. */
+  riderByAccount(account: string): Rider | undefined {
+    for (const r of this.riders.values()) if (r.account === account) return r;
+    return undefined;
+  }
+
   riderByPhone(phoneCode: string, phone: string): Rider | undefined {
     for (const r of this.riders.values()) if (r.phoneCode === phoneCode && r.phone === phone) return r;
     return undefined;
   }
 
-  /** Registers a new rider (signing in with a new number registers it). */
+  /**
+   * Registers a new rider (signing in with a new number registers it). A number whose account a
+   * rider holds already throws: the caller has looked the number up first.
+   */
   addRider(phoneCode: string, phone: string, userName: string | null = null): Rider {
+    const account = accountOf(phoneCode, phone);
+    if (this.riderByAccount(account)) throw new Error(`account ${account} is taken`);
     const rider: Rider = {
       userId: this.nextUserId++,
-      account: phone,
+      account,
       phoneCode,
       phone,
       countryCode: null,
@@ -346,6 +360,17 @@ export class CloudState {
     if (sent.failures >= SMS_CODE_MAX_FAILURES) this.smsCodes.delete(key);
     return false;
   }
+}
+
+/**
+ * The account of a phone number, which is the rider's MQTT client id and names their push topics:
+ * the number itself under +86, else the calling code, "-" and the number ("852-91234567"). Calling
+ * codes and numbers are digits only and a +86 account has no "-", so two numbers never share an
+ * account, even where one calling code begins another ("1" and "1876"); and none holds a topic
+ * wildcard or level separator.
+ */
+export function accountOf(phoneCode: string, phone: string): string {
+  return phoneCode === "86" ? phone : `${phoneCode}-${phone}`;
 }
 
 const smsKey = (phoneCode: string, phone: string) => `${phoneCode}|${phone}`;

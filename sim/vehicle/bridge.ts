@@ -4,7 +4,7 @@ import type { BridgeEvent, BridgeRequest } from "../../src/platform/ble/bridgePr
 import type { AdapterState } from "../../src/platform/ble/types.ts";
 import { DEMO_VEHICLES, type DemoVehicle } from "../fixtures.ts";
 import { listen } from "../listen.ts";
-import { reachableHost, urlHost } from "../ports.ts";
+import { isLoopback, reachableHost, urlHost } from "../ports.ts";
 import { VehicleStates } from "../vehicleState.ts";
 import type { PeripheralLink } from "../../src/platform/ble/fake.ts";
 import { SimVehicle, type VehicleFaults, type VehicleState } from "./vehicle.ts";
@@ -14,8 +14,8 @@ import { SimVehicle, type VehicleFaults, type VehicleState } from "./vehicle.ts"
 // vehicle holds one link at a time; when the phone drops a link the vehicle lets go of it and the
 // phone is told, and only then does that phone's next connect to it start. The
 // vehicles are the demo vehicles with BLE that the cloud stand-in binds to its riders. A control
-// API for tests under /__control/vehicle/ injects faults, changes state and reads what the
-// vehicles received.
+// API for tests under /__control/vehicle/, for loopback peers only, injects faults, changes state
+// and reads what the vehicles received.
 
 export interface VehicleBridge {
   port: number;
@@ -240,6 +240,11 @@ export async function startVehicleBridge(opts: {
     const path = new URL(req.url ?? "/", "http://x").pathname;
     const m = /^\/__control\/vehicle\/(\w+)$/.exec(path);
     if (!m) return void res.writeHead(404).end();
+    // The control API is this machine's alone; a phone elsewhere reaches the WebSocket only.
+    if (!isLoopback(req.socket.remoteAddress))
+      return void res
+        .writeHead(403, { "content-type": "text/plain" })
+        .end("the control API answers on loopback only");
     control(req, res, m[1]!).catch((e: unknown) => {
       if (!res.headersSent) res.writeHead(400, { "content-type": "text/plain" }).end(String(e));
     });

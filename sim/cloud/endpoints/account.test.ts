@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MAX_STORED_FEEDBACK, pushAllowed, trackRecordingAllowed } from "../accountState.ts";
+import {
+  MAX_FEEDBACK_PER_RIDER,
+  MAX_STORED_FEEDBACK,
+  pushAllowed,
+  trackRecordingAllowed,
+} from "../accountState.ts";
 import { SHARED_DEMO_DEVICE_NO } from "../bindingState.ts";
 import { makePng } from "../pngFixture.ts";
 import { smsSignature } from "../sign.ts";
-import { SMS_WRONG_CODES_PER_HOUR } from "../smsGuard.ts";
 import { SMS_CODE_MAX_FAILURES } from "../state.ts";
 import { startTestCloud, type TestCloud } from "../testing.ts";
-import { MAX_UPLOADS_PER_RIDER } from "./upload.ts";
+import { MAX_STORED_UPLOAD_BYTES, MAX_UPLOAD_BYTES, MAX_UPLOADS_PER_RIDER } from "./upload.ts";
 
 // The account endpoints of the cloud stand-in, over HTTP as the app calls them: the number
 // change, the profile, the app switches, account deletion, feedback and the picture upload.
@@ -34,6 +38,9 @@ const riderOf = (phone: string) => {
   if (!rider) throw new Error(`no rider ${phone}`);
   return rider;
 };
+/** The bytes of the riders' uploads (the stand-in's own pictures are not counted against the store). */
+const cloudBytes = () =>
+  [...cloud.state.uploads.values()].reduce((sum, f) => sum + (f.owner === undefined ? 0 : f.bytes.length), 0);
 const tokenOf = (phone: string) => cloud.state.issueToken(riderOf(phone).userId);
 
 async function call(
@@ -116,25 +123,25 @@ describe("the number change", () => {
     expect(cloud.brokerAdmits(LIN, String(userId), token)).toBe(false);
   });
 
-  it("counts wrong codes against the new number as a login does", async () => {
+  it("voids the new number's code after wrong tries as a login does, and moves with a fresh one", async () => {
     const token = tokenOf(LIN);
-    for (let i = 0; i < SMS_WRONG_CODES_PER_HOUR; i++) {
-      if (i % SMS_CODE_MAX_FAILURES === 0) {
-        cloud.state.smsGuard.allowSend(`86|${NEW_NUMBER}`);
-        await sendCode(token, NEW_NUMBER);
-      }
-      await call(token, "user/updateUserAccount", { account: NEW_NUMBER, code: "wrong", phoneCode: "86" });
+    for (let round = 0; round < 3; round++) {
+      cloud.state.smsGuard.allowSend(`86|${NEW_NUMBER}`);
+      const code = await sendCode(token, NEW_NUMBER);
+      for (let i = 0; i < SMS_CODE_MAX_FAILURES; i++)
+        await call(token, "user/updateUserAccount", { account: NEW_NUMBER, code: "wrong", phoneCode: "86" });
+      const late = await call(token, "user/updateUserAccount", {
+        account: NEW_NUMBER,
+        code,
+        phoneCode: "86",
+      });
+      expect(late).toMatchObject({ success: false, message: "验证码错误或已过期" });
     }
     cloud.state.smsGuard.allowSend(`86|${NEW_NUMBER}`);
-    const tempToken = smsSignature("zh", "86", NEW_NUMBER, "28800");
-    const sent = await call(
-      token,
-      "index/sendLoginCode",
-      { phoneCode: "86", phone: NEW_NUMBER },
-      { tempToken, timeZone: "28800" },
-    );
-    expect(sent).toMatchObject({ success: false, message: "错误次数过多，请稍后再试" });
-    expect(riderOf(LIN).account).toBe(LIN);
+    const code = await sendCode(token, NEW_NUMBER);
+    expect(
+      (await call(token, "user/updateUserAccount", { account: NEW_NUMBER, code, phoneCode: "86" })).success,
+    ).toBe(true);
   });
 
   it("refuses a number held by another rider, even with its code, and keeps both accounts", async () => {
@@ -371,17 +378,44 @@ describe("feedback", () => {
     expect(cloud.state.account.feedback).toEqual([]);
   });
 
-  it("keeps a bounded number", () => {
-    for (let i = 0; i < MAX_STORED_FEEDBACK + 5; i++)
-      cloud.state.account.addFeedback({
-        userId: 1,
-        deviceNo: null,
-        feedbackQuestions: String(i),
-        pictures: [],
-        createTime: i,
-      });
+  const feedbackOf = (userId: number, text: string, pictures: string[] = []) => ({
+    userId,
+    deviceNo: null,
+    feedbackQuestions: text,
+    pictures,
+    createTime: 0,
+  });
+
+  it("is bounded per rider: another rider's feedback never pushes out a rider's, nor so its pictures", async () => {
+    const lin = tokenOf(LIN);
+    const picture = (await upload(lin, makePng(1, 1, [7, 7, 7]))).data as string;
+    expect(
+      (await save(lin, { deviceNo: null, feedbackQuestions: "mine", feedbackImg: picture })).success,
+    ).toBe(true);
+    const chen = riderOf(CHEN).userId;
+    for (let i = 0; i < 600; i++) cloud.state.account.addFeedback(feedbackOf(chen, String(i)));
+    const stored = cloud.state.account.feedback;
+    expect(stored.filter((f) => f.userId === riderOf(LIN).userId).map((f) => f.feedbackQuestions)).toEqual([
+      "mine",
+    ]);
+    // The other rider keeps their newest.
+    const theirs = stored.filter((f) => f.userId === chen);
+    expect([theirs.length, theirs[0]?.feedbackQuestions]).toEqual([
+      MAX_FEEDBACK_PER_RIDER,
+      String(600 - MAX_FEEDBACK_PER_RIDER),
+    ]);
+    // The picture the feedback names outlives the rider's next uploads.
+    for (let i = 0; i < MAX_UPLOADS_PER_RIDER; i++) await upload(lin, makePng(1, 1, [i, 8, 8]));
+    expect(await fetch(picture).then((r) => r.status)).toBe(200);
+  });
+
+  it("refuses a feedback past a full store and drops none", async () => {
+    for (let i = 0; i < MAX_STORED_FEEDBACK; i++)
+      cloud.state.account.addFeedback(feedbackOf(100_000 + i, "x"));
+    const refused = await save(tokenOf(LIN), { deviceNo: null, feedbackQuestions: "late", feedbackImg: "" });
+    expect(refused).toMatchObject({ success: false, message: "存储空间已满，请稍后再试" });
     expect(cloud.state.account.feedback).toHaveLength(MAX_STORED_FEEDBACK);
-    expect(cloud.state.account.feedback[0]?.feedbackQuestions).toBe("5");
+    expect(cloud.state.account.feedback[0]?.userId).toBe(100_000);
   });
 });
 
@@ -426,6 +460,25 @@ describe("the picture upload", () => {
     // The other rider's own oldest went, their newest are kept.
     const status = (url: string | undefined) => fetch(url ?? "").then((r) => r.status);
     expect([await status(theirs[0]), await status(theirs.at(-1))]).toEqual([404, 200]);
+  });
+
+  it("refuses a picture past a full store and changes nothing, not even the rider's oldest upload", async () => {
+    const token = tokenOf(LIN);
+    const mine: string[] = [];
+    for (let i = 0; i < MAX_UPLOADS_PER_RIDER; i++)
+      mine.push((await upload(token, makePng(1, 1, [i, 5, 5]))).data as string);
+    // Another rider's files fill the store to the byte (one buffer stands for most of them).
+    const other = riderOf(CHEN).userId;
+    const store = (name: string, bytes: Buffer) =>
+      cloud.state.uploads.set(name, { name, type: "image/png", bytes, owner: other });
+    const bytes = Buffer.alloc(MAX_UPLOAD_BYTES);
+    for (let i = 0; cloudBytes() + bytes.length <= MAX_STORED_UPLOAD_BYTES; i++) store(`f${i}.png`, bytes);
+    store("last.png", Buffer.alloc(MAX_STORED_UPLOAD_BYTES - cloudBytes()));
+    const before = [...cloud.state.uploads.keys()];
+    const refused = await upload(token, makePng(16, 16, [9, 5, 5]));
+    expect(refused).toMatchObject({ success: false, message: "存储空间已满，请稍后再试" });
+    expect([...cloud.state.uploads.keys()]).toEqual(before);
+    expect(await fetch(mine[0] ?? "").then((r) => r.status)).toBe(200);
   });
 
   it("keeps the rider's avatar and feedback pictures, drops their oldest others, and refuses past a full store", async () => {

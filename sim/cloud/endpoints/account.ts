@@ -1,6 +1,6 @@
 import { deleteAccount } from "../accountState.ts";
 import { fail, ok, type ApiContext, type ApiRouter, type Envelope } from "../router.ts";
-import type { Rider } from "../state.ts";
+import { accountOf, type Rider } from "../state.ts";
 import { isPhoneNumber } from "../countries.ts";
 import { checkSmsCode, invalidNumber } from "./index.ts";
 import { sendShareEnded } from "./share.ts";
@@ -68,22 +68,24 @@ export function register(api: ApiRouter): void {
   api.post("user/updateUserAccount", (ctx) => {
     const rider = ctx.requireRider();
     const body = bodyOf(ctx);
-    const account = text(body.account);
+    // The app sends the new number as "account"; the account it becomes is derived from it.
+    const phone = text(body.account);
     const code = text(body.code);
     const phoneCode = text(body.phoneCode);
-    if (!account || !phoneCode) return fail(ctx.t("请输入手机号", "Please enter your phone number"));
-    if (!isPhoneNumber(phoneCode, account)) return invalidNumber(ctx);
+    if (!phone || !phoneCode) return fail(ctx.t("请输入手机号", "Please enter your phone number"));
+    if (!isPhoneNumber(phoneCode, phone)) return invalidNumber(ctx);
     if (!code) return fail(ctx.t("请输入验证码", "Please enter your code"));
-    if (rider.phoneCode === phoneCode && rider.account === account)
+    if (rider.phoneCode === phoneCode && rider.phone === phone)
       return fail(ctx.t("新手机号与当前手机号相同", "This is already your phone number"));
     // The code is checked first, so that only the holder of the new number learns whether it is taken.
-    const refused = checkSmsCode(ctx, phoneCode, account, code);
+    const refused = checkSmsCode(ctx, phoneCode, phone, code);
     if (refused) return refused;
-    const holder = ctx.state.riderByPhone(phoneCode, account);
+    const account = accountOf(phoneCode, phone);
+    const holder = ctx.state.riderByAccount(account);
     if (holder && holder.userId !== rider.userId)
       return fail(ctx.t("该手机号已被其他账号使用", "This phone number belongs to another account"));
     rider.account = account;
-    rider.phone = account;
+    rider.phone = phone;
     rider.phoneCode = phoneCode;
     // The push clients under the old number go; the app connects again under the new one.
     ctx.state.dropPushClients(rider.userId);

@@ -41,13 +41,15 @@ export function register(api: ApiRouter): void {
       return fail(ctx.t("最多上传三张图片", "Upload up to three images"));
     if (pictures.some((url) => ownUploadOf(ctx.state, rider.userId, url) === undefined))
       return fail(ctx.t("图片无效，请重新上传", "A picture is not valid. Please upload it again"));
-    ctx.state.account.addFeedback({
+    const stored = ctx.state.account.addFeedback({
       userId: rider.userId,
       deviceNo: typeof deviceNo === "string" && deviceNo !== "" ? deviceNo : null,
       feedbackQuestions: typeof feedbackQuestions === "string" ? feedbackQuestions : null,
       pictures,
       createTime: Date.now(),
     });
-    return ok();
+    return stored
+      ? ok()
+      : fail(ctx.t("存储空间已满，请稍后再试", "The feedback store is full. Please try again later"));
   });
 }

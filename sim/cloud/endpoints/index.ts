@@ -1,10 +1,11 @@
 import { isPhoneNumber, smsCountries } from "../countries.ts";
 import { fail, ok, type ApiContext, type ApiRouter, type Envelope } from "../router.ts";
 import { smsSignature } from "../sign.ts";
+import { accountOf } from "../state.ts";
 
 // The "index/" family: sending the login code, signing in with it, and the calling-code list. A
-// number is sent one code a minute and may type a bounded number of wrong codes an hour, after
-// which it is sent none; one client address signs up a bounded number of new riders an hour.
+// number is sent one code a minute, and a code is void after a few wrong tries (the rider asks for
+// a new one); one client address signs up a bounded number of new riders an hour.
 
 const text = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
 
@@ -17,12 +18,9 @@ function field(ctx: ApiContext, key: string): string | undefined {
 export const invalidNumber = (ctx: ApiContext): Envelope =>
   fail(ctx.t("请输入正确的手机号", "Please enter a valid phone number"));
 
-const tooManyWrongCodes = (ctx: ApiContext) =>
-  fail(ctx.t("错误次数过多，请稍后再试", "Too many wrong codes. Please try again later"));
-
 /**
- * Uses up the code sent to the number when it is the right one; otherwise counts a wrong code and
- * answers the refusal. A number with too many wrong codes in the last hour is refused outright.
+ * Uses up the code sent to the number when it is the right one; otherwise answers the refusal (the
+ * wrong try counts against the sent code only, which is void after a few).
  */
 export function checkSmsCode(
   ctx: ApiContext,
@@ -30,10 +28,7 @@ export function checkSmsCode(
   phone: string,
   code: string,
 ): Envelope | null {
-  const number = `${phoneCode}|${phone}`;
-  if (!ctx.state.smsGuard.mayTry(number)) return tooManyWrongCodes(ctx);
   if (ctx.state.useSmsCode(phoneCode, phone, code)) return null;
-  ctx.state.smsGuard.wrongCode(number);
   return fail(ctx.t("验证码错误或已过期", "The code is wrong or has expired"));
 }
 
@@ -47,9 +42,7 @@ export function register(api: ApiRouter): void {
     const timeZone = text(ctx.headers.timezone) ?? "";
     const expected = smsSignature(language, phoneCode, phone, timeZone);
     if (ctx.headers.temptoken !== expected) return fail(ctx.t("请求签名无效", "Invalid request signature"));
-    const number = `${phoneCode}|${phone}`;
-    if (!ctx.state.smsGuard.mayTry(number)) return tooManyWrongCodes(ctx);
-    if (!ctx.state.smsGuard.trySend(number))
+    if (!ctx.state.smsGuard.trySend(`${phoneCode}|${phone}`))
       return fail(ctx.t("请一分钟后再获取验证码", "Please wait a minute before asking for another code"));
     const code = ctx.state.newSmsCode(phoneCode, phone);
     ctx.print(`SMS code for +${phoneCode} ${phone}: ${code}`);
@@ -62,7 +55,7 @@ export function register(api: ApiRouter): void {
     const code = field(ctx, "loginCode");
     if (!phoneCode || !phone || !code) return fail(ctx.t("请输入验证码", "Please enter your code"));
     if (!isPhoneNumber(phoneCode, phone)) return invalidNumber(ctx);
-    const known = ctx.state.riderByPhone(phoneCode, phone);
+    const known = ctx.state.riderByAccount(accountOf(phoneCode, phone));
     // A sign-up the address may not make leaves the code unused.
     if (!known && !ctx.state.smsGuard.maySignUp(ctx.clientAddress))
       return fail(

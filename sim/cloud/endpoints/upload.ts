@@ -1,13 +1,14 @@
 import { randomBytes } from "node:crypto";
 import { fail, ok, type ApiRouter } from "../router.ts";
-import type { CloudState } from "../state.ts";
+import type { CloudState, StoredFile } from "../state.ts";
 
 // "upload/uploadImg": stores one picture sent as the multipart field "file" and answers its URL.
 // A file is a picture only when its first bytes say so (PNG, JPEG, GIF or WebP), whatever type
 // and name the client gave it; it is served under the type its bytes show. Each rider's uploads
 // are bounded on their own: past the rider's count or size their oldest uploads go, except those
 // that a profile or a stored feedback still names; when only such pictures are left, or the whole
-// store is full, a new picture is refused. One rider's uploads never push out another's.
+// store is full, a new picture is refused, and a refused picture changes nothing. One rider's
+// uploads never push out another's.
 
 /** Largest picture the stand-in stores. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -71,23 +72,25 @@ function namedUploads(state: CloudState): Set<string> {
 }
 
 /**
- * Drops the rider's oldest uploads that nothing names, other than `keep`, until the rider's store
- * is within its bounds; answers whether it is.
+ * The rider's oldest uploads that nothing names which would have to go for a new file of `bytes`
+ * to fit the rider's bounds, and whether it then fits. Nothing is dropped here, so that a refused
+ * upload changes nothing.
  */
-function trimRiderUploads(state: CloudState, userId: number, keep: string): boolean {
+function riderTrim(state: CloudState, userId: number, bytes: number): { drop: StoredFile[]; fits: boolean } {
   const own = [...state.uploads.values()].filter((f) => f.owner === userId);
-  let count = own.length;
-  let bytes = own.reduce((sum, f) => sum + f.bytes.length, 0);
-  const within = () => count <= MAX_UPLOADS_PER_RIDER && bytes <= MAX_UPLOAD_BYTES_PER_RIDER;
+  let count = own.length + 1;
+  let total = own.reduce((sum, f) => sum + f.bytes.length, bytes);
+  const within = () => count <= MAX_UPLOADS_PER_RIDER && total <= MAX_UPLOAD_BYTES_PER_RIDER;
   const named = namedUploads(state);
+  const drop: StoredFile[] = [];
   for (const file of own) {
     if (within()) break;
-    if (file.name === keep || named.has(file.name)) continue;
-    state.uploads.delete(file.name);
+    if (named.has(file.name)) continue;
+    drop.push(file);
     count -= 1;
-    bytes -= file.bytes.length;
+    total -= file.bytes.length;
   }
-  return within();
+  return { drop, fits: within() };
 }
 
 const storedBytes = (state: CloudState) =>
@@ -102,17 +105,14 @@ export function register(api: ApiRouter): void {
     const bytes = Buffer.from(await file.arrayBuffer());
     const picture = pictureTypeOf(bytes);
     if (!picture) return fail(ctx.t("仅支持图片文件", "Only pictures can be uploaded"));
+    // The ceiling is checked first, as the files the rider's bounds would drop are not yet gone.
+    if (storedBytes(ctx.state) + bytes.length > MAX_STORED_UPLOAD_BYTES)
+      return fail(ctx.t("存储空间已满，请稍后再试", "The picture store is full. Please try again later"));
+    const { drop, fits } = riderTrim(ctx.state, rider.userId, bytes.length);
+    if (!fits) return fail(ctx.t("上传的图片已达上限", "You have reached the limit of uploaded pictures"));
+    for (const old of drop) ctx.state.uploads.delete(old.name);
     const name = `${randomBytes(12).toString("hex")}.${picture.ext}`;
     ctx.state.uploads.set(name, { name, type: picture.type, bytes, owner: rider.userId });
-    const refusal = !trimRiderUploads(ctx.state, rider.userId, name)
-      ? ctx.t("上传的图片已达上限", "You have reached the limit of uploaded pictures")
-      : storedBytes(ctx.state) > MAX_STORED_UPLOAD_BYTES
-        ? ctx.t("存储空间已满，请稍后再试", "The picture store is full. Please try again later")
-        : null;
-    if (refusal !== null) {
-      ctx.state.uploads.delete(name);
-      return fail(refusal);
-    }
     return ok(`${ctx.origin}/uploads/${name}`);
   });
 }
