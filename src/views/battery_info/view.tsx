@@ -20,7 +20,9 @@ const BRAND = argb(0xff0094d5);
 /** The batteries' state: the charge on a wave gauge, four value cards and the ECU's charge level. */
 export const BatteryInfoPage = observer(function BatteryInfoPage() {
   const pageId = usePageId();
-  const [logic] = useState(() => Get.put(BatteryInfoLogic, new BatteryInfoLogic(batteryInfoUi(pageId))));
+  const [logic] = useState(() =>
+    Get.put(BatteryInfoLogic, () => new BatteryInfoLogic(batteryInfoUi(pageId))),
+  );
   useEffect(() => {
     void logic.getBatteryInfo();
     return () => {

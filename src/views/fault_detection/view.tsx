@@ -26,7 +26,7 @@ const SECTIONS_GAP = 50;
 const TITLE_BAR_HEIGHT = 88;
 
 function createState(): { logic: FaultDetectionLogic; animator: GaugeAnimator } {
-  const logic = Get.put(FaultDetectionLogic, new FaultDetectionLogic(faultDetectionUi));
+  const logic = Get.put(FaultDetectionLogic, () => new FaultDetectionLogic(faultDetectionUi));
   // The tip is there from the first frame: the stored last check, or the 7-day text.
   logic.getCheckTip();
   return { logic, animator: new GaugeAnimator(logic) };

@@ -11,7 +11,7 @@ import { FeedbackLogic, UPLOAD_TILE } from "./logic.ts";
 import { feedbackUi } from "./ui.tsx";
 
 function createLogic(): FeedbackLogic {
-  const logic = Get.put(FeedbackLogic, new FeedbackLogic(feedbackUi));
+  const logic = Get.put(FeedbackLogic, () => new FeedbackLogic(feedbackUi));
   logic.initPicList();
   return logic;
 }

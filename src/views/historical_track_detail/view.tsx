@@ -61,7 +61,7 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
   argument,
 }: HistoricalTrackDetailPageProps) {
   const [logic] = useState(() =>
-    Get.put(HistoricalTrackDetailLogic, new HistoricalTrackDetailLogic(trackUi)),
+    Get.put(HistoricalTrackDetailLogic, () => new HistoricalTrackDetailLogic(trackUi)),
   );
   useEffect(
     () => () => {

@@ -34,7 +34,7 @@ export const HistoricalTrackListPage = observer(function HistoricalTrackListPage
   const [logic] = useState(() =>
     Get.put(
       HistoricalTrackListLogic,
-      new HistoricalTrackListLogic({ showMessage: (text) => DialogEtx.showMessageDialog(text) }),
+      () => new HistoricalTrackListLogic({ showMessage: (text) => DialogEtx.showMessageDialog(text) }),
     ),
   );
   useEffect(() => {

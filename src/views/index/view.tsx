@@ -25,7 +25,7 @@ const tabLoaded = (tab: number) => TAB_PAGES[tab]?.loaded !== false;
 
 export const IndexPage = observer(function IndexPage() {
   const [logic] = useState(() =>
-    Get.put(IndexLogic, new IndexLogic({ showMessage: (text) => DialogEtx.showMessageDialog(text) })),
+    Get.put(IndexLogic, () => new IndexLogic({ showMessage: (text) => DialogEtx.showMessageDialog(text) })),
   );
   useEffect(() => {
     const stop = logic.listen();

@@ -20,7 +20,7 @@ try {
 
 /** The manual of the current vehicle's model: the PDF, or the empty-list picture when there is none. */
 export const InstructionsPage = observer(function InstructionsPage() {
-  const [logic] = useState(() => Get.put(InstructionsLogic, new InstructionsLogic()));
+  const [logic] = useState(() => Get.put(InstructionsLogic, () => new InstructionsLogic()));
   useEffect(() => {
     void logic.getCarInstructionsByCarType();
   }, [logic]);

@@ -19,7 +19,7 @@ const link = { textDecoration: "underline", cursor: "pointer", color: AppColors.
 
 /** The SMS login: phone number with its calling code, and the consent to the two agreements. */
 export const LoginPage = observer(function LoginPage() {
-  const [logic] = useState(() => Get.put(LoginLogic, new LoginLogic(loginUi)));
+  const [logic] = useState(() => Get.put(LoginLogic, () => new LoginLogic(loginUi)));
   useEffect(() => {
     logic.onInit();
     return () => logic.dispose();

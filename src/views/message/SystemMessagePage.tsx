@@ -9,7 +9,7 @@ import { SystemMessageLogic } from "./SystemMessageLogic.ts";
 /** The system messages, page 1 of the message centre's pager. */
 export const SystemMessagePage = observer(function SystemMessagePage() {
   // The controller outlives the page: a page built again takes it back with its rows and page.
-  const [logic] = useState(() => Get.putIfAbsent(SystemMessageLogic, () => new SystemMessageLogic()));
+  const [logic] = useState(() => Get.put(SystemMessageLogic, () => new SystemMessageLogic()));
   useEffect(() => {
     void logic.findPushMessagePage({ needClear: true });
     void logic.updatePushMessageIsRead();

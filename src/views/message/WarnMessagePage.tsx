@@ -9,7 +9,7 @@ import { WarnMessageLogic } from "./WarnMessageLogic.ts";
 /** The vehicle warnings, page 0 of the message centre's pager. */
 export const WarnMessagePage = observer(function WarnMessagePage() {
   // The controller outlives the page: a page built again takes it back with its rows and page.
-  const [logic] = useState(() => Get.putIfAbsent(WarnMessageLogic, () => new WarnMessageLogic()));
+  const [logic] = useState(() => Get.put(WarnMessageLogic, () => new WarnMessageLogic()));
   useEffect(() => {
     void logic.findDeviceWarnPage({ needClear: true });
     void logic.updateDeviceWarnIsRead();

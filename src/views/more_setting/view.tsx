@@ -32,7 +32,7 @@ const SENSITIVITY_OPTIONS = [
 ] as const;
 
 function createState(): { service: MoreSettingService; state: MoreSettingConstant } {
-  Get.put(MoreSettingService, new MoreSettingService(new MoreSettingConstant(), moreSettingUi));
+  Get.put(MoreSettingService, () => new MoreSettingService(new MoreSettingConstant(), moreSettingUi));
   const service = Get.find(MoreSettingService);
   // The cached values are there from the first frame.
   service.loadCachedValues();

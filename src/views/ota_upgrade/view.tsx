@@ -18,7 +18,7 @@ const SECOND_TEXT = argb(0xffa4a5a6);
 const DIVIDER = argb(0xffe8ecf5);
 
 function createLogic(): OtaUpgradeLogic {
-  const logic = Get.put(OtaUpgradeLogic, new OtaUpgradeLogic(otaUpgradeUi));
+  const logic = Get.put(OtaUpgradeLogic, () => new OtaUpgradeLogic(otaUpgradeUi));
   void logic.initData();
   void logic.userCarStatistics();
   return logic;

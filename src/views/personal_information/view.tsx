@@ -11,7 +11,7 @@ import { personalInformationUi } from "./ui.tsx";
 /** The rider's profile: avatar, nickname, phone, e-mail and birthday, each but the phone editable. */
 export const PersonalInformationPage = observer(function PersonalInformationPage() {
   const [logic] = useState(() =>
-    Get.put(PersonalInformationLogic, new PersonalInformationLogic(personalInformationUi)),
+    Get.put(PersonalInformationLogic, () => new PersonalInformationLogic(personalInformationUi)),
   );
   useLayoutEffect(() => {
     logic.initData();

@@ -6,7 +6,7 @@ import { PrivatePolicyLogic } from "./logic.ts";
 /** The privacy agreement. */
 export function PrivatePolicyPage() {
   const [logic] = useState(() => {
-    const l = Get.put(PrivatePolicyLogic, new PrivatePolicyLogic());
+    const l = Get.put(PrivatePolicyLogic, () => new PrivatePolicyLogic());
     l.initController();
     return l;
   });

@@ -14,7 +14,7 @@ const BRAND = argb(0xff0094d5);
 
 /** The phone-number change: the new number with its calling code, its SMS code, and confirm. */
 export const ReplacePhonePage = observer(function ReplacePhonePage() {
-  const [logic] = useState(() => Get.put(ReplacePhoneLogic, new ReplacePhoneLogic(replacePhoneUi)));
+  const [logic] = useState(() => Get.put(ReplacePhoneLogic, () => new ReplacePhoneLogic(replacePhoneUi)));
   useEffect(() => {
     logic.onInit();
     return () => logic.dispose();

@@ -29,7 +29,7 @@ const DIVIDER = argb(0xffd2d2d2);
 const PAGES = [() => <ByDayWidgetPage />, () => <ByWeekWidgetPage />, () => <ByMonthWidgetPage />] as const;
 
 export const RidingStatisticsPage = observer(function RidingStatisticsPage() {
-  const [logic] = useState(() => Get.put(RidingStatisticsLogic, new RidingStatisticsLogic()));
+  const [logic] = useState(() => Get.put(RidingStatisticsLogic, () => new RidingStatisticsLogic()));
   const [pager] = useState(() => new PageController(PAGES.length, 0));
   const [selected, setSelected] = useState(0);
   useEffect(() => {

@@ -35,7 +35,7 @@ function listScroller(list: () => HTMLElement | null): ScrollController & { stop
 
 /** The calling-code picker: the list grouped by initial letter, and a search by code. */
 export const SelectCountryCodePage = observer(function SelectCountryCodePage() {
-  const [logic] = useState(() => Get.put(SelectCountryCodeLogic, new SelectCountryCodeLogic()));
+  const [logic] = useState(() => Get.put(SelectCountryCodeLogic, () => new SelectCountryCodeLogic()));
   const listRef = useRef<HTMLDivElement>(null);
   const [search, setSearch] = useState("");
   useEffect(() => {

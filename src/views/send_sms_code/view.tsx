@@ -19,7 +19,7 @@ export interface SendSmsCodePageProps {
 
 /** The SMS code: typed and sent as the login, with a resend after a count-down. */
 export const SendSmsCodePage = observer(function SendSmsCodePage({ phone, phoneCode }: SendSmsCodePageProps) {
-  const [logic] = useState(() => Get.put(SendSmsCodeLogic, new SendSmsCodeLogic(sendSmsCodeUi)));
+  const [logic] = useState(() => Get.put(SendSmsCodeLogic, () => new SendSmsCodeLogic(sendSmsCodeUi)));
   useEffect(() => {
     logic.onInit(phoneCode);
     return () => logic.dispose();

@@ -11,7 +11,7 @@ import { SettingsLogic } from "./logic.ts";
 import { settingsUi } from "./ui.tsx";
 
 function createLogic(): SettingsLogic {
-  const logic = Get.put(SettingsLogic, new SettingsLogic(settingsUi));
+  const logic = Get.put(SettingsLogic, () => new SettingsLogic(settingsUi));
   // Before the first frame, so the screen never shows the values the controller starts with.
   logic.initData();
   return logic;

@@ -15,7 +15,7 @@ import { TutorialVideoLogic } from "./logic.ts";
 
 /** The tutorial videos of the current vehicle's model: a grid of covers with titles. */
 export const TutorialVideoPage = observer(function TutorialVideoPage() {
-  const [logic] = useState(() => Get.put(TutorialVideoLogic, new TutorialVideoLogic()));
+  const [logic] = useState(() => Get.put(TutorialVideoLogic, () => new TutorialVideoLogic()));
   useEffect(() => {
     void logic.getCarVideoTutorialListByCarType();
   }, [logic]);

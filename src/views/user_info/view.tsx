@@ -43,7 +43,7 @@ const panel: CSSProperties = {
  * pushed as a page.
  */
 export const UserInfoPage = observer(function UserInfoPage() {
-  const [logic] = useState(() => Get.put(UserInfoLogic, new UserInfoLogic(ui)));
+  const [logic] = useState(() => Get.put(UserInfoLogic, () => new UserInfoLogic(ui)));
   // The set-up runs before the first frame: the service end is asked for, the cached texts are
   // read, and the tab follows a vehicle switch and a saved profile until it is disposed.
   useLayoutEffect(() => {

@@ -6,7 +6,7 @@ import { UserPolicyLogic } from "./logic.ts";
 /** The user agreement. */
 export function UserPolicyPage() {
   const [logic] = useState(() => {
-    const l = Get.put(UserPolicyLogic, new UserPolicyLogic());
+    const l = Get.put(UserPolicyLogic, () => new UserPolicyLogic());
     l.initController();
     return l;
   });

@@ -63,7 +63,7 @@ function setUpMapKit(): void {
 export const VehiclePage = observer(function VehiclePage() {
   const pageId = usePageId();
   const [logic] = useState(() =>
-    Get.putIfAbsent(VehicleLogic, () => new VehicleLogic(vehicleUi, { endWithPage: pageId })),
+    Get.put(VehicleLogic, () => new VehicleLogic(vehicleUi, { endWithPage: pageId })),
   );
 
   // Before the first frame, so that the experience banner shows at once.

@@ -28,7 +28,7 @@ export const OtaUpgradeDetailPage = observer(function OtaUpgradeDetailPage({
 }: OtaUpgradeDetailPageProps) {
   const pageId = usePageId();
   const [logic] = useState(() =>
-    Get.put(OtaUpgradeDetailLogic, new OtaUpgradeDetailLogic(argument, otaUpgradeDetailUi(pageId))),
+    Get.put(OtaUpgradeDetailLogic, () => new OtaUpgradeDetailLogic(argument, otaUpgradeDetailUi(pageId))),
   );
   useEffect(() => {
     logic.start();

@@ -34,7 +34,7 @@ const version = (v: string | null) => v ?? "--";
 
 /** The upgrade log of one controller, newest as the service orders it. */
 export const OtaUpgradeLogPage = observer(function OtaUpgradeLogPage({ argument }: OtaUpgradeLogPageProps) {
-  const [logic] = useState(() => Get.put(OtaUpgradeLogLogic, new OtaUpgradeLogLogic(argument)));
+  const [logic] = useState(() => Get.put(OtaUpgradeLogLogic, () => new OtaUpgradeLogLogic(argument)));
   useEffect(() => {
     void logic.findFirmwareOtaLogByPage();
     return () => {
