@@ -7,7 +7,7 @@ import { MessagePage, UserInfoPage, VehiclePage } from "../../core/routes/AppPag
 import { ModuleWait, waitGuard } from "../../core/routes/ModuleWait.tsx";
 import { useShownWhenReady } from "../../core/routes/useShownWhenReady.ts";
 import { h, INSET_BOTTOM, sp, w } from "../../core/scale.ts";
-import { TAB_BAR_HEIGHT } from "./tabBar.ts";
+import { TAB_BAR_HEIGHT } from "../../component/tabBar.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { AppFonts } from "../../styles/fonts.ts";
 import { AssetImage } from "../../util/AssetImage.ts";

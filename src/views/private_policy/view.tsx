@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Get } from "../../core/di.ts";
-import { AgreementView } from "./AgreementView.tsx";
+import { AgreementView } from "../../component/AgreementView.tsx";
 import { PrivatePolicyLogic } from "./logic.ts";
 
 /** The privacy agreement. */

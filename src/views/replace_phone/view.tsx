@@ -6,7 +6,7 @@ import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
-import { DigitField } from "../login/DigitField.tsx";
+import { DigitField } from "../../component/DigitField.tsx";
 import { ReplacePhoneLogic } from "./logic.ts";
 import { replacePhoneUi } from "./ui.tsx";
 

@@ -7,7 +7,7 @@ import { system } from "../../platform/system/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { DeviceInfo_Util } from "../../util/deviceinfo_util.ts";
 import { Log } from "../../util/Log.ts";
-import { CodeCountdown } from "./CodeCountdown.ts";
+import { CodeCountdown } from "../../core/CodeCountdown.ts";
 
 /** What the SMS-code screen asks of the dialogs and the page stack around it. */
 export interface SendSmsCodeUi {

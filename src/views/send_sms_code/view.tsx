@@ -5,8 +5,8 @@ import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
-import { DigitField } from "../login/DigitField.tsx";
-import { BrandButton, FieldBox, PhoneScreen } from "../login/PhoneScreen.tsx";
+import { DigitField } from "../../component/DigitField.tsx";
+import { BrandButton, FieldBox, PhoneScreen } from "../../component/PhoneScreen.tsx";
 import { SendSmsCodeLogic } from "./logic.ts";
 import { sendSmsCodeUi } from "./ui.tsx";
 

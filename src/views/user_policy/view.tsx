@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Get } from "../../core/di.ts";
-import { AgreementView } from "../private_policy/AgreementView.tsx";
+import { AgreementView } from "../../component/AgreementView.tsx";
 import { UserPolicyLogic } from "./logic.ts";
 
 /** The user agreement. */

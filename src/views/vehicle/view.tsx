@@ -7,7 +7,7 @@ import { Global } from "../../core/global.ts";
 import { settings } from "../../core/settings.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
 import { h, w } from "../../core/scale.ts";
-import { TAB_BAR_HEIGHT } from "../index/tabBar.ts";
+import { TAB_BAR_HEIGHT } from "../../component/tabBar.ts";
 import { HOME_TOP } from "./homeLayout.ts";
 import { appLifecycle } from "../../platform/lifecycle/types.ts";
 import { mapKitSetup, type MapKitSetup } from "../../platform/mapsetup/types.ts";
