@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { UserBindDevice } from "../../bean/UserBindDevice.ts";
 import { IconButton } from "../../component/IconButton.tsx";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -28,18 +28,13 @@ export const BindHistoryPage = observer(function BindHistoryPage() {
   );
 
   return (
-    <div
+    <TitledPage
       className="bind-history-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: TINT_BACKGROUND,
-        ...AppFonts.NotoSansHans_Regular,
-      }}
+      title={logic.titleText}
+      background={TINT_BACKGROUND}
+      barBackground="transparent"
+      style={AppFonts.NotoSansHans_Regular}
     >
-      <TitleBar title={logic.titleText} />
       <div
         className={`bind-history-list ${MyBehavior}`}
         style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `${h(8)} ${w(20)} ${h(32)}` }}
@@ -52,7 +47,7 @@ export const BindHistoryPage = observer(function BindHistoryPage() {
           ))
         )}
       </div>
-    </div>
+    </TitledPage>
   );
 });
 

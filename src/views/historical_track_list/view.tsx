@@ -3,7 +3,7 @@ import { createElement, useEffect, useState } from "react";
 import type { HistoricalTrack } from "../../bean/HistoricalTrack.ts";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { RefreshList } from "../../component/RefreshList.tsx";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { Global } from "../../core/global.ts";
@@ -47,20 +47,17 @@ export const HistoricalTrackListPage = observer(function HistoricalTrackListPage
 
   const rides = logic.rideList;
   return (
-    <div
+    <TitledPage
       className="historical-track-list-page"
+      title={tr("historical_track")}
+      background="#F8FAFD"
+      barBackground="transparent"
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#F8FAFD",
         backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
         backgroundRepeat: "no-repeat",
         backgroundSize: "100% 100%",
       }}
     >
-      <TitleBar title={tr("historical_track")} />
       <RefreshList
         className="ride-list"
         onRefresh={() => logic.onRefresh()}
@@ -79,7 +76,7 @@ export const HistoricalTrackListPage = observer(function HistoricalTrackListPage
           )}
         </div>
       </RefreshList>
-    </div>
+    </TitledPage>
   );
 });
 

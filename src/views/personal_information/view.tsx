@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useState } from "react";
 import { NetworkImage } from "../../component/NetworkImage.tsx";
-import { Panel, PanelPage, PanelRow, PanelValue } from "../../component/PanelPage.tsx";
+import { Panel, PanelPage, PanelRow, PanelValue } from "../../component/TitledPage.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { w } from "../../core/scale.ts";

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { createElement, useEffect, useState } from "react";
 import type { VideoTutorial } from "../../bean/VideoTutorial.ts";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
-import { TitledPage } from "../../component/PanelPage.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { TutorialVideoPlayerPage } from "../../core/routes/AppPages.ts";
