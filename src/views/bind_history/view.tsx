@@ -7,23 +7,18 @@ import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
-import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { IntExt } from "../../extension/IntExt.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
-import { BindHistoryLogic, type BindHistoryUi } from "./logic.ts";
-
-const ui: BindHistoryUi = {
-  showMessage: (text) => DialogEtx.showMessageDialog(text),
-  showConfirm: (text, onConfirm) => DialogEtx.showConfirmDialog(text, onConfirm),
-};
+import { BindHistoryLogic } from "./logic.ts";
+import { bindHistoryUi } from "./ui.ts";
 
 /** The account's bind records with their frame number, device number and bind time. */
 export const BindHistoryPage = observer(function BindHistoryPage() {
   const logic = useScreenLogic(
     BindHistoryLogic,
-    () => new BindHistoryLogic(ui),
+    () => new BindHistoryLogic(bindHistoryUi),
     (l) => void l.userDeviceBindList(),
   );
 

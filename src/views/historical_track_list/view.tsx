@@ -11,12 +11,12 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { HistoricalTrackDetailPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { h, sp, w } from "../../core/scale.ts";
-import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { HistoricalTrackListLogic } from "./logic.ts";
+import { historicalTrackListUi } from "./ui.ts";
 
 // The ride history: a card per ride with its mileage, start time and both addresses, in a list
 // that refreshes when pulled down and loads the next page when pulled up at its end. A tap opens
@@ -32,10 +32,7 @@ function openTrack(ride: HistoricalTrack): void {
 
 export const HistoricalTrackListPage = observer(function HistoricalTrackListPage() {
   const [logic] = useState(() =>
-    Get.put(
-      HistoricalTrackListLogic,
-      () => new HistoricalTrackListLogic({ showMessage: (text) => DialogEtx.showMessageDialog(text) }),
-    ),
+    Get.put(HistoricalTrackListLogic, () => new HistoricalTrackListLogic(historicalTrackListUi)),
   );
   useEffect(() => {
     void logic.runTrailList();
