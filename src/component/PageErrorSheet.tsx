@@ -5,7 +5,7 @@ import { renewFailedRoutes } from "../core/routes/AppPages.ts";
 import { ModuleWait } from "../core/routes/ModuleWait.tsx";
 import { h, sp, w } from "../core/scale.ts";
 import { AppFonts } from "../styles/fonts.ts";
-import { TitledPage, WideButton } from "./PanelPage.tsx";
+import { TitledPage, WideButton } from "./TitledPage.tsx";
 
 export interface PageErrorSheetProps {
   /** Whether the rider can go back from the failed page; otherwise the sheet offers a retry. */

@@ -1,7 +1,7 @@
 import { nav } from "./routes/Navigator.ts";
 
 // The dependency container: one instance per class. Registering a class that is already
-// registered keeps the registered instance and hands it back. An instance belongs to the page that
+// registered hands back the registered instance and builds none. An instance belongs to the page that
 // was on top when it was registered and is deleted when that page leaves the stack, unless the
 // screen deletes it itself first.
 
@@ -24,18 +24,17 @@ nav.observe({
 });
 
 export const Get = {
-  /** Registers `instance`, or hands back the instance already registered for the class. */
-  put<T>(cls: Class<T>, instance: T): T {
+  /**
+   * The instance registered for the class; when there is none, builds one with `make` and registers
+   * it. Nothing is built while one is registered, so a screen drawn again, or drawn over a controller
+   * that another screen or a test registered, takes that controller back.
+   */
+  put<T>(cls: Class<T>, make: () => T): T {
     const existing = registry.get(cls);
     if (existing) return existing.instance as T;
+    const instance = make();
     registry.set(cls, { instance, pageId: nav.top?.id });
     return instance;
-  },
-
-  /** Like `put`, but builds the instance only when none is registered. */
-  putIfAbsent<T>(cls: Class<T>, make: () => T): T {
-    const existing = registry.get(cls);
-    return existing ? (existing.instance as T) : Get.put(cls, make());
   },
 
   /** The registered instance; an error naming the class when none is registered. */

@@ -36,6 +36,10 @@ export const SETTING_DEFAULTS = {
   debugLog: false,
 } as const satisfies Settings;
 
+/** The app's version, shown on the settings screen and reported by the code login. */
+export const APP_VERSION_NAME = "1.0.0";
+export const APP_VERSION_CODE = 1;
+
 export interface Settings {
   apiBaseUrl: string;
   agreementHost: string;

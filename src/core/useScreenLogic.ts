@@ -12,7 +12,7 @@ export function useScreenLogic<T extends { dispose(): void }>(
   make: () => T,
   setUp: (logic: T) => void,
 ): T {
-  const [logic] = useState(() => Get.put(cls, make()));
+  const [logic] = useState(() => Get.put(cls, make));
   useLayoutEffect(() => {
     setUp(logic);
     return () => {

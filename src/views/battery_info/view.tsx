@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { TitleBar, TITLE_ROW_SHIFT } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
+import { TITLE_ROW_SHIFT } from "../../component/TitleBar.tsx";
 import { WaveLoading } from "../../component/WaveLoading.tsx";
 import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
@@ -8,7 +9,6 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
 import { h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
-import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { BatteryInfoLogic } from "./logic.ts";
 import { batteryInfoUi } from "./ui.tsx";
@@ -20,7 +20,9 @@ const BRAND = argb(0xff0094d5);
 /** The batteries' state: the charge on a wave gauge, four value cards and the ECU's charge level. */
 export const BatteryInfoPage = observer(function BatteryInfoPage() {
   const pageId = usePageId();
-  const [logic] = useState(() => Get.put(BatteryInfoLogic, new BatteryInfoLogic(batteryInfoUi(pageId))));
+  const [logic] = useState(() =>
+    Get.put(BatteryInfoLogic, () => new BatteryInfoLogic(batteryInfoUi(pageId))),
+  );
   useEffect(() => {
     void logic.getBatteryInfo();
     return () => {
@@ -30,169 +32,167 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
   }, [logic]);
 
   return (
-    <div className="battery-info-page" style={{ position: "absolute", inset: 0, background: "#F8FAFD" }}>
-      <div className={MyBehavior} style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+    <TitledPage
+      className="battery-info-page"
+      title={tr("battery_info")}
+      background="#F8FAFD"
+      barBackground="transparent"
+      scrolls
+      style={{
+        height: h(896),
+        backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
+        backgroundRepeat: "no-repeat",
+        backgroundSize: "100% 100%",
+      }}
+    >
+      <div
+        className="battery-tabs"
+        style={{
+          position: "absolute",
+          top: `calc(${h(55)} - ${w(12)} + ${TITLE_ROW_SHIFT})`,
+          right: w(8),
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-end",
+        }}
+      >
+        {logic.showTabA && (
+          <BatteryTab
+            className="battery-tab-a"
+            label={tr("battery_a")}
+            selected={logic.tabASelected}
+            onTap={() => logic.checkA()}
+          />
+        )}
+        {logic.showTabB && (
+          <BatteryTab
+            className="battery-tab-b"
+            label={tr("battery_b")}
+            selected={logic.tabBSelected}
+            onTap={() => logic.checkB()}
+          />
+        )}
+      </div>
+      <div style={{ position: "absolute", left: w(132), top: h(138), width: w(150), height: w(150) }}>
+        <WaveLoading color="teal" progress={logic.soc} />
+      </div>
+      <img
+        src={AssetImage.url("assets/images/flash.png")}
+        alt=""
+        draggable={false}
+        style={{ position: "absolute", left: w(195), top: h(172), width: w(23), height: w(27) }}
+      />
+      <div
+        className="battery-soc-big"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: h(184),
+          textAlign: "center",
+          color: "#FFFFFF",
+          // The line as tall as the font's own, so the figures sit under the flash icon.
+          lineHeight: "normal",
+          ...AppFonts.Manrope_bold,
+        }}
+      >
+        <span className="battery-soc-figure" style={{ fontSize: sp(42) }}>
+          {logic.soc}
+        </span>
+        <span style={{ fontSize: sp(21) }}>%</span>
+      </div>
+      {logic.chargeState === 4 && (
         <div
+          className="battery-charging"
           style={{
-            position: "relative",
-            height: h(896),
-            minHeight: "100%",
-            backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
-            backgroundRepeat: "no-repeat",
-            backgroundSize: "100% 100%",
+            position: "absolute",
+            left: w(182),
+            top: h(321),
+            height: w(25),
+            padding: `0 ${w(7)}`,
+            borderRadius: w(13),
+            background: HALF_WHITE,
+            display: "flex",
+            alignItems: "center",
+            whiteSpace: "nowrap",
+            fontSize: sp(12),
+            color: SECOND_TEXT,
+            ...AppFonts.NotoSansHans_Regular,
           }}
         >
-          <TitleBar title={tr("battery_info")} />
-          <div
-            className="battery-tabs"
-            style={{
-              position: "absolute",
-              top: `calc(${h(55)} - ${w(12)} + ${TITLE_ROW_SHIFT})`,
-              right: w(8),
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "flex-end",
-            }}
-          >
-            {logic.showTabA && (
-              <BatteryTab
-                className="battery-tab-a"
-                label={tr("battery_a")}
-                selected={logic.tabASelected}
-                onTap={() => logic.checkA()}
-              />
-            )}
-            {logic.showTabB && (
-              <BatteryTab
-                className="battery-tab-b"
-                label={tr("battery_b")}
-                selected={logic.tabBSelected}
-                onTap={() => logic.checkB()}
-              />
-            )}
-          </div>
-          <div style={{ position: "absolute", left: w(132), top: h(138), width: w(150), height: w(150) }}>
-            <WaveLoading color="teal" progress={logic.soc} />
-          </div>
+          {tr("charging")}
+        </div>
+      )}
+      <ValueCard left={20} top={396} label={tr("battery_soc")} value={logic.soc} unit="%" name="soc" />
+      <ValueCard
+        left={214}
+        top={396}
+        label={tr("battery_temperature")}
+        value={logic.temperatureText}
+        unit="°C"
+        name="temperature"
+      />
+      <ValueCard
+        left={20}
+        top={510}
+        label={tr("bms_charge_num")}
+        value={logic.chargeNum}
+        unit={tr("bms_charge_num_unit")}
+        name="charge-num"
+      />
+      <ValueCard
+        left={214}
+        top={510}
+        label={tr("bms_score")}
+        value={logic.shownScore}
+        unit={tr("bms_score_unit")}
+        name="score"
+      />
+      <div
+        className="battery-ecu-soc"
+        style={{
+          position: "absolute",
+          left: w(23),
+          top: h(630),
+          width: w(368),
+          height: 90,
+          boxSizing: "border-box",
+          padding: `0 ${w(20)}`,
+          borderRadius: sp(10),
+          background: HALF_WHITE,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+        }}
+      >
+        <span style={{ fontSize: sp(14), ...AppFonts.NotoSansHans_Regular }}>{tr("ecu_soc")}</span>
+        <div style={{ position: "relative", width: w(77), height: w(38) }}>
           <img
-            src={AssetImage.url("assets/images/flash.png")}
+            className="battery-ecu-soc-image"
+            src={AssetImage.url(logic.ecuSocImage)}
+            data-image={logic.ecuSocImage}
             alt=""
             draggable={false}
-            style={{ position: "absolute", left: w(195), top: h(172), width: w(23), height: w(27) }}
+            style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
           />
           <div
-            className="battery-soc-big"
+            className="battery-ecu-soc-value"
             style={{
               position: "absolute",
-              left: 0,
-              right: 0,
-              top: h(184),
-              textAlign: "center",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
               color: "#FFFFFF",
-              // The line as tall as the font's own, so the figures sit under the flash icon.
-              lineHeight: "normal",
               ...AppFonts.Manrope_bold,
             }}
           >
-            <span className="battery-soc-figure" style={{ fontSize: sp(42) }}>
-              {logic.soc}
-            </span>
-            <span style={{ fontSize: sp(21) }}>%</span>
-          </div>
-          {logic.chargeState === 4 && (
-            <div
-              className="battery-charging"
-              style={{
-                position: "absolute",
-                left: w(182),
-                top: h(321),
-                height: w(25),
-                padding: `0 ${w(7)}`,
-                borderRadius: w(13),
-                background: HALF_WHITE,
-                display: "flex",
-                alignItems: "center",
-                whiteSpace: "nowrap",
-                fontSize: sp(12),
-                color: SECOND_TEXT,
-                ...AppFonts.NotoSansHans_Regular,
-              }}
-            >
-              {tr("charging")}
-            </div>
-          )}
-          <ValueCard left={20} top={396} label={tr("battery_soc")} value={logic.soc} unit="%" name="soc" />
-          <ValueCard
-            left={214}
-            top={396}
-            label={tr("battery_temperature")}
-            value={logic.temperatureText}
-            unit="°C"
-            name="temperature"
-          />
-          <ValueCard
-            left={20}
-            top={510}
-            label={tr("bms_charge_num")}
-            value={logic.chargeNum}
-            unit={tr("bms_charge_num_unit")}
-            name="charge-num"
-          />
-          <ValueCard
-            left={214}
-            top={510}
-            label={tr("bms_score")}
-            value={logic.shownScore}
-            unit={tr("bms_score_unit")}
-            name="score"
-          />
-          <div
-            className="battery-ecu-soc"
-            style={{
-              position: "absolute",
-              left: w(23),
-              top: h(630),
-              width: w(368),
-              height: 90,
-              boxSizing: "border-box",
-              padding: `0 ${w(20)}`,
-              borderRadius: sp(10),
-              background: HALF_WHITE,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "space-between",
-            }}
-          >
-            <span style={{ fontSize: sp(14), ...AppFonts.NotoSansHans_Regular }}>{tr("ecu_soc")}</span>
-            <div style={{ position: "relative", width: w(77), height: w(38) }}>
-              <img
-                className="battery-ecu-soc-image"
-                src={AssetImage.url(logic.ecuSocImage)}
-                data-image={logic.ecuSocImage}
-                alt=""
-                draggable={false}
-                style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-              />
-              <div
-                className="battery-ecu-soc-value"
-                style={{
-                  position: "absolute",
-                  inset: 0,
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  color: "#FFFFFF",
-                  ...AppFonts.Manrope_bold,
-                }}
-              >
-                <span style={{ fontSize: sp(18) }}>{logic.ecuSoc}</span>
-                <span style={{ fontSize: sp(9) }}>%</span>
-              </div>
-            </div>
+            <span style={{ fontSize: sp(18) }}>{logic.ecuSoc}</span>
+            <span style={{ fontSize: sp(9) }}>%</span>
           </div>
         </div>
       </div>
-    </div>
+    </TitledPage>
   );
 });
 

@@ -33,7 +33,7 @@ const fieldStyle: CSSProperties = {
 export const BindDevicePage = observer(function BindDevicePage({ entryType }: BindDevicePageProps) {
   const pageId = usePageId();
   const [logic] = useState(() =>
-    Get.put(BindDeviceLogic, new BindDeviceLogic(entryType, bindDeviceUi(pageId))),
+    Get.put(BindDeviceLogic, () => new BindDeviceLogic(entryType, bindDeviceUi(pageId))),
   );
   useEffect(() => {
     logic.onInit();

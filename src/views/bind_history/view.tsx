@@ -2,44 +2,34 @@ import { observer } from "mobx-react-lite";
 import type { UserBindDevice } from "../../bean/UserBindDevice.ts";
 import { IconButton } from "../../component/IconButton.tsx";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
-import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { IntExt } from "../../extension/IntExt.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
-import { BindHistoryLogic, type BindHistoryUi } from "./logic.ts";
-
-const ui: BindHistoryUi = {
-  showMessage: (text) => DialogEtx.showMessageDialog(text),
-  showConfirm: (text, onConfirm) => DialogEtx.showConfirmDialog(text, onConfirm),
-};
+import { BindHistoryLogic } from "./logic.ts";
+import { bindHistoryUi } from "./ui.ts";
 
 /** The account's bind records with their frame number, device number and bind time. */
 export const BindHistoryPage = observer(function BindHistoryPage() {
   const logic = useScreenLogic(
     BindHistoryLogic,
-    () => new BindHistoryLogic(ui),
+    () => new BindHistoryLogic(bindHistoryUi),
     (l) => void l.userDeviceBindList(),
   );
 
   return (
-    <div
+    <TitledPage
       className="bind-history-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: TINT_BACKGROUND,
-        ...AppFonts.NotoSansHans_Regular,
-      }}
+      title={logic.titleText}
+      background={TINT_BACKGROUND}
+      barBackground="transparent"
+      style={AppFonts.NotoSansHans_Regular}
     >
-      <TitleBar title={logic.titleText} />
       <div
         className={`bind-history-list ${MyBehavior}`}
         style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `${h(8)} ${w(20)} ${h(32)}` }}
@@ -52,7 +42,7 @@ export const BindHistoryPage = observer(function BindHistoryPage() {
           ))
         )}
       </div>
-    </div>
+    </TitledPage>
   );
 });
 

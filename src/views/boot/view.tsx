@@ -10,7 +10,7 @@ import { BootLogic } from "./logic.ts";
 import { bootUi } from "./ui.tsx";
 
 function createLogic(): BootLogic {
-  const logic = Get.put(BootLogic, new BootLogic(bootUi));
+  const logic = Get.put(BootLogic, () => new BootLogic(bootUi));
   logic.initData();
   return logic;
 }

@@ -10,7 +10,7 @@ import { FakeMapController, FakeMapKit } from "../../platform/map/fake.ts";
 import { mapKit } from "../../platform/map/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { GpsUtil } from "../../util/GpsUtil.ts";
-import { DEMO_POSITION } from "../vehicle/demo.ts";
+import { DEMO_POSITION } from "../../core/demoVehicle.ts";
 import { CarPositionLogic, FENCE_FILL, FENCE_STROKE, TRANSPARENT, type CarPositionUi } from "./logic.ts";
 
 // The position screen's controller against the cloud stand-in, with the recording map kit.

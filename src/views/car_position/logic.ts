@@ -9,7 +9,7 @@ import { MAP_SCREEN_OPTIONS } from "../../component/mapScreenOptions.ts";
 import { mapKit, type LatLng, type MapCircle, type MapController } from "../../platform/map/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { Log } from "../../util/Log.ts";
-import { DEMO_POSITION, demoAddress } from "../vehicle/demo.ts";
+import { DEMO_POSITION, demoAddress } from "../../core/demoVehicle.ts";
 
 // The vehicle on a full-screen map with its address, and the electronic fence switched on and off
 // and drawn as a circle around it. Every vehicle value is read from the cached record when it is

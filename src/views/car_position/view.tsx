@@ -23,7 +23,7 @@ const START_SIZE = 44;
 const START_GAP = 14;
 
 function createLogic(): CarPositionLogic {
-  return Get.put(CarPositionLogic, new CarPositionLogic(carPositionUi));
+  return Get.put(CarPositionLogic, () => new CarPositionLogic(carPositionUi));
 }
 
 /** The vehicle on a full-screen map, with its address, its last GPS time and the fence switch. */

@@ -4,13 +4,12 @@ import type { FaultBean } from "../../bean/FaultBean.ts";
 import { ExpansionTileGroup } from "../../component/tile_group/ExpansionTileGroup.tsx";
 import { ExpansionTileItem } from "../../component/tile_group/ExpansionTileItem.ts";
 import { ToggleType } from "../../component/tile_group/ToggleType.ts";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
-import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { FaultGauge } from "./component/FaultGauge.tsx";
 import { LastCheckTipWidget } from "./component/LastCheckTipWidget.tsx";
@@ -26,7 +25,7 @@ const SECTIONS_GAP = 50;
 const TITLE_BAR_HEIGHT = 88;
 
 function createState(): { logic: FaultDetectionLogic; animator: GaugeAnimator } {
-  const logic = Get.put(FaultDetectionLogic, new FaultDetectionLogic(faultDetectionUi));
+  const logic = Get.put(FaultDetectionLogic, () => new FaultDetectionLogic(faultDetectionUi));
   // The tip is there from the first frame: the stored last check, or the 7-day text.
   logic.getCheckTip();
   return { logic, animator: new GaugeAnimator(logic) };
@@ -59,57 +58,55 @@ export const FaultDetectionPage = observer(function FaultDetectionPage() {
   );
 
   return (
-    <div className="fault-detection-page" style={{ position: "absolute", inset: 0, background: "#F8FAFD" }}>
-      <div className={MyBehavior} style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-        <div
-          style={{
-            position: "relative",
-            minHeight: "100%",
-            paddingBottom: h(40),
-            boxSizing: "border-box",
-            backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
-            backgroundRepeat: "no-repeat",
-            backgroundSize: "100% auto",
-            // The colour at the picture's foot, for the part of a long page below it.
-            backgroundColor: "#EAF3F9",
-          }}
-        >
-          <TitleBar title={tr("fault_detect")} />
-          <div
-            style={{
-              position: "absolute",
-              top: h(GAUGE_TOP),
-              left: "50%",
-              width: w(262),
-              height: w(262),
-              transform: "translateX(-50%)",
-            }}
-          >
-            <FaultGauge
-              progress={Math.trunc(logic.checkProgress)}
-              onTap={() => void logic.startCheck(animator.startAnimation)}
-            />
-          </div>
-          <div style={{ position: "absolute", top: h(TIP_TOP), left: 0, right: 0 }}>
-            <LastCheckTipWidget tipText={logic.checkTip} />
-          </div>
-          <div
-            className="fault-sections"
-            style={{
-              width: w(374),
-              margin: `${h(TIP_TOP + TIP_HEIGHT + SECTIONS_GAP - TITLE_BAR_HEIGHT)} auto 0`,
-            }}
-          >
-            <ExpansionTileGroup
-              items={items}
-              toggleType={ToggleType.none}
-              onItemToggled={() => {}}
-              itemSpacing={h(20)}
-            />
-          </div>
-        </div>
+    <TitledPage
+      className="fault-detection-page"
+      title={tr("fault_detect")}
+      background="#F8FAFD"
+      barBackground="transparent"
+      scrolls
+      style={{
+        paddingBottom: h(40),
+        boxSizing: "border-box",
+        backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
+        backgroundRepeat: "no-repeat",
+        backgroundSize: "100% auto",
+        // The colour at the picture's foot, for the part of a long page below it.
+        backgroundColor: "#EAF3F9",
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          top: h(GAUGE_TOP),
+          left: "50%",
+          width: w(262),
+          height: w(262),
+          transform: "translateX(-50%)",
+        }}
+      >
+        <FaultGauge
+          progress={Math.trunc(logic.checkProgress)}
+          onTap={() => void logic.startCheck(animator.startAnimation)}
+        />
       </div>
-    </div>
+      <div style={{ position: "absolute", top: h(TIP_TOP), left: 0, right: 0 }}>
+        <LastCheckTipWidget tipText={logic.checkTip} />
+      </div>
+      <div
+        className="fault-sections"
+        style={{
+          width: w(374),
+          margin: `${h(TIP_TOP + TIP_HEIGHT + SECTIONS_GAP - TITLE_BAR_HEIGHT)} auto 0`,
+        }}
+      >
+        <ExpansionTileGroup
+          items={items}
+          toggleType={ToggleType.none}
+          onItemToggled={() => {}}
+          itemSpacing={h(20)}
+        />
+      </div>
+    </TitledPage>
   );
 });
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { PanelPage, WideButton } from "../../component/PanelPage.tsx";
+import { PanelPage, WideButton } from "../../component/TitledPage.tsx";
 import { AppColors, argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -11,7 +11,7 @@ import { FeedbackLogic, UPLOAD_TILE } from "./logic.ts";
 import { feedbackUi } from "./ui.tsx";
 
 function createLogic(): FeedbackLogic {
-  const logic = Get.put(FeedbackLogic, new FeedbackLogic(feedbackUi));
+  const logic = Get.put(FeedbackLogic, () => new FeedbackLogic(feedbackUi));
   logic.initPicList();
   return logic;
 }

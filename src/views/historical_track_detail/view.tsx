@@ -7,7 +7,7 @@ import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { bottomShift, clearOfBottom, clearOfTop, h, scaleFactors, sp, w } from "../../core/scale.ts";
+import { bottomShift, clearOfBottom, clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
@@ -15,7 +15,8 @@ import { AssetImage } from "../../util/AssetImage.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { getCircleBackButton } from "../components/back_circle_button.tsx";
-import { HistoricalTrackDetailLogic, type HistoricalTrackDetailUi } from "./logic.ts";
+import { HistoricalTrackDetailLogic } from "./logic.ts";
+import { historicalTrackDetailUi } from "./ui.ts";
 import "./track.css";
 
 // A ride's track on a full-screen map, with a card at the bottom: the vehicle's picture and name,
@@ -30,14 +31,6 @@ export interface HistoricalTrackDetailPageProps {
 const DEFAULT_CAR = AssetImage.url("assets/images/default_car.png");
 const BORDER = argb(0xffd2d2d2);
 const SECOND_TEXT = argb(0xffa4a5a6);
-
-const trackUi: HistoricalTrackDetailUi = {
-  pixels(designUnits) {
-    const frame = document.querySelector(".app") ?? document.documentElement;
-    const { dw } = scaleFactors(frame.clientWidth, frame.clientHeight);
-    return Math.max(1, Math.trunc(designUnits * dw));
-  },
-};
 
 /** The vehicle's picture and name on the card: the demo vehicle's in experience mode. */
 function vehicleOfCard(): { picture: string; name: string } {
@@ -61,7 +54,7 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
   argument,
 }: HistoricalTrackDetailPageProps) {
   const [logic] = useState(() =>
-    Get.put(HistoricalTrackDetailLogic, new HistoricalTrackDetailLogic(trackUi)),
+    Get.put(HistoricalTrackDetailLogic, () => new HistoricalTrackDetailLogic(historicalTrackDetailUi)),
   );
   useEffect(
     () => () => {

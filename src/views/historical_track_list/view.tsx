@@ -3,7 +3,7 @@ import { createElement, useEffect, useState } from "react";
 import type { HistoricalTrack } from "../../bean/HistoricalTrack.ts";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { RefreshList } from "../../component/RefreshList.tsx";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { Global } from "../../core/global.ts";
@@ -11,12 +11,12 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { HistoricalTrackDetailPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { h, sp, w } from "../../core/scale.ts";
-import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { HistoricalTrackListLogic } from "./logic.ts";
+import { historicalTrackListUi } from "./ui.ts";
 
 // The ride history: a card per ride with its mileage, start time and both addresses, in a list
 // that refreshes when pulled down and loads the next page when pulled up at its end. A tap opens
@@ -32,10 +32,7 @@ function openTrack(ride: HistoricalTrack): void {
 
 export const HistoricalTrackListPage = observer(function HistoricalTrackListPage() {
   const [logic] = useState(() =>
-    Get.put(
-      HistoricalTrackListLogic,
-      new HistoricalTrackListLogic({ showMessage: (text) => DialogEtx.showMessageDialog(text) }),
-    ),
+    Get.put(HistoricalTrackListLogic, () => new HistoricalTrackListLogic(historicalTrackListUi)),
   );
   useEffect(() => {
     void logic.runTrailList();
@@ -47,20 +44,17 @@ export const HistoricalTrackListPage = observer(function HistoricalTrackListPage
 
   const rides = logic.rideList;
   return (
-    <div
+    <TitledPage
       className="historical-track-list-page"
+      title={tr("historical_track")}
+      background="#F8FAFD"
+      barBackground="transparent"
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#F8FAFD",
         backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
         backgroundRepeat: "no-repeat",
         backgroundSize: "100% 100%",
       }}
     >
-      <TitleBar title={tr("historical_track")} />
       <RefreshList
         className="ride-list"
         onRefresh={() => logic.onRefresh()}
@@ -79,7 +73,7 @@ export const HistoricalTrackListPage = observer(function HistoricalTrackListPage
           )}
         </div>
       </RefreshList>
-    </div>
+    </TitledPage>
   );
 });
 

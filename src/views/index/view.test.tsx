@@ -81,11 +81,12 @@ function mountShell(): void {
     void nav.push(<IndexPage />);
     logic = Get.put(
       VehicleLogic,
-      new VehicleLogic(vehicleUi, {
-        ble: new BleTransport(),
-        mqtt: { connect: async () => {} },
-        endWithPage: nav.top!.id,
-      }),
+      () =>
+        new VehicleLogic(vehicleUi, {
+          ble: new BleTransport(),
+          mqtt: { connect: async () => {} },
+          endWithPage: nav.top!.id,
+        }),
     );
   });
 }

@@ -7,11 +7,11 @@ import { MessagePage, UserInfoPage, VehiclePage } from "../../core/routes/AppPag
 import { ModuleWait, waitGuard } from "../../core/routes/ModuleWait.tsx";
 import { useShownWhenReady } from "../../core/routes/useShownWhenReady.ts";
 import { h, INSET_BOTTOM, sp, w } from "../../core/scale.ts";
-import { TAB_BAR_HEIGHT } from "./tabBar.ts";
-import { DialogEtx } from "../../extension/DialogEtx.tsx";
+import { TAB_BAR_HEIGHT } from "../../component/tabBar.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { badgeText, IndexLogic } from "./logic.ts";
+import { indexUi } from "./ui.ts";
 
 // The tab shell, the app's main screen after sign-in: one tab page at a time (the vehicle home,
 // the message centre, the user tab) above a bar of three tab icons, with the unread badge on the
@@ -24,9 +24,7 @@ const TAB_PAGES = [VehiclePage, MessagePage, UserInfoPage] as const;
 const tabLoaded = (tab: number) => TAB_PAGES[tab]?.loaded !== false;
 
 export const IndexPage = observer(function IndexPage() {
-  const [logic] = useState(() =>
-    Get.put(IndexLogic, new IndexLogic({ showMessage: (text) => DialogEtx.showMessageDialog(text) })),
-  );
+  const [logic] = useState(() => Get.put(IndexLogic, () => new IndexLogic(indexUi)));
   useEffect(() => {
     const stop = logic.listen();
     return () => {

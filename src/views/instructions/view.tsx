@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
-import { TitledPage } from "../../component/PanelPage.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { Log } from "../../util/Log.ts";
@@ -20,7 +20,7 @@ try {
 
 /** The manual of the current vehicle's model: the PDF, or the empty-list picture when there is none. */
 export const InstructionsPage = observer(function InstructionsPage() {
-  const [logic] = useState(() => Get.put(InstructionsLogic, new InstructionsLogic()));
+  const [logic] = useState(() => Get.put(InstructionsLogic, () => new InstructionsLogic()));
   useEffect(() => {
     void logic.getCarInstructionsByCarType();
   }, [logic]);

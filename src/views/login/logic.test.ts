@@ -4,7 +4,7 @@ import { setLocale, tr, type TextKey } from "../../core/i18n/i18n_message.ts";
 import { HttpClient } from "../../core/network/HttpUtil.ts";
 import { SelectCountryEvent } from "../../event/SelectCountryEvent.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
-import { digitsOnly } from "./DigitField.tsx";
+import { digitsOnly } from "../../component/DigitField.tsx";
 import { LoginLogic, type LoginUi } from "./logic.ts";
 
 let cloud: TestCloud;

@@ -7,9 +7,9 @@ import { nav } from "../../core/routes/Navigator.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { PrivatePolicyPage, UserPolicyPage } from "../../core/routes/AppPages.ts";
-import { DigitField } from "./DigitField.tsx";
+import { DigitField } from "../../component/DigitField.tsx";
 import { LoginLogic } from "./logic.ts";
-import { BrandButton, FieldBox, PhoneScreen } from "./PhoneScreen.tsx";
+import { BrandButton, FieldBox, PhoneScreen } from "../../component/PhoneScreen.tsx";
 import { loginUi } from "./ui.tsx";
 
 /** The widest the calling code may be, in design units; the phone field keeps the rest of the box. */
@@ -19,7 +19,7 @@ const link = { textDecoration: "underline", cursor: "pointer", color: AppColors.
 
 /** The SMS login: phone number with its calling code, and the consent to the two agreements. */
 export const LoginPage = observer(function LoginPage() {
-  const [logic] = useState(() => Get.put(LoginLogic, new LoginLogic(loginUi)));
+  const [logic] = useState(() => Get.put(LoginLogic, () => new LoginLogic(loginUi)));
   useEffect(() => {
     logic.onInit();
     return () => logic.dispose();

@@ -38,7 +38,7 @@ beforeEach(async () => {
   asked = [];
 });
 
-const warnings = () => new WarnMessageLogic(new HttpClient(), bus, ui);
+const warnings = () => new WarnMessageLogic(ui, new HttpClient(), bus);
 const titles = (logic: WarnMessageLogic) => logic.warnList.map((w) => w.title);
 const pagesAsked = () =>
   cloud.requests
@@ -68,7 +68,7 @@ function heldPages() {
         }),
       ),
   } as unknown as HttpClient;
-  return { sent, logic: new WarnMessageLogic(http, bus, ui) };
+  return { sent, logic: new WarnMessageLogic(ui, http, bus) };
 }
 
 async function seed(count: number): Promise<void> {
@@ -257,7 +257,7 @@ describe("delete", () => {
 describe("marking read", () => {
   it("announces the unread count once, and nothing when none was unread", async () => {
     await control.add({ phone: PHONE, kind: "system", title: "S", content: "c", count: 3, publish: false });
-    const logic = new SystemMessageLogic(new HttpClient(), bus, ui);
+    const logic = new SystemMessageLogic(ui, new HttpClient(), bus);
     await logic.updatePushMessageIsRead();
     await flush();
     expect(events).toEqual([3]);
@@ -283,7 +283,7 @@ describe("marking read", () => {
   ] as const)("announces nothing when %s", async (_what, path, fault) => {
     await control.add({ phone: PHONE, kind: "system", title: "S", content: "c", count: 2, publish: false });
     await cloud.control.fault({ path, times: 1, ...fault });
-    await new SystemMessageLogic(new HttpClient(), bus, ui).updatePushMessageIsRead();
+    await new SystemMessageLogic(ui, new HttpClient(), bus).updatePushMessageIsRead();
     await flush();
     expect(events).toEqual([]);
   });

@@ -4,7 +4,6 @@ import { BasePageResponse } from "../../core/network/BasePageResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { ToReadNumChangeEvent } from "../../event/ToReadNumChangeEvent.ts";
-import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil, type EventBus } from "../../util/EventBusUtil.ts";
 import { Log } from "../../util/Log.ts";
@@ -31,10 +30,6 @@ export interface MessageListUi {
   /** Asks `question` in the two-button confirm dialog and runs `onConfirm` when confirmed. */
   confirm(question: string, onConfirm: () => void): void;
 }
-
-const dialogUi: MessageListUi = {
-  confirm: (question, onConfirm) => DialogEtx.showConfirmDialog(question, onConfirm),
-};
 
 /** Rows asked for per page. */
 const PAGE_SIZE = 10;
@@ -69,9 +64,9 @@ export abstract class MessageListLogic<T> {
   protected abstract idOf(row: T): number | null;
 
   constructor(
+    protected readonly ui: MessageListUi,
     protected readonly http: HttpClient = HttpUtil(),
     protected readonly bus: EventBus = EventBusUtil.getInstance(),
-    protected readonly ui: MessageListUi = dialogUi,
   ) {
     makeObservable<MessageListLogic<T>, "apply" | "clear" | "removeId" | "setPageNum">(this, {
       rows: observableRef,

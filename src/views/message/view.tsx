@@ -21,7 +21,7 @@ const PAGES = [() => <WarnMessagePage />, () => <SystemMessagePage />] as const;
 
 export const MessagePage = observer(function MessagePage() {
   const [logic] = useState(() => {
-    const l = Get.putIfAbsent(MessageLogic, () => new MessageLogic());
+    const l = Get.put(MessageLogic, () => new MessageLogic());
     l.setUp();
     return l;
   });

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { TitledPage } from "../../component/PanelPage.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { ToggleSwitch } from "../../component/ToggleSwitch.tsx";
 import { AppColors, argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
@@ -32,7 +32,7 @@ const SENSITIVITY_OPTIONS = [
 ] as const;
 
 function createState(): { service: MoreSettingService; state: MoreSettingConstant } {
-  Get.put(MoreSettingService, new MoreSettingService(new MoreSettingConstant(), moreSettingUi));
+  Get.put(MoreSettingService, () => new MoreSettingService(new MoreSettingConstant(), moreSettingUi));
   const service = Get.find(MoreSettingService);
   // The cached values are there from the first frame.
   service.loadCachedValues();

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { TitledPage } from "../../component/PanelPage.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { ToggleSwitch } from "../../component/ToggleSwitch.tsx";
 import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
@@ -18,7 +18,7 @@ const SECOND_TEXT = argb(0xffa4a5a6);
 const DIVIDER = argb(0xffe8ecf5);
 
 function createLogic(): OtaUpgradeLogic {
-  const logic = Get.put(OtaUpgradeLogic, new OtaUpgradeLogic(otaUpgradeUi));
+  const logic = Get.put(OtaUpgradeLogic, () => new OtaUpgradeLogic(otaUpgradeUi));
   void logic.initData();
   void logic.userCarStatistics();
   return logic;

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useState } from "react";
 import { NetworkImage } from "../../component/NetworkImage.tsx";
-import { Panel, PanelPage, PanelRow, PanelValue } from "../../component/PanelPage.tsx";
+import { Panel, PanelPage, PanelRow, PanelValue } from "../../component/TitledPage.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { w } from "../../core/scale.ts";
@@ -11,7 +11,7 @@ import { personalInformationUi } from "./ui.tsx";
 /** The rider's profile: avatar, nickname, phone, e-mail and birthday, each but the phone editable. */
 export const PersonalInformationPage = observer(function PersonalInformationPage() {
   const [logic] = useState(() =>
-    Get.put(PersonalInformationLogic, new PersonalInformationLogic(personalInformationUi)),
+    Get.put(PersonalInformationLogic, () => new PersonalInformationLogic(personalInformationUi)),
   );
   useLayoutEffect(() => {
     logic.initData();

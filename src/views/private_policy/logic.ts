@@ -1,6 +1,6 @@
 import { CacheUtil } from "../../util/CacheUtil.ts";
-import { agreementUrl } from "./agreement.ts";
-import { WebViewController } from "./WebViewController.ts";
+import { agreementUrl } from "../../core/agreement.ts";
+import { WebViewController } from "../../component/WebViewController.ts";
 
 /** The privacy agreement page: its web view shows the agreement in the UI language. */
 export class PrivatePolicyLogic {

@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { Get } from "../../core/di.ts";
-import { AgreementView } from "./AgreementView.tsx";
+import { AgreementView } from "../../component/AgreementView.tsx";
 import { PrivatePolicyLogic } from "./logic.ts";
 
 /** The privacy agreement. */
 export function PrivatePolicyPage() {
   const [logic] = useState(() => {
-    const l = Get.put(PrivatePolicyLogic, new PrivatePolicyLogic());
+    const l = Get.put(PrivatePolicyLogic, () => new PrivatePolicyLogic());
     l.initController();
     return l;
   });

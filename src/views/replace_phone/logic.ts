@@ -7,7 +7,7 @@ import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil, type Subscription } from "../../util/EventBusUtil.ts";
 import { Log } from "../../util/Log.ts";
 import { MqttUtil } from "../../util/MqttUtil.ts";
-import { CodeCountdown } from "../send_sms_code/CodeCountdown.ts";
+import { CodeCountdown } from "../../core/CodeCountdown.ts";
 
 /** What the phone-number change asks of the dialogs and the page stack around it. */
 export interface ReplacePhoneUi {

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { PanelPage, WideButton } from "../../component/PanelPage.tsx";
+import { PanelPage, WideButton } from "../../component/TitledPage.tsx";
 import { AppColors, argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
-import { DigitField } from "../login/DigitField.tsx";
+import { DigitField } from "../../component/DigitField.tsx";
 import { ReplacePhoneLogic } from "./logic.ts";
 import { replacePhoneUi } from "./ui.tsx";
 
@@ -14,7 +14,7 @@ const BRAND = argb(0xff0094d5);
 
 /** The phone-number change: the new number with its calling code, its SMS code, and confirm. */
 export const ReplacePhonePage = observer(function ReplacePhonePage() {
-  const [logic] = useState(() => Get.put(ReplacePhoneLogic, new ReplacePhoneLogic(replacePhoneUi)));
+  const [logic] = useState(() => Get.put(ReplacePhoneLogic, () => new ReplacePhoneLogic(replacePhoneUi)));
   useEffect(() => {
     logic.onInit();
     return () => logic.dispose();

@@ -3,14 +3,13 @@ import { useEffect, useState } from "react";
 import { CustomerTab } from "../../component/CustomerTab.tsx";
 import { PageController, PAGE_MOVE_MS } from "../../component/PageController.ts";
 import { PageView } from "../../component/PageView.tsx";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
-import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { ByDayWidgetPage } from "./by_day/ByDayWidgetPage.tsx";
 import { ByMonthWidgetPage } from "./by_month/ByMonthWidgetPage.tsx";
@@ -29,7 +28,7 @@ const DIVIDER = argb(0xffd2d2d2);
 const PAGES = [() => <ByDayWidgetPage />, () => <ByWeekWidgetPage />, () => <ByMonthWidgetPage />] as const;
 
 export const RidingStatisticsPage = observer(function RidingStatisticsPage() {
-  const [logic] = useState(() => Get.put(RidingStatisticsLogic, new RidingStatisticsLogic()));
+  const [logic] = useState(() => Get.put(RidingStatisticsLogic, () => new RidingStatisticsLogic()));
   const [pager] = useState(() => new PageController(PAGES.length, 0));
   const [selected, setSelected] = useState(0);
   useEffect(() => {
@@ -47,33 +46,31 @@ export const RidingStatisticsPage = observer(function RidingStatisticsPage() {
   };
 
   return (
-    <div className="riding-statistics-page" style={{ position: "absolute", inset: 0, background: "#F8FAFD" }}>
-      <div className={MyBehavior} style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-        <div
-          style={{
-            position: "relative",
-            minHeight: "100%",
-            paddingBottom: h(24),
-            backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
-            backgroundRepeat: "no-repeat",
-            backgroundSize: "100% auto",
-          }}
-        >
-          <TitleBar title={tr("ride_statistics")} />
-          <TotalsCard logic={logic} />
-          <TabBar labels={logic.periodTabs} selected={selected} onTap={onTab} />
-          <div style={{ height: 0.5, background: DIVIDER }} />
-          <PageView
-            controller={pager}
-            swipeable={false}
-            className="riding-statistics-pager"
-            style={{ height: h(600) }}
-          >
-            {(index) => PAGES[index]?.() ?? null}
-          </PageView>
-        </div>
-      </div>
-    </div>
+    <TitledPage
+      className="riding-statistics-page"
+      title={tr("ride_statistics")}
+      background="#F8FAFD"
+      barBackground="transparent"
+      scrolls
+      style={{
+        paddingBottom: h(24),
+        backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
+        backgroundRepeat: "no-repeat",
+        backgroundSize: "100% auto",
+      }}
+    >
+      <TotalsCard logic={logic} />
+      <TabBar labels={logic.periodTabs} selected={selected} onTap={onTab} />
+      <div style={{ height: 0.5, background: DIVIDER }} />
+      <PageView
+        controller={pager}
+        swipeable={false}
+        className="riding-statistics-pager"
+        style={{ height: h(600) }}
+      >
+        {(index) => PAGES[index]?.() ?? null}
+      </PageView>
+    </TitledPage>
   );
 });
 

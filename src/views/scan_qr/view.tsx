@@ -24,7 +24,7 @@ function scanner(): CodeScanner {
 /** The camera code scanner: a full-screen preview that reads one code. */
 export const ScanQrPage = observer(function ScanQrPage() {
   const pageId = usePageId();
-  const [logic] = useState(() => Get.put(ScanQrLogic, new ScanQrLogic(scanQrUi(pageId), scanner())));
+  const [logic] = useState(() => Get.put(ScanQrLogic, () => new ScanQrLogic(scanQrUi(pageId), scanner())));
   const preview = useRef<HTMLVideoElement>(null);
   const inPage = logic.scannerController.previewInPage;
 

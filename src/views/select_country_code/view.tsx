@@ -6,7 +6,7 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
-import { DigitField } from "../login/DigitField.tsx";
+import { DigitField } from "../../component/DigitField.tsx";
 import { ROW_HEIGHT, SelectCountryCodeLogic, type ScrollController } from "./logic.ts";
 
 /** Scrolls `list` linearly to a design-unit offset; a new animation replaces the running one. */
@@ -35,7 +35,7 @@ function listScroller(list: () => HTMLElement | null): ScrollController & { stop
 
 /** The calling-code picker: the list grouped by initial letter, and a search by code. */
 export const SelectCountryCodePage = observer(function SelectCountryCodePage() {
-  const [logic] = useState(() => Get.put(SelectCountryCodeLogic, new SelectCountryCodeLogic()));
+  const [logic] = useState(() => Get.put(SelectCountryCodeLogic, () => new SelectCountryCodeLogic()));
   const listRef = useRef<HTMLDivElement>(null);
   const [search, setSearch] = useState("");
   useEffect(() => {

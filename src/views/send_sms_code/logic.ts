@@ -2,15 +2,12 @@ import { action, makeObservable, observable } from "mobx";
 import type { JsonValue } from "../../bean/fields.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
+import { APP_VERSION_CODE, APP_VERSION_NAME } from "../../core/settings.ts";
 import { system } from "../../platform/system/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { DeviceInfo_Util } from "../../util/deviceinfo_util.ts";
 import { Log } from "../../util/Log.ts";
-import { CodeCountdown } from "./CodeCountdown.ts";
-
-/** The app's version as the code login reports it. */
-export const APP_VERSION_NAME = "1.0.0";
-const APP_VERSION_CODE = 1;
+import { CodeCountdown } from "../../core/CodeCountdown.ts";
 
 /** What the SMS-code screen asks of the dialogs and the page stack around it. */
 export interface SendSmsCodeUi {

@@ -5,8 +5,8 @@ import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
-import { DigitField } from "../login/DigitField.tsx";
-import { BrandButton, FieldBox, PhoneScreen } from "../login/PhoneScreen.tsx";
+import { DigitField } from "../../component/DigitField.tsx";
+import { BrandButton, FieldBox, PhoneScreen } from "../../component/PhoneScreen.tsx";
 import { SendSmsCodeLogic } from "./logic.ts";
 import { sendSmsCodeUi } from "./ui.tsx";
 
@@ -19,7 +19,7 @@ export interface SendSmsCodePageProps {
 
 /** The SMS code: typed and sent as the login, with a resend after a count-down. */
 export const SendSmsCodePage = observer(function SendSmsCodePage({ phone, phoneCode }: SendSmsCodePageProps) {
-  const [logic] = useState(() => Get.put(SendSmsCodeLogic, new SendSmsCodeLogic(sendSmsCodeUi)));
+  const [logic] = useState(() => Get.put(SendSmsCodeLogic, () => new SendSmsCodeLogic(sendSmsCodeUi)));
   useEffect(() => {
     logic.onInit(phoneCode);
     return () => logic.dispose();

@@ -1,17 +1,17 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { Panel, PanelPage, PanelRow, PanelValue } from "../../component/PanelPage.tsx";
+import { Panel, PanelPage, PanelRow, PanelValue } from "../../component/TitledPage.tsx";
 import { ToggleSwitch } from "../../component/ToggleSwitch.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { PrivatePolicyPage, ReplacePhonePage, UserPolicyPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { APP_VERSION_NAME } from "../send_sms_code/logic.ts";
+import { APP_VERSION_NAME } from "../../core/settings.ts";
 import { SettingsLogic } from "./logic.ts";
 import { settingsUi } from "./ui.tsx";
 
 function createLogic(): SettingsLogic {
-  const logic = Get.put(SettingsLogic, new SettingsLogic(settingsUi));
+  const logic = Get.put(SettingsLogic, () => new SettingsLogic(settingsUi));
   // Before the first frame, so the screen never shows the values the controller starts with.
   logic.initData();
   return logic;

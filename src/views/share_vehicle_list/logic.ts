@@ -10,7 +10,7 @@ import {
   followVehicleChange,
   isVehicleInUse,
   type DropLink,
-} from "../vehicle_manage/vehicleChange.ts";
+} from "../../core/session/vehicleChange.ts";
 
 /** What the list of vehicles shared with the rider asks of the dialogs and the page stack. */
 export interface ShareVehicleListUi {

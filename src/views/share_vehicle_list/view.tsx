@@ -6,25 +6,16 @@ import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { BindDevicePage, ScanQrPage } from "../../core/routes/AppPages.ts";
+import { ScanQrPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
-import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { IntExt } from "../../extension/IntExt.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
-import { ShareVehicleListLogic, type ShareVehicleListUi } from "./logic.ts";
-
-const ui: ShareVehicleListUi = {
-  showMessage: (text, onOk) => DialogEtx.showMessageDialog(text, { confirmCallback: onOk }),
-  showConfirm: (text, onConfirm) => DialogEtx.showConfirmDialog(text, onConfirm),
-  replaceWithBindDevice: (notice) => {
-    nav.replaceAll(<BindDevicePage entryType={2} />);
-    if (notice !== undefined) DialogEtx.showMessageDialog(notice);
-  },
-};
+import { ShareVehicleListLogic } from "./logic.ts";
+import { shareVehicleListUi } from "./ui.tsx";
 
 const LABEL_COLOR = "#9AA1AD";
 
@@ -32,7 +23,7 @@ const LABEL_COLOR = "#9AA1AD";
 export const ShareVehicleListPage = observer(function ShareVehicleListPage() {
   const logic = useScreenLogic(
     ShareVehicleListLogic,
-    () => new ShareVehicleListLogic(ui),
+    () => new ShareVehicleListLogic(shareVehicleListUi),
     (l) => void l.findShareCarList(),
   );
 

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { createElement, useEffect, useState } from "react";
 import type { VideoTutorial } from "../../bean/VideoTutorial.ts";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
-import { TitledPage } from "../../component/PanelPage.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { TutorialVideoPlayerPage } from "../../core/routes/AppPages.ts";
@@ -15,7 +15,7 @@ import { TutorialVideoLogic } from "./logic.ts";
 
 /** The tutorial videos of the current vehicle's model: a grid of covers with titles. */
 export const TutorialVideoPage = observer(function TutorialVideoPage() {
-  const [logic] = useState(() => Get.put(TutorialVideoLogic, new TutorialVideoLogic()));
+  const [logic] = useState(() => Get.put(TutorialVideoLogic, () => new TutorialVideoLogic()));
   useEffect(() => {
     void logic.getCarVideoTutorialListByCarType();
   }, [logic]);

@@ -7,7 +7,6 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import {
   FeedbackPage,
   InstructionsPage,
-  OtaUpgradePage,
   PersonalInformationPage,
   SettingsPage,
   ShareVehicleListPage,
@@ -18,15 +17,10 @@ import { nav } from "../../core/routes/Navigator.ts";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { RequestGetIndexInfoEvent } from "../../event/RequestGetIndexInfoEvent.ts";
 import { UseVehicleEvent } from "../../event/UseVehicleEvent.ts";
-import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { AppFonts } from "../../styles/fonts.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
-import { UserInfoLogic, type UserInfoUi } from "./logic.ts";
-
-const ui: UserInfoUi = {
-  showMessage: (text) => DialogEtx.showMessageDialog(text),
-  toOtaUpgrade: () => void nav.push(<OtaUpgradePage />),
-};
+import { UserInfoLogic } from "./logic.ts";
+import { userInfoUi } from "./ui.tsx";
 
 const push = (Page: ComponentType) => () => void nav.push(<Page />);
 
@@ -43,7 +37,7 @@ const panel: CSSProperties = {
  * pushed as a page.
  */
 export const UserInfoPage = observer(function UserInfoPage() {
-  const [logic] = useState(() => Get.put(UserInfoLogic, new UserInfoLogic(ui)));
+  const [logic] = useState(() => Get.put(UserInfoLogic, () => new UserInfoLogic(userInfoUi)));
   // The set-up runs before the first frame: the service end is asked for, the cached texts are
   // read, and the tab follows a vehicle switch and a saved profile until it is disposed.
   useLayoutEffect(() => {

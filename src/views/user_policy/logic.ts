@@ -1,6 +1,6 @@
 import { CacheUtil } from "../../util/CacheUtil.ts";
-import { agreementUrl } from "../private_policy/agreement.ts";
-import { WebViewController } from "../private_policy/WebViewController.ts";
+import { agreementUrl } from "../../core/agreement.ts";
+import { WebViewController } from "../../component/WebViewController.ts";
 
 /** The user agreement page: its web view shows the agreement in the UI language. */
 export class UserPolicyLogic {

@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { Get } from "../../core/di.ts";
-import { AgreementView } from "../private_policy/AgreementView.tsx";
+import { AgreementView } from "../../component/AgreementView.tsx";
 import { UserPolicyLogic } from "./logic.ts";
 
 /** The user agreement. */
 export function UserPolicyPage() {
   const [logic] = useState(() => {
-    const l = Get.put(UserPolicyLogic, new UserPolicyLogic());
+    const l = Get.put(UserPolicyLogic, () => new UserPolicyLogic());
     l.initController();
     return l;
   });

@@ -37,7 +37,7 @@ import { Log } from "../../util/Log.ts";
 import { MqttUtil } from "../../util/MqttUtil.ts";
 import { NotificationUtil } from "../../util/NotificationUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
-import { demoAddress } from "./demo.ts";
+import { demoAddress } from "../../core/demoVehicle.ts";
 
 // The controller of the vehicle home page. It loads the home payload and mirrors the vehicle's
 // state into observable values, starts the BLE link and the push client for the rider, listens to

@@ -7,7 +7,7 @@ import { Global } from "../../core/global.ts";
 import { settings } from "../../core/settings.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
 import { h, w } from "../../core/scale.ts";
-import { TAB_BAR_HEIGHT } from "../index/tabBar.ts";
+import { TAB_BAR_HEIGHT } from "../../component/tabBar.ts";
 import { HOME_TOP } from "./homeLayout.ts";
 import { appLifecycle } from "../../platform/lifecycle/types.ts";
 import { mapKitSetup, type MapKitSetup } from "../../platform/mapsetup/types.ts";
@@ -63,7 +63,7 @@ function setUpMapKit(): void {
 export const VehiclePage = observer(function VehiclePage() {
   const pageId = usePageId();
   const [logic] = useState(() =>
-    Get.putIfAbsent(VehicleLogic, () => new VehicleLogic(vehicleUi, { endWithPage: pageId })),
+    Get.put(VehicleLogic, () => new VehicleLogic(vehicleUi, { endWithPage: pageId })),
   );
 
   // Before the first frame, so that the experience banner shows at once.

@@ -17,7 +17,7 @@ import {
   isVehicleInUse,
   loadHomePayload,
   type DropLink,
-} from "./vehicleChange.ts";
+} from "../../core/session/vehicleChange.ts";
 
 /** What vehicle management asks of the dialogs and the page stack around it. */
 export interface VehicleManageUi {

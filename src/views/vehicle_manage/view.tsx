@@ -3,7 +3,7 @@ import { useState, type CSSProperties, type ReactNode } from "react";
 import type { UserBindDevice } from "../../bean/UserBindDevice.ts";
 import { IconButton } from "../../component/IconButton.tsx";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
-import { TitleBar } from "../../component/TitleBar.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -55,41 +55,39 @@ export const VehicleManagePage = observer(function VehicleManagePage() {
   );
 
   return (
-    <div
+    <TitledPage
       className={`vehicle-manage-page ${MyBehavior}`}
+      title={tr("vehicle_manage")}
+      background={TINT_BACKGROUND}
+      barBackground="transparent"
+      // The frame itself scrolls, the title bar with the cards, in plain block flow.
       style={{
-        position: "absolute",
-        inset: 0,
+        display: "block",
         overflowX: "hidden",
         overflowY: "auto",
-        background: TINT_BACKGROUND,
         paddingBottom: h(32),
         boxSizing: "border-box",
         ...AppFonts.NotoSansHans_Regular,
       }}
+      trailing={
+        <button
+          type="button"
+          className="bind-history-button"
+          onClick={() => void nav.push(<BindHistoryPage />)}
+          style={{
+            height: w(44),
+            padding: `0 ${w(12)}`,
+            border: "none",
+            background: "transparent",
+            color: AppColors.MAIN_TEXT_COLOR,
+            fontSize: sp(14),
+            cursor: "pointer",
+          }}
+        >
+          {tr("bind_history")}
+        </button>
+      }
     >
-      <TitleBar
-        title={tr("vehicle_manage")}
-        trailing={
-          <button
-            type="button"
-            className="bind-history-button"
-            onClick={() => void nav.push(<BindHistoryPage />)}
-            style={{
-              height: w(44),
-              padding: `0 ${w(12)}`,
-              border: "none",
-              background: "transparent",
-              color: AppColors.MAIN_TEXT_COLOR,
-              fontSize: sp(14),
-              cursor: "pointer",
-            }}
-          >
-            {tr("bind_history")}
-          </button>
-        }
-      />
-
       <div
         style={{
           display: "flex",
@@ -160,7 +158,7 @@ export const VehicleManagePage = observer(function VehicleManagePage() {
           <div style={{ flex: "none", width: w(8) }} />
         </div>
       )}
-    </div>
+    </TitledPage>
   );
 });
 

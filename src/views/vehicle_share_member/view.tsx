@@ -5,26 +5,21 @@ import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { RefreshList } from "../../component/RefreshList.tsx";
 import type { FooterMode, IndicatorState } from "../../component/RefreshListLogic.ts";
-import { TitledPage } from "../../component/PanelPage.tsx";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
-import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { IntExt } from "../../extension/IntExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
-import { memberActionOf, VehicleShareMemberLogic, type VehicleShareMemberUi } from "./logic.ts";
+import { memberActionOf, VehicleShareMemberLogic } from "./logic.ts";
+import { vehicleShareMemberUi } from "./ui.ts";
 
 export interface VehicleShareMemberPageProps {
   /** The device number of the shared vehicle. */
   argument: string;
 }
-
-const ui: VehicleShareMemberUi = {
-  showMessage: (text) => DialogEtx.showMessageDialog(text),
-  showConfirm: (text, onConfirm) => DialogEtx.showConfirmDialog(text, onConfirm),
-};
 
 /** The load-more footer's fixed texts, shown in every language. */
 const FOOTER_TEXT: Partial<Record<FooterMode, string>> = {
@@ -40,7 +35,7 @@ export const VehicleShareMemberPage = observer(function VehicleShareMemberPage({
 }: VehicleShareMemberPageProps) {
   const logic = useScreenLogic(
     VehicleShareMemberLogic,
-    () => new VehicleShareMemberLogic(argument, ui),
+    () => new VehicleShareMemberLogic(argument, vehicleShareMemberUi),
     (l) => l.onInit(),
   );
   // "加载成功" shows once a load-more has added its page, until the next gesture.

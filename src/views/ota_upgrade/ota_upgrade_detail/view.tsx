@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { TitledPage } from "../../../component/PanelPage.tsx";
+import { TitledPage } from "../../../component/TitledPage.tsx";
 import { argb, AppColors } from "../../../core/colors/AppColors.ts";
 import { Get } from "../../../core/di.ts";
 import { tr } from "../../../core/i18n/i18n_message.ts";
@@ -28,7 +28,7 @@ export const OtaUpgradeDetailPage = observer(function OtaUpgradeDetailPage({
 }: OtaUpgradeDetailPageProps) {
   const pageId = usePageId();
   const [logic] = useState(() =>
-    Get.put(OtaUpgradeDetailLogic, new OtaUpgradeDetailLogic(argument, otaUpgradeDetailUi(pageId))),
+    Get.put(OtaUpgradeDetailLogic, () => new OtaUpgradeDetailLogic(argument, otaUpgradeDetailUi(pageId))),
   );
   useEffect(() => {
     logic.start();

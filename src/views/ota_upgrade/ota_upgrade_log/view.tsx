@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import type { OtaBean } from "../../../bean/OtaBean.ts";
 import type { OtaLogBean } from "../../../bean/OtaLogBean.ts";
 import { ListViewNoData } from "../../../component/ListViewNoData.tsx";
-import { TitledPage } from "../../../component/PanelPage.tsx";
+import { TitledPage } from "../../../component/TitledPage.tsx";
 import { argb } from "../../../core/colors/AppColors.ts";
 import { Get } from "../../../core/di.ts";
 import { tr, type TextKey } from "../../../core/i18n/i18n_message.ts";
@@ -34,7 +34,7 @@ const version = (v: string | null) => v ?? "--";
 
 /** The upgrade log of one controller, newest as the service orders it. */
 export const OtaUpgradeLogPage = observer(function OtaUpgradeLogPage({ argument }: OtaUpgradeLogPageProps) {
-  const [logic] = useState(() => Get.put(OtaUpgradeLogLogic, new OtaUpgradeLogLogic(argument)));
+  const [logic] = useState(() => Get.put(OtaUpgradeLogLogic, () => new OtaUpgradeLogLogic(argument)));
   useEffect(() => {
     void logic.findFirmwareOtaLogByPage();
     return () => {

@@ -6,7 +6,7 @@ import { ByDayWidgetLogic } from "./logic.ts";
 
 /** The chart by day, page 0 of the riding statistics' pager. */
 export const ByDayWidgetPage = observer(function ByDayWidgetPage() {
-  const [logic] = useState(() => Get.put(ByDayWidgetLogic, new ByDayWidgetLogic()));
+  const [logic] = useState(() => Get.put(ByDayWidgetLogic, () => new ByDayWidgetLogic()));
   useEffect(() => {
     void logic.userRunStatistics();
     return () => {

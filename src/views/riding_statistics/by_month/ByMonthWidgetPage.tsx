@@ -6,7 +6,7 @@ import { ByMonthWidgetLogic } from "./logic.ts";
 
 /** The chart by month, page 2 of the riding statistics' pager. */
 export const ByMonthWidgetPage = observer(function ByMonthWidgetPage() {
-  const [logic] = useState(() => Get.put(ByMonthWidgetLogic, new ByMonthWidgetLogic()));
+  const [logic] = useState(() => Get.put(ByMonthWidgetLogic, () => new ByMonthWidgetLogic()));
   useEffect(() => {
     void logic.userRunMonthStatistics();
     return () => {

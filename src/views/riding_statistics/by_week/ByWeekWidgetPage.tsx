@@ -6,7 +6,7 @@ import { ByWeekWidgetLogic } from "./logic.ts";
 
 /** The chart by week, page 1 of the riding statistics' pager. */
 export const ByWeekWidgetPage = observer(function ByWeekWidgetPage() {
-  const [logic] = useState(() => Get.put(ByWeekWidgetLogic, new ByWeekWidgetLogic()));
+  const [logic] = useState(() => Get.put(ByWeekWidgetLogic, () => new ByWeekWidgetLogic()));
   useEffect(() => {
     void logic.userRunWeekStatistics();
     return () => {

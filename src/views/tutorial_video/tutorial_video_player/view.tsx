@@ -25,7 +25,7 @@ export interface TutorialVideoPlayerPageProps {
 export const TutorialVideoPlayerPage = observer(function TutorialVideoPlayerPage({
   argument,
 }: TutorialVideoPlayerPageProps) {
-  useState(() => Get.put(TutorialVideoPlayerLogic, new TutorialVideoPlayerLogic()));
+  useState(() => Get.put(TutorialVideoPlayerLogic, () => new TutorialVideoPlayerLogic()));
   const element = useRef<HTMLVideoElement>(null);
   const [videoController] = useState(() => new VideoController(HttpUrl.orNull(argument)));
   const [playerController, setPlayerController] = useState<PlayerController | null>(null);

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
-import { tr, trWith } from "../../core/i18n/i18n_message.ts";
-import type { BaseResponse } from "../../core/network/BaseResponse.ts";
-import type { HttpClient } from "../../core/network/HttpUtil.ts";
+import { tr, trWith } from "./i18n/i18n_message.ts";
+import type { BaseResponse } from "./network/BaseResponse.ts";
+import type { HttpClient } from "./network/HttpUtil.ts";
 
 /** Seconds before a new code may be asked for. */
 const RESEND_SECONDS = 60;

@@ -1,4 +1,4 @@
-import type { LatLng } from "../../platform/map/types.ts";
+import type { LatLng } from "../platform/map/types.ts";
 
 // The demo vehicle of experience mode: where it stands and the address shown for it.
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryStore } from "../../platform/kvstore/fake.ts";
-import { MemorySecureStore } from "../../platform/securestore/fake.ts";
-import { CacheUtil } from "../../util/CacheUtil.ts";
-import { UserPolicyLogic } from "../user_policy/logic.ts";
+import { MemoryStore } from "../platform/kvstore/fake.ts";
+import { MemorySecureStore } from "../platform/securestore/fake.ts";
+import { CacheUtil } from "../util/CacheUtil.ts";
+import { UserPolicyLogic } from "../views/user_policy/logic.ts";
 import { agreementUrl } from "./agreement.ts";
-import { PrivatePolicyLogic } from "./logic.ts";
+import { PrivatePolicyLogic } from "../views/private_policy/logic.ts";
 
 describe("agreementUrl", () => {
   it.each([

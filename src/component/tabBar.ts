@@ -1,4 +1,4 @@
-import { clearOfBottom, h } from "../../core/scale.ts";
+import { clearOfBottom, h } from "../core/scale.ts";
 
 // The tab shell's bar: 88 design units high on the design screen, which keep room for a home
 // indicator at its bottom; on a phone whose bottom inset (a navigation bar, say) is taller, the

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { tr, type TextKey } from "../../core/i18n/i18n_message.ts";
-import { nav } from "../../core/routes/Navigator.ts";
-import { clearOfTop, h, sp, w } from "../../core/scale.ts";
-import { AppColors } from "../../core/colors/AppColors.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { tr, type TextKey } from "../core/i18n/i18n_message.ts";
+import { nav } from "../core/routes/Navigator.ts";
+import { clearOfTop, h, sp, w } from "../core/scale.ts";
+import { AppColors } from "../core/colors/AppColors.ts";
+import { AppFonts } from "../styles/fonts.ts";
 import type { WebViewController } from "./WebViewController.ts";
 
 export interface AgreementViewProps {

@@ -2,11 +2,12 @@ import type { CSSProperties, ReactNode } from "react";
 import { AppColors, argb } from "../core/colors/AppColors.ts";
 import { h, sp, w } from "../core/scale.ts";
 import { AppFonts } from "../styles/fonts.ts";
+import { MyBehavior } from "../styles/MyBehavior.ts";
 import { AssetImage } from "../util/AssetImage.ts";
 import { TitleBar } from "./TitleBar.tsx";
 
-// The frame of the screens with a white title bar over a light grey page; for the account screens
-// also a page that scrolls, white panels of rows (label at the left; a value, a control or an arrow
+// The frame of every titled screen: the title bar (white over a light grey page unless told) above
+// the body, or scrolling with it; for the account screens also a page that scrolls, white panels of rows (label at the left; a value, a control or an arrow
 // at the right), and the wide brand-colour button at the bottom of a screen.
 
 const PAGE_BACKGROUND = argb(0xfffafbfe);
@@ -17,14 +18,51 @@ export interface TitledPageProps {
   className: string;
   title: string;
   children: ReactNode;
-  /** Added to the frame's own style (a font for the whole screen, say). */
+  /**
+   * Added to the frame's own style (a font for the whole screen, say); on a page that scrolls as a
+   * whole, to the sheet that scrolls.
+   */
   style?: CSSProperties;
   /** Whether the title bar has its back arrow; true unless told. */
   back?: boolean;
+  /** A control at the right end of the title row. */
+  trailing?: ReactNode;
+  /** The page's colour under everything; the light grey unless told. */
+  background?: string;
+  /** The title bar's fill: white unless told ("transparent" over the page's own picture). */
+  barBackground?: string;
+  /**
+   * Whether the page scrolls as a whole, the title bar with it: a sheet at least as tall as the
+   * screen holds the bar and the body. Otherwise the bar stays above the body, which scrolls on
+   * its own.
+   */
+  scrolls?: boolean;
 }
 
-/** A screen's frame: the white title bar over the light grey page, the screen's body below it. */
-export function TitledPage({ className, title, children, style, back }: TitledPageProps) {
+/** A screen's frame: the title bar over the page, the screen's body below it. */
+export function TitledPage({
+  className,
+  title,
+  children,
+  style,
+  back,
+  trailing,
+  background = PAGE_BACKGROUND,
+  barBackground = "#FFFFFF",
+  scrolls = false,
+}: TitledPageProps) {
+  const bar = <TitleBar title={title} background={barBackground} back={back} trailing={trailing} />;
+  if (scrolls)
+    return (
+      <div className={className} style={{ position: "absolute", inset: 0, background }}>
+        <div className={MyBehavior} style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+          <div style={{ position: "relative", minHeight: "100%", ...style }}>
+            {bar}
+            {children}
+          </div>
+        </div>
+      </div>
+    );
   return (
     <div
       className={className}
@@ -33,11 +71,11 @@ export function TitledPage({ className, title, children, style, back }: TitledPa
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background,
         ...style,
       }}
     >
-      <TitleBar title={title} background="#FFFFFF" back={back} />
+      {bar}
       {children}
     </div>
   );

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { AppColors } from "../../core/colors/AppColors.ts";
-import { nav } from "../../core/routes/Navigator.ts";
-import { clearOfTop, h, sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { AppColors } from "../core/colors/AppColors.ts";
+import { nav } from "../core/routes/Navigator.ts";
+import { clearOfTop, h, sp, w } from "../core/scale.ts";
+import { AppFonts } from "../styles/fonts.ts";
 
 // The common frame of the login and SMS-code screens: the tinted picture behind everything, the
 // back arrow, the heading, and a rounded half-white box for the field.

@@ -1,4 +1,4 @@
-import { settings } from "../../core/settings.ts";
+import { settings } from "./settings.ts";
 
 export type AgreementDocument = "PrivacyAgreement" | "UserAgreement";
 

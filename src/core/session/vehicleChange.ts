@@ -1,6 +1,6 @@
 import { IndexBean } from "../../bean/IndexBean.ts";
-import { Global } from "../../core/global.ts";
-import type { HttpClient } from "../../core/network/HttpUtil.ts";
+import { Global } from "../global.ts";
+import type { HttpClient } from "../network/HttpUtil.ts";
 import { UseVehicleEvent } from "../../event/UseVehicleEvent.ts";
 import { BleUtil } from "../../util/BleUtil.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
