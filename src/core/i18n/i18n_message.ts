@@ -1,483 +1,94 @@
-import { action, observable } from "mobx";
+import { action, observable, observableRef, runInAction } from "mobx";
+import { Log } from "../../util/Log.ts";
+import { zh_CN } from "./zh_CN.ts";
 
 // The translation table and its lookup. The locale is a language code alone ("zh" or "en"); a key
 // is looked up in the table of that language, then in the fallback table zh_CN, and a key that no
 // table holds is shown as itself. The locale is observable, so shown texts follow a switch at once.
+//
+// The fallback table zh_CN is part of this module, since every locale reads it; another language's
+// table is a module of its own, loaded when a locale needs it: the start-up loads the stored
+// language's before the first screen is drawn, and a switch to another language takes effect once
+// its table is in (a language chosen in the picker starts loading at the choice).
 
-type Table = Readonly<Record<string, string>>;
-
-const zh_CN: Table = {
-  no_data: "暂无数据",
-  app_name: "VELKAN出行",
-  default_title: "提示",
-  confirm: "确认",
-  cancel: "取消",
-  session_expired: "会话已过期请重新登录",
-  server_exception: "网络异常，请稍后再试。",
-  function_no_open: "该功能暂未开放",
-  set_success: "设置成功",
-  wxperience_mode_tip: "体验模式不支持此功能",
-  operation_fail: "操作失败,请检查车辆网络通讯。",
-  operation_not_support: "当前车辆不支持该操作",
-  agree: "同意",
-  disAgree: "不同意",
-  change_language: "语言切换",
-  register_login: "注册/登录",
-  experience_mode: "体验模式",
-  experience_mode_shared: "等待车主确认，当前为体验模式",
-  welcome_login: "欢迎您，请登入",
-  phone_text_field_hint: "请输入手机号",
-  code_text_field_hint: "请输入验证码",
-  get_login_sms_code: "获取验证码",
-  login: "登入",
-  resend_code: "重新发送验证码",
-  resend_count_down: "{number}秒后重新获取",
-  policy_1: "已阅读并同意",
-  policy_2: "用户协议",
-  policy_3: "和",
-  policy_4: "隐私政策",
-  policy_not_checked: "请先阅读并同意用户协议和隐私协议。",
-  select_area_code: "选择区号",
-  search_city_code: "搜索所在城市区号",
-  bind_device: "车辆绑定",
-  device_no: "设备号:",
-  device_no_hint: "请输入设备号或扫码识别",
-  car_frame_number: "车架号:",
-  car_frame_number_hint: "请输入车架号",
-  car_pic: "车型图片",
-  confirm_bind: "确认绑定",
-  bind_success: "绑定成功",
-  device_no_not_match_vehicle: "未匹配到车辆，请输入车架号",
-  car_frame_number_not_match_vehicle: "未匹配到车辆，请检查车架号",
-  confirm_bind_tip: "确定要绑定该车辆吗？",
-  scan_tip: "请保持手机稳定",
-  remaining_mileage: "剩余里程",
-  manual_arming: "手动设防",
-  automatic_arming: "自动设防",
-  alarm_voice_open: "报警音已开",
-  alarm_voice_close: "报警音已关",
-  alarm_voice_not_open: "报警音未开启",
-  power_switch: "电源开关",
-  find_car: "寻车",
-  riding_record: "骑行记录",
-  today_record: "今日记录",
-  today_record_unit: "条",
-  today_mileage: "今日里程",
-  vehicle_location: "车辆定位",
-  ride_statistics: "骑行统计",
-  more_setting: "更多功能",
-  more_setting_tip: "车辆设置",
-  historical_track: "历史轨迹",
-  historical_track_unit: "公里",
-  battery_info: "电池信息",
-  fault_detect: "故障检测",
-  abnormal: "异常",
-  edit_user_car_name: "修改车辆名称",
-  edit_user_car_name_hint: "请输入新名称",
-  ble_permission_application_failed:
-    "未获取到蓝牙权限，请前往设置页面开放蓝牙权限，否则将无法通过应用连接车辆蓝牙。",
-  ble_turn_off: "当前手机蓝牙未开启，请开启手机蓝牙连接车辆。",
-  no_positioning: "暂无定位",
-  share_vehicle_confirm: "确认共享车辆",
-  no_bind_tip: "您还没有绑定车辆",
-  go_to_bind: "去绑定",
-  go_to_experience_mode: "进入体验模式",
-  current_operation: "当前正在进行其他操作，请稍后再试",
-  address_resolve: "地址解析中…",
-  message_center: "消息中心",
-  system_message: "系统消息",
-  warn_message: "报警消息",
-  delete_message_hint: "确定要删除该消息吗?",
-  service: "服务",
-  vehicle_manage: "车辆管理",
-  personal_information: "个人信息",
-  ota_upgrade: "OTA升级",
-  share_vehicle: "共享车辆",
-  settings: "设置",
-  car_instructions: "车型说明书",
-  novice_tutorial: "新手教程",
-  feed_back: "意见反馈",
-  expire: "到期",
-  renew: "续费",
-  bind_history: "绑定历史",
-  bind_history_total: "绑定历史（num）",
-  my_vehicle_most: "我的车辆({num}/{allNum})",
-  add_car: "添加车辆",
-  replace_device: "更换中控",
-  to_share_vehicle: "分享车辆",
-  vehicle_vin: "VIN",
-  vehicle_device_no: "IMEI",
-  vehicle_bind_time: "绑定时间",
-  unbind_device: "解除绑定",
-  unbind_device_hint: "确定要解绑该车辆吗?",
-  unbind_device_success: "车辆解绑成功",
-  replace_device_hint: "请输入新的中控号",
-  set_to_use_vehicle: "设置为使用车辆",
-  set_to_use_vehicle_hint: "确定要设置该车辆为使用车辆吗？",
-  del_user_bind_device_record: "确定要删除该记录吗？",
-  replace_success: "中控号已更换成功",
-  use_success: "设置成功",
-  current_vehicle_sharing_member: "当前车辆共享成员",
-  ecu: "ECU",
-  meter: "仪表",
-  bms: "BMS",
-  firmware: "固件",
-  firmware_version: "版本:",
-  in_upgrade: "升级中",
-  upgrade_success: "升级成功",
-  upgrade_fail: "升级失败",
-  auto_ota: "自动升级",
-  hand_ota: "手动升级",
-  controller: "控制器",
-  ecu_upgrade_log: "固件升级日志",
-  ecu_upgrade_auto: "ECU固件智能升级",
-  check_ecu_upgrade: "检查固件更新",
-  car_all_mileage: "车辆总里程",
-  confirm_upgrade: "确认升级",
-  no_firmware_update: "暂无固件更新",
-  confirm_upgrade_tip: "确认升级该固件吗?",
-  device_offline_no_firmware: "设备离线，未查询到固件版本",
-  latest_version: "当前固件是最新版本",
-  download_success: "固件下载成功，设备升级中，两分钟后设备自动重启更新。",
-  upgrade_succeeded: "升级成功",
-  ecu_upgrade_auto_hint:
-    "开启后，车辆会在您不使用的时段静默更新到最新稳定版固件（电机控制器等固件目前仅支持开机升级，因此仍需点击“检查固件更新”手动完成升级）。",
-  battery_a: "电池A",
-  battery_b: "电池B",
-  no_battery_tip: "未检测到车辆电池信息，请检查车辆通讯是否正常。",
-  battery_soc: "电池电量",
-  battery_temperature: "电池温度",
-  bms_charge_num: "循环次数",
-  bms_charge_num_unit: "次",
-  bms_score: "电池分数",
-  bms_score_unit: "分",
-  ecu_soc: "中控电量",
-  charging: "充电中",
-  uncharged: "未充电",
-  user_pic: "头像",
-  user_name: "昵称",
-  user_phone: "手机号",
-  input_new_name_hint: "请输入新昵称",
-  input_new_email_hint: "请输入邮箱",
-  input_right_email_hint: "请输入正确的邮箱",
-  input_new_birthday_hint: "请选择生日",
-  email: "邮箱",
-  birthday: "生日",
-  optional: "选填",
-  seat: "座桶",
-  electronic_fence: "电子围栏开关",
-  electronic_fence_scope: "电子围栏范围",
-  is_record_riding_track: "是否记录骑行轨迹",
-  is_push_warn_message: "是否推送报警信息",
-  is_push_system_message: "是否推送系统消息",
-  auto_unlock: "感应解锁",
-  pair_bluetooth: "绑定蓝牙",
-  auto_unlock_scope: "感应解锁范围",
-  language_switching: "语言切换",
-  electronic_fence_scope_hint: "请输入需要设置的电子围栏范围(单位:米)",
-  logout: "退出登入",
-  cancel_account: "注销账号",
-  replace_account: "更换手机号",
-  logout_tip: "确定要退出登入吗?",
-  near: "近",
-  middle: "中",
-  far: "远",
-  version_number: "版本号",
-  cancel_account_tip: "注销账号将会删除您所有有关数据，确定要注销账号吗？",
-  alarm_sensitivity: "防盗器灵敏度",
-  low: "低",
-  centre: "中",
-  tall: "高",
-  bluetooth_pair_ready: "蓝牙广播已打开，请前往系统蓝牙设置进行匹配蓝牙。",
-  start_check: "开始检测",
-  in_checking: "检测中",
-  check_end: "检测完毕",
-  power_supply_system: "供电系统",
-  ecu_system: "中控系统",
-  dynamic_system: "动力系统",
-  display_system: "显示系统",
-  last_check_time: "上次检测时间:",
-  no_check_in_7_days: "7天内未有检测",
-  total_mileage: "总里程",
-  riding_time: "骑行时间",
-  days_owned: "拥有天数",
-  by_day: "日",
-  by_week: "周",
-  by_month: "月",
-  max_speed: "最高时速",
-  avg_speed: "平均速度",
-  current_share: "当前车辆共享：{num}/{mostShare}",
-  share_tip: "扫描二维码\n与我共享车辆",
-  wait_confirm_share: "已申请，等待车主确认",
-  confirm_share: "确认分享",
-  remove_share: "解除分享",
-  released_share: "已解除",
-  confirm_share_tip: "确认分享车辆给该用户吗?",
-  remove_share_tip: "确认解除分享吗?",
-  confirm_share_success: "分享成功",
-  owner_name: "车主",
-  share_time: "分享时间",
-  share_vehicle_not_support: "分享车辆暂不支持该功能",
-  remove_share_success: "解除分享成功",
-  riding_mileage: "骑行里程",
-  ble_not_connected: "蓝牙未连接",
-  ble_operate_fail: "蓝牙操作失败",
-  ble_operate_success: "蓝牙操作成功",
-  feedback_questions: "反馈问题",
-  feedback_questions_hint: "请输入...",
-  feedback_questions_img_hint: "上传问题相关图片",
-  select_max_3: "最多上传三张图片",
-  submit_feedback: "提交",
-  submit_success: "感谢您的反馈",
-  policy_diaolog:
-    "欢迎使用VELKAN出行应用，请保证您已经阅读了我们的《隐私协议》和《用户协议》，并且我们将在使用过程中向您申请一些必要权限以保证应用正常运行，如您不同意将无法使用应用。",
-};
-
-const en_US: Table = {
-  no_data: "暂无数据",
-  app_name: "VELKAN",
-  default_title: "Tips",
-  confirm: "Confirm",
-  cancel: "Cancel",
-  session_expired: "The session has expired. Please log in again",
-  server_exception: "Network error. Please try again later.",
-  function_no_open: "This function is not open yet",
-  set_success: "Set Success",
-  wxperience_mode_tip: "Experience mode does not support this function",
-  operation_fail: "Operation failed. Please check vehicle network communication.",
-  operation_not_support: "The vehicle does not support this operation",
-  agree: "同意",
-  disAgree: "不同意",
-  change_language: "change language",
-  register_login: "register/login",
-  experience_mode: "experience mode",
-  experience_mode_shared: "Wait for the owner to confirm that it is currently in experience mode",
-  welcome_login: "Welcome,Please Login",
-  phone_text_field_hint: "Please enter your phone number",
-  code_text_field_hint: "Please enter your code",
-  get_login_sms_code: "Send Code",
-  login: "Log In",
-  resend_code: "Resend",
-  resend_count_down: "{number}s to resend",
-  policy_1: "You agree to the",
-  policy_2: "user agreement",
-  policy_3: "and",
-  policy_4: "privacy policy",
-  policy_not_checked: "Please read and agree to the user agreement and privacy agreement first。",
-  select_area_code: "Select area code",
-  search_city_code: "Search for the city code",
-  bind_device: "Bind Vehicle",
-  device_no: "IMEI:",
-  device_no_hint: "Please enter the number or scan code",
-  car_frame_number: "Car Frame Number:",
-  car_frame_number_hint: "Please enter the car frame number",
-  car_pic: "Car Image",
-  confirm_bind: "Confirm Bind",
-  bind_success: "Bind Success",
-  device_no_not_match_vehicle: "No vehicle is matched, please enter the frame number",
-  car_frame_number_not_match_vehicle: "No vehicle is matched, please check the frame number",
-  confirm_bind_tip: "Are you sure you want to bind this vehicle？",
-  scan_tip: "Please keep the mobile phone stable",
-  remaining_mileage: "Mileage",
-  manual_arming: "Manual Arming",
-  automatic_arming: "Automatic Arming",
-  alarm_voice_open: "Voice On",
-  alarm_voice_close: "Voice Off",
-  alarm_voice_not_open: "Alarm voice is not on",
-  power_switch: "Power Switch",
-  find_car: "Find Car",
-  riding_record: "TD Riding Record",
-  today_record: "Record",
-  today_record_unit: "Times",
-  today_mileage: "Mileage",
-  vehicle_location: "Location",
-  ride_statistics: "Ride Statistics",
-  more_setting: "Settings",
-  more_setting_tip: "Vehicle Setting",
-  historical_track: "Historical Track",
-  historical_track_unit: "km",
-  battery_info: "Battery Info",
-  fault_detect: "Fault Detect",
-  abnormal: "abnormal",
-  edit_user_car_name: "Edit Car Name",
-  edit_user_car_name_hint: "Please enter a new name",
-  ble_permission_application_failed:
-    "If you have not obtained Bluetooth permission, please go to the settings page to open Bluetooth permission, otherwise you will not be able to connect the vehicle Bluetooth through the application。",
-  ble_turn_off:
-    "Currently, mobile Bluetooth is not enabled. Please enable mobile Bluetooth to connect to the vehicle.",
-  no_positioning: "No positioning",
-  share_vehicle_confirm: "Confirm Vehicle Sharing",
-  no_bind_tip: "You have not bound a vehicle yet",
-  go_to_bind: "Bind Now",
-  go_to_experience_mode: "Try Experience Mode",
-  address_resolve: "Resolving address…",
-  message_center: "Message Center",
-  system_message: "System Message",
-  warn_message: "Warn Message",
-  delete_message_hint: "Are you sure you want to delete this message?",
-  service: "Service",
-  vehicle_manage: "Vehicle Manage",
-  personal_information: "Personal Information",
-  ota_upgrade: "OTA Upgrade",
-  share_vehicle: "Share Vehicle",
-  settings: "Settings",
-  car_instructions: "Car Instructions",
-  novice_tutorial: "Novice Tutorial",
-  feed_back: "FeedBack",
-  expire: "Expire",
-  renew: "Renew",
-  bind_history: "Bind History",
-  bind_history_total: "Binding History Quantity（num）",
-  my_vehicle_most: "My vehicle ({num}/{allNum})",
-  add_car: "Add Car",
-  replace_device: "Replace",
-  to_share_vehicle: "Share",
-  vehicle_vin: "VIN",
-  vehicle_device_no: "IMEI",
-  vehicle_bind_time: "Bind Time",
-  unbind_device: "UnBind",
-  unbind_device_hint: "Are you sure you want to unbind the vehicle?",
-  unbind_device_success: "Vehicle unbinding succeeded",
-  replace_device_hint: "Please enter a new IMEI",
-  set_to_use_vehicle: "Set to use vehicle",
-  set_to_use_vehicle_hint: "Are you sure you want to set this vehicle to use？",
-  del_user_bind_device_record: "Are you sure you want to delete this record？",
-  replace_success: "Replace Success",
-  use_success: "Use Success",
-  current_vehicle_sharing_member: "Current Vehicle Sharing Member",
-  ecu: "ECU",
-  meter: "Meter",
-  bms: "BMS",
-  firmware: "Firmware",
-  firmware_version: "Version:",
-  in_upgrade: "In Upgrade",
-  upgrade_success: "Success",
-  upgrade_fail: "Fail",
-  auto_ota: "Auto Upgrade",
-  hand_ota: "Manual Upgrade",
-  controller: "Controller",
-  ecu_upgrade_log: "Upgrade Log",
-  ecu_upgrade_auto: "ECU Intelligent Upgrade",
-  check_ecu_upgrade: "Check for firmware updates",
-  car_all_mileage: "Total mileage",
-  confirm_upgrade: "Upgrade",
-  no_firmware_update: "No firmware update",
-  confirm_upgrade_tip: "Are you sure to upgrade the firmware?",
-  device_offline_no_firmware: "Device offline, no firmware version found",
-  latest_version: "The current firmware is the latest version",
-  download_success:
-    "The firmware download was successful, and the device is being upgraded. The device will automatically restart and update in two minutes.",
-  upgrade_succeeded: "Upgrade succeeded",
-  ecu_upgrade_auto_hint:
-    "After starting, the vehicle will silently update to the latest stable firmware during the period when you are not using it (firmware such as motor controller only supports power-on upgrade at present, so you still need to click Check firmware update to manually complete the upgrade).",
-  battery_a: "Battery A",
-  battery_b: "Battery B",
-  no_battery_tip:
-    "The vehicle battery information is not detected. Please check whether the vehicle communication is normal.",
-  battery_soc: "Soc",
-  battery_temperature: "Temperature",
-  bms_charge_num: "Charge Num",
-  bms_charge_num_unit: "Times",
-  bms_score: "Score",
-  bms_score_unit: "Points",
-  ecu_soc: "Ecu Soc",
-  charging: "Charging",
-  uncharged: "Not Charging",
-  user_pic: "User Pic",
-  user_name: "User Nick",
-  user_phone: "User Phone",
-  input_new_name_hint: "Please Input New Nick",
-  input_new_email_hint: "Please Input Email",
-  input_right_email_hint: "Please enter the correct mailbox",
-  input_new_birthday_hint: "Please select your birthday",
-  email: "Email",
-  birthday: "Birthday",
-  optional: "Optional",
-  seat: "Seat",
-  electronic_fence: "Electronic Fence Switch",
-  electronic_fence_scope: "Electronic Fence Scope",
-  is_record_riding_track: "Record Riding Track",
-  is_push_warn_message: "Push Warn Message",
-  is_push_system_message: "Push System Message",
-  auto_unlock: "Close To Unlock",
-  pair_bluetooth: "Pair Bluetooth",
-  auto_unlock_scope: "Close To Unlock Scope",
-  language_switching: "Language Switch",
-  electronic_fence_scope_hint: "Please enter the range of electronic fence to be set (unit: meter)",
-  logout: "Logout",
-  cancel_account: "Cancel Account",
-  replace_account: "Change phone number",
-  logout_tip: "Are you sure you want to log out?",
-  near: "Near",
-  middle: "Middle",
-  far: "Far",
-  version_number: "Version",
-  cancel_account_tip:
-    "Cancelling your account will delete all your relevant data. Are you sure you want to cancel your account?",
-  alarm_sensitivity: "Alarm Sensitivity",
-  low: "Low",
-  centre: "Centre",
-  tall: "Tall",
-  bluetooth_pair_ready:
-    "Bluetooth broadcast has been turned on. Please go to the system Bluetooth settings to match Bluetooth.",
-  start_check: "Start Check",
-  in_checking: "In Checking",
-  check_end: "Check completed",
-  power_supply_system: "Power Supply System",
-  ecu_system: "Ecu System",
-  dynamic_system: "Dynamic System",
-  display_system: "Display System",
-  last_check_time: "Last Check Time:",
-  no_check_in_7_days: "No detection within 7 days",
-  total_mileage: "Total Mileage",
-  riding_time: "Ride Time",
-  days_owned: "Days Owned",
-  by_day: "Day",
-  by_week: "Week",
-  by_month: "Month",
-  max_speed: "Top Speed",
-  avg_speed: "Avg Speed",
-  current_share: "Current vehicle sharing：{num}/{mostShare}",
-  share_tip: "Scan QR code \nShare vehicle with me",
-  wait_confirm_share: "Applied, waiting for the owner's confirmation",
-  confirm_share: "Confirm",
-  remove_share: "Remove",
-  released_share: "Released",
-  confirm_share_tip: "Are you sure to share the vehicle with the user?",
-  remove_share_tip: "Are you sure to cancel sharing?",
-  confirm_share_success: "Share success",
-  owner_name: "Owner",
-  share_time: "Share Time",
-  share_vehicle_not_support: "The sharing vehicle does not support this function temporarily",
-  remove_share_success: "Remove share success",
-  riding_mileage: "Mileage",
-  ble_not_connected: "Bluetooth not connected",
-  ble_operate_fail: "Bluetooth operation failed",
-  ble_operate_success: "Bluetooth operation succeeded",
-  feedback_questions: "Feedback Questions",
-  feedback_questions_hint: "Please Input...",
-  feedback_questions_img_hint: "Upload pictures related to the problem",
-  select_max_3: "Upload up to three images",
-  submit_feedback: "Submit",
-  submit_success: "Thank you for your feedback",
-  policy_diaolog:
-    "Welcome to the VELKAN application. Please ensure that you have read our Privacy Agreement and User Agreement, and we will apply for necessary permissions from you during the use process to ensure the normal operation of the application. If you do not agree, you will not be able to use the application.",
-};
-
-export const i18n_message = {
-  get keys(): Readonly<Record<string, Table>> {
-    return { zh_CN, en_US };
-  },
-};
+export type Table = Readonly<Record<string, string>>;
 
 const FALLBACK = "zh_CN";
 
-const state = observable({ language: "zh" });
+/** The tables loaded on demand, in table order after the fallback. */
+const MODULES: Readonly<Record<string, () => Promise<Table>>> = {
+  en_US: () => import("./en_US.ts").then((m) => m.en_US),
+};
 
-/** Switches the locale to a language code alone ("zh" or "en"). */
-export const setLocale = action((language: string) => {
+const state = observable(
+  { language: "zh", tables: { zh_CN } as Readonly<Record<string, Table>> },
+  { tables: observableRef },
+);
+
+export const i18n_message = {
+  /** The tables loaded so far, in table order (both once English has been needed). */
+  get keys(): Readonly<Record<string, Table>> {
+    return state.tables;
+  },
+};
+
+/** The table a locale reads before the fallback: its language's, when it is not the fallback. */
+function tableOf(language: string): string | undefined {
+  return Object.keys(MODULES).find((name) => name.split("_")[0] === language.split("_")[0]);
+}
+
+const loading = new Map<string, Promise<void>>();
+
+/** Loads the table that the locale of `language` reads besides the fallback. */
+export function loadTranslations(language: string): Promise<void> {
+  const name = tableOf(language);
+  if (name === undefined || Object.hasOwn(state.tables, name)) return Promise.resolve();
+  let load = loading.get(name);
+  if (!load) {
+    load = MODULES[name]!().then(
+      (table) =>
+        runInAction(() => {
+          state.tables = { ...state.tables, [name]: table };
+        }),
+      (e: unknown) => {
+        // The next locale that needs it asks again.
+        loading.delete(name);
+        throw e;
+      },
+    );
+    loading.set(name, load);
+  }
+  return load;
+}
+
+const hasTables = (language: string) => {
+  const name = tableOf(language);
+  return name === undefined || Object.hasOwn(state.tables, name);
+};
+
+let switches = 0;
+
+const applyLocale = action((language: string) => {
   state.language = language;
 });
+
+/**
+ * Switches the locale to a language code alone ("zh" or "en"): at once when its table is loaded,
+ * else once it is (unless another switch came since).
+ */
+export function setLocale(language: string): void {
+  const asked = ++switches;
+  if (hasTables(language)) {
+    applyLocale(language);
+    return;
+  }
+  loadTranslations(language).then(
+    () => {
+      if (asked === switches) applyLocale(language);
+    },
+    (e: unknown) => Log.d(`the texts of "${language}" were not loaded:`, e),
+  );
+}
 
 export function currentLocale(): string {
   return state.language;
@@ -493,7 +104,7 @@ function textIn(table: Table | undefined, key: string): string | undefined {
  * of its language ("en" reads "en_US"), then the fallback table, then the key itself.
  */
 export function tr(key: string): string {
-  const tables = i18n_message.keys;
+  const tables = state.tables;
   const locale = state.language;
   const language = locale.split("_")[0];
   const exact = Object.hasOwn(tables, locale) ? tables[locale] : undefined;
