@@ -15,11 +15,6 @@ export type Table = Readonly<Record<string, string>>;
 
 const FALLBACK = "zh_CN";
 
-/** The tables loaded on demand, in table order after the fallback. */
-const MODULES: Readonly<Record<string, () => Promise<Table>>> = {
-  en_US: () => import("./en_US.ts").then((m) => m.en_US),
-};
-
 const state = observable(
   { language: "zh", tables: { zh_CN } as Readonly<Record<string, Table>> },
   { tables: observableRef },
@@ -32,39 +27,27 @@ export const i18n_message = {
   },
 };
 
-/** The table a locale reads before the fallback: its language's, when it is not the fallback. */
-function tableOf(language: string): string | undefined {
-  return Object.keys(MODULES).find((name) => name.split("_")[0] === language.split("_")[0]);
-}
+/** Whether the locale of `language` reads the English table (before the fallback). */
+const readsEnglish = (language: string) => language.split("_")[0] === "en";
+const hasTables = (language: string) => !readsEnglish(language) || Object.hasOwn(state.tables, "en_US");
 
-const loading = new Map<string, Promise<void>>();
+let english: Promise<void> | undefined;
 
 /** Loads the table that the locale of `language` reads besides the fallback. */
 export function loadTranslations(language: string): Promise<void> {
-  const name = tableOf(language);
-  if (name === undefined || Object.hasOwn(state.tables, name)) return Promise.resolve();
-  let load = loading.get(name);
-  if (!load) {
-    load = MODULES[name]!().then(
-      (table) =>
-        runInAction(() => {
-          state.tables = { ...state.tables, [name]: table };
-        }),
-      (e: unknown) => {
-        // The next locale that needs it asks again.
-        loading.delete(name);
-        throw e;
-      },
-    );
-    loading.set(name, load);
-  }
-  return load;
+  if (hasTables(language)) return Promise.resolve();
+  return (english ??= import("./en_US.ts").then(
+    ({ en_US }) =>
+      runInAction(() => {
+        state.tables = { ...state.tables, en_US };
+      }),
+    (e: unknown) => {
+      // The next locale that needs it asks again.
+      english = undefined;
+      throw e;
+    },
+  ));
 }
-
-const hasTables = (language: string) => {
-  const name = tableOf(language);
-  return name === undefined || Object.hasOwn(state.tables, name);
-};
 
 let switches = 0;
 
