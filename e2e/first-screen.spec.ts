@@ -128,6 +128,15 @@ test("the boot screen fetches nothing more before its largest paint; then its fo
   });
   await page.goto("/");
   await expect(page.locator(".boot-page")).toBeVisible();
+  // The page itself names the boot screen's pictures, so that they come alongside the entry.
+  const paths = (urls: string[]) => [...new Set(urls.map((u) => new URL(u).pathname))].sort();
+  const shown = await page
+    .locator(".boot-page img")
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  const preloaded = await page
+    .locator('link[rel="preload"][as="image"]')
+    .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  expect(paths(preloaded)).toEqual(paths(shown));
   // Whatever the app loads once its first screen is drawn (fonts, the BLE link, the likely next
   // screens and then the others) has come in.
   await page.waitForLoadState("networkidle");

@@ -1,4 +1,9 @@
 import "./styles/global.css";
+// A fresh install's first screen, the boot screen, is part of the entry, so that it draws as soon
+// as the entry has run rather than a round trip later. It is still opened through its route, which
+// finds its module already in.
+// eslint-disable-next-line no-restricted-imports -- bundled with the entry, not opened from here
+import "./views/boot/view.tsx";
 import { autorun } from "mobx";
 import { useEffect, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
