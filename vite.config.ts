@@ -23,6 +23,15 @@ export default defineConfig({
     outDir: process.env.BUILD_OUT_DIR ?? "dist",
     manifest: true,
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      // The boot screen is bundled with the entry on purpose (src/main.tsx), so its route's import
+      // finds it there.
+      onLog(level, log, handler) {
+        if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT" && log.message.includes("src/views/boot/view.tsx"))
+          return;
+        handler(level, log);
+      },
+    },
   },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],

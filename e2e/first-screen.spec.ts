@@ -2,6 +2,7 @@ import { expect, test } from "./support/test.ts";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { describeShares, moduleShares } from "./support/bundleModules.ts";
 
 // The first screen of a rider who is not signed in (the boot screen): what it loads, checked on
 // the build the browser tests run against. Sizes are deterministic, so their budgets are tests.
@@ -11,6 +12,15 @@ const BUDGET = { js: 120 * KB, css: 20 * KB };
 const BOOT = "src/views/boot/view.tsx";
 /** Libraries that only the screens using them load. */
 const SCREEN_LIBRARIES = ["mqtt", "pinyin-pro", "leaflet", "pdfjs-dist", "@zxing", "qrcode"];
+/** Sources that a fresh install's boot screen never runs. */
+const NOT_RUN = [
+  /\/src\/core\/i18n\/en_US\.ts$/,
+  /\/src\/bean\//,
+  /\/node_modules\/zod\//,
+  /\/src\/platform\/native\.ts$/,
+  /\/src\/util\/PushLog\.ts$/,
+  /\/src\/platform\/[^/]+\/fake\.ts$/,
+];
 
 interface Chunk {
   file: string;
@@ -25,7 +35,10 @@ const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"),
   Chunk
 >;
 
-/** The chunks the page loads before it can draw the boot screen: the entry, the boot screen, and what they import. */
+/**
+ * The chunks the page loads before it can draw the boot screen: the entry, the boot screen (when it
+ * has a chunk of its own rather than being part of the entry), and what they import.
+ */
 function firstScreenChunks(): Chunk[] {
   const seen = new Set<string>();
   const visit = (key: string) => {
@@ -36,7 +49,7 @@ function firstScreenChunks(): Chunk[] {
   const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry);
   if (!entry) throw new Error("the build manifest names no entry");
   visit(entry);
-  visit(BOOT);
+  if (manifest[BOOT]) visit(BOOT);
   return [...seen].map((key) => manifest[key]!);
 }
 
@@ -47,7 +60,18 @@ test.describe("the first screen's bundle", () => {
     const chunks = firstScreenChunks();
     const js = chunks.reduce((sum, c) => sum + gzipped(c.file), 0);
     const css = [...new Set(chunks.flatMap((c) => c.css ?? []))].reduce((sum, f) => sum + gzipped(f), 0);
-    expect(js, `${(js / KB).toFixed(1)} kB of JavaScript (gzip)`).toBeLessThanOrEqual(BUDGET.js);
+    // Over budget, the message names what the bytes are: the largest modules' shares.
+    const largest = () =>
+      `\nlargest modules of the first screen:\n${describeShares(
+        moduleShares(
+          outDir,
+          chunks.map((c) => c.file),
+        ),
+      )}`;
+    expect(
+      js,
+      `${(js / KB).toFixed(1)} kB of JavaScript (gzip)${js > BUDGET.js ? largest() : ""}`,
+    ).toBeLessThanOrEqual(BUDGET.js);
     expect(css, `${(css / KB).toFixed(1)} kB of CSS (gzip)`).toBeLessThanOrEqual(BUDGET.css);
   });
 
@@ -62,6 +86,9 @@ test.describe("the first screen's bundle", () => {
     );
     expect(screens).toEqual([]);
     expect(libraries).toEqual([]);
+    // Nor what a fresh install's boot screen never runs: the English texts, the models (nothing is
+    // stored yet), the phone's adapters and the iOS push log, and the platform's test fakes.
+    expect(sources.filter((s) => NOT_RUN.some((pattern) => pattern.test(s)))).toEqual([]);
     // Web fonts come with their own late style sheet, never with the first one.
     const css = firstScreenChunks().flatMap((c) => c.css ?? []);
     for (const f of css) expect(readFileSync(join(outDir, f), "utf8")).not.toMatch(/@font-face|\.woff/);
@@ -101,6 +128,15 @@ test("the boot screen fetches nothing more before its largest paint; then its fo
   });
   await page.goto("/");
   await expect(page.locator(".boot-page")).toBeVisible();
+  // The page itself names the boot screen's pictures, so that they come alongside the entry.
+  const paths = (urls: string[]) => [...new Set(urls.map((u) => new URL(u).pathname))].sort();
+  const shown = await page
+    .locator(".boot-page img")
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  const preloaded = await page
+    .locator('link[rel="preload"][as="image"]')
+    .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  expect(paths(preloaded)).toEqual(paths(shown));
   // Whatever the app loads once its first screen is drawn (fonts, the BLE link, the likely next
   // screens and then the others) has come in.
   await page.waitForLoadState("networkidle");

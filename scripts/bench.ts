@@ -135,7 +135,7 @@ if (runs("codec")) {
 /** Targets: the first screen in every Lighthouse run, and the openings of the screens after it. */
 const TARGET = {
   score: 98,
-  lcpMs: 2000,
+  lcpMs: 1800,
   firstMs: 300,
   manualFirstMs: 450,
   againMs: 150,

@@ -6,7 +6,8 @@
 // rider opens it, and lets it settle before the first tap.
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { cloudControl } from "../sim/cloud/controlClient.ts";
-import { i18n_message } from "../src/core/i18n/i18n_message.ts";
+import type { Table } from "../src/core/i18n/i18n_message.ts";
+import { zh_CN } from "../src/core/i18n/zh_CN.ts";
 import { CHROMIUM_FLAGS, chromiumPath } from "./chromium.ts";
 import type { ServedBuild } from "./servedBuild.ts";
 
@@ -41,7 +42,7 @@ export interface ScreenCase {
 
 const RIDER = "13800138000";
 /** The app's Chinese text of `key` (the contexts keep the app's own language). */
-const zh = (key: string) => i18n_message.keys.zh_CN?.[key] ?? key;
+const zh = (key: string) => (zh_CN as Table)[key] ?? key;
 const shown = (page: Page) => page.locator(".page:not([hidden])");
 
 /** Leaves a screen as the rider does. */

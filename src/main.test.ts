@@ -213,8 +213,8 @@ describe("the root's set-up", () => {
     const state = new MyAppState();
     state.setUp();
     expect(state._iosPushConnector).toBe(connector);
-    expect(connector.calls[0]).toBe("configure");
     await settle();
+    expect(connector.calls[0]).toBe("configure");
     expect(file.text).toMatch(/^\S+ \S+: restart\n$/);
   });
 

@@ -1,9 +1,14 @@
 import "./styles/global.css";
+// A fresh install's first screen, the boot screen, is part of the entry, so that it draws as soon
+// as the entry has run rather than a round trip later. It is still opened through its route, which
+// finds its module already in.
+// eslint-disable-next-line no-restricted-imports -- bundled with the entry, not opened from here
+import "./views/boot/view.tsx";
 import { autorun } from "mobx";
 import { useEffect, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { preloadPageErrorSheet } from "./component/PageErrorBoundary.tsx";
-import { currentLocale, setLocale, tr } from "./core/i18n/i18n_message.ts";
+import { currentLocale, loadTranslations, setLocale, tr } from "./core/i18n/i18n_message.ts";
 import { overlay } from "./core/overlay/Overlay.ts";
 import { OverlayHost } from "./core/overlay/OverlayHost.tsx";
 import { BootPage, IndexPage } from "./core/routes/AppPages.ts";
@@ -17,13 +22,13 @@ import { system } from "./platform/system/types.ts";
 import { loadFontFaces } from "./styles/fonts.ts";
 import { MyBehavior } from "./styles/MyBehavior.ts";
 import { useAppFrame } from "./styles/useAppFrame.ts";
-import { CacheUtil } from "./util/CacheUtil.ts";
+import { CacheUtil, loadCacheModels } from "./util/CacheUtil.ts";
 import { DeviceInfo_Util } from "./util/deviceinfo_util.ts";
 import { EventBusUtil } from "./util/EventBusUtil.ts";
 import { onIdle } from "./util/Idle.ts";
 import { Log } from "./util/Log.ts";
+import type * as PushLogModule from "./util/PushLog.ts";
 import { NotificationUtil } from "./util/NotificationUtil.ts";
-import { PushLog, registerApns } from "./util/PushLog.ts";
 
 const report = (what: string) => (e: unknown) => Log.d(`${what}:`, e);
 
@@ -33,6 +38,10 @@ export function firstScreen(token: string | null): "boot" | "index" {
 }
 
 const storedLanguage = (): string => CacheUtil().getLanguage().language ?? "zh";
+
+let pushLogModule: Promise<typeof PushLogModule> | undefined;
+/** The iOS push log and registration, loaded on iOS only (the start-up loads them before the root). */
+const iosPush = () => (pushLogModule ??= import("./util/PushLog.ts"));
 
 /** The root's state: it lives as long as the app. */
 export class MyAppState {
@@ -48,13 +57,19 @@ export class MyAppState {
       .listen(() => setLocale(storedLanguage()));
     if (system.get().platform === "ios") {
       this._iosPushConnector = pushConnectorFactory.get()();
-      void PushLog.append("restart");
+      iosPush()
+        .then(({ PushLog }) => PushLog.append("restart"))
+        .catch(report("push log"));
       this._registerApns();
     }
   }
 
   _registerApns(): void {
-    if (this._iosPushConnector) registerApns(this._iosPushConnector);
+    const connector = this._iosPushConnector;
+    if (connector)
+      iosPush()
+        .then(({ registerApns }) => registerApns(connector))
+        .catch(report("push registration"));
   }
 
   /** The first screen, chosen from the stored login token (a stale one is found out by the server). */
@@ -115,13 +130,15 @@ export function MyApp() {
 
   // What the first screen does not need waits until it is drawn, so it never competes with it:
   // the bundled fonts' style sheet, the BLE link's module, a page's error sheet (fetched ahead, so
-  // that it is there when a page fails) and the other pages' modules.
+  // that it is there when a page fails), the cache's models (so that a save is decoded at once)
+  // and the other pages' modules.
   useEffect(
     () =>
       whenFirstScreenSettled(() => {
         loadFontFaces().catch(report("font faces not loaded"));
         void installBleLink();
         void preloadPageErrorSheet();
+        loadCacheModels().catch(report("cache models not loaded"));
         import("./core/routes/RoutePrefetch.ts")
           .then(({ prefetchRoutes }) => prefetchRoutes(nav))
           .catch(report("pages not prefetched"));
@@ -164,7 +181,7 @@ function renderStartupError(): void {
 
 export interface MainOptions {
   /** Installs the platform adapters (tests install fakes). */
-  install?: () => void;
+  install?: () => void | Promise<void>;
   /** Starts the root application. */
   startRoot?: () => void;
   /** Shows that the app cannot start: its stores could not be opened. */
@@ -177,7 +194,7 @@ export async function main({
   startRoot = renderRoot,
   startError = renderStartupError,
 }: MainOptions = {}): Promise<void> {
-  install();
+  await install();
   const notifications = NotificationUtil();
   await notifications.init().catch(report("notifications not initialised"));
   notifications.requestPermissions().catch(report("notification permission"));
@@ -199,11 +216,19 @@ export async function main({
   const firstPage = (firstScreen(CacheUtil().getToken()) === "boot" ? BootPage : IndexPage)
     .preload()
     .catch(report("first screen not preloaded"));
-  if (sys.platform === "ios") await PushLog.setUp().catch(report("push log"));
+  // So do the texts of the stored language, which the root shows from its first frame.
+  // (A stored language that does not decode fails the root's set-up, not this.)
+  const texts = Promise.resolve()
+    .then(() => loadTranslations(storedLanguage()))
+    .catch(report("texts not loaded"));
+  if (sys.platform === "ios")
+    await iosPush()
+      .then(({ PushLog }) => PushLog.setUp())
+      .catch(report("push log"));
   // The code login reads the phone information in whatever run the rider signs in, so it is
   // collected at every start once the consent is stored, not only in the run that gave it.
   if (CacheUtil().getPolicy()) void DeviceInfo_Util.initPlatformState();
-  await firstPage;
+  await Promise.all([firstPage, texts]);
   startRoot();
 }
 

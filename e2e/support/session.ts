@@ -1,6 +1,8 @@
 import { expect, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
-import { i18n_message } from "../../src/core/i18n/i18n_message.ts";
+import { en_US } from "../../src/core/i18n/en_US.ts";
+import type { Table } from "../../src/core/i18n/i18n_message.ts";
+import { zh_CN } from "../../src/core/i18n/zh_CN.ts";
 import { control } from "./control.ts";
 
 // Getting into the app in the browser tests: a demo rider signs in by SMS code, or experience mode
@@ -11,7 +13,7 @@ export type Language = "zh" | "en";
 
 /** The app's text of `key` in a UI language. */
 export const text = (language: Language, key: string): string =>
-  i18n_message.keys[language === "en" ? "en_US" : "zh_CN"]?.[key] ?? key;
+  ((language === "en" ? en_US : zh_CN) as Table)[key] ?? key;
 
 /** The tab shell, the app's main screen after sign-in. */
 export const tabShell = (page: Page) => page.locator(".index-page");

@@ -2,6 +2,8 @@
 // at the local stand-ins served on the app's own origin (see the README for a real service).
 // The stand-ins import SETTING_DEFAULTS so both sides agree on shared values.
 
+import { DEBUG_LOG_DEFAULT, debugLog, debugLogOf, readEnv, type Env } from "./env.ts";
+
 export const SETTING_DEFAULTS = {
   /** Base URL of the cloud API; its path ends in "/app/v1/". Relative URLs resolve against the page. */
   apiBaseUrl: "/app/v1/",
@@ -33,7 +35,7 @@ export const SETTING_DEFAULTS = {
   /** WebSocket address of the simulated-vehicle bridge. */
   bleBridgeUrl: "/ble",
   /** Whether the debug log writes anything; on in development builds, off in production ones. */
-  debugLog: false,
+  debugLog: DEBUG_LOG_DEFAULT,
 } as const satisfies Settings;
 
 /** The app's version, shown on the settings screen and reported by the code login. */
@@ -54,25 +56,6 @@ export interface Settings {
   bleAdapter: "sim" | "plugin";
   bleBridgeUrl: string;
   debugLog: boolean;
-}
-
-type Env = Record<string, string | boolean | undefined>;
-
-function readEnv(): Env {
-  try {
-    return (import.meta as unknown as { env?: Env }).env ?? {};
-  } catch {
-    return {};
-  }
-}
-
-/** A yes/no setting ("true"/"1" or "false"/"0"); absent when it is not set. */
-function flag(env: Env, name: string): boolean | undefined {
-  const v = env[name];
-  if (v === undefined || v === "") return undefined;
-  if (v === true || v === "true" || v === "1") return true;
-  if (v === false || v === "false" || v === "0") return false;
-  throw new Error(`${name} must be true or false`);
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -103,12 +86,18 @@ export function loadSettings(env: Env = readEnv()): Settings {
     mapTileCoords: tileCoords,
     bleAdapter: ble,
     bleBridgeUrl: text(env, "VITE_BLE_BRIDGE_URL", d.bleBridgeUrl),
-    debugLog: flag(env, "VITE_DEBUG_LOG") ?? (env.DEV === true || d.debugLog),
+    debugLog: debugLogOf(env),
   };
 }
 
-/** The settings of this build. Tests may replace fields. */
-export const settings: Settings = loadSettings();
+/** The settings of this build. Tests may replace fields; `debugLog` is the logger's own switch. */
+export const settings: Settings = Object.defineProperty(loadSettings(), "debugLog", {
+  get: () => debugLog.on,
+  set: (on: boolean) => {
+    debugLog.on = on;
+  },
+  enumerable: true,
+});
 
 /**
  * A WebSocket address from a setting: a relative one resolves against the page, with ws: for a

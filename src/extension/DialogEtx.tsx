@@ -4,7 +4,7 @@ import { EditDialog } from "../component/EditDialog.tsx";
 import { LoadingDialog } from "../component/LoadingDialog.tsx";
 import { MessageDialog } from "../component/MessageDialog.tsx";
 import { SelectLanguageDialog } from "../component/SelectLanguageDialog.tsx";
-import { tr } from "../core/i18n/i18n_message.ts";
+import { loadTranslations, tr } from "../core/i18n/i18n_message.ts";
 import { overlay } from "../core/overlay/Overlay.ts";
 import { DialogTag } from "../core/overlay/tags.ts";
 
@@ -64,10 +64,17 @@ export const DialogEtx = {
     });
   },
 
-  /** The picker of the two UI languages; it stays open after a choice until the caller closes it. */
+  /**
+   * The picker of the two UI languages; it stays open after a choice until the caller closes it.
+   * A chosen language's texts start loading at the choice, while the caller shows its loading.
+   */
   showLanguageDialog(onSelect: (language: LanguageBean) => unknown): void {
     const languages = [LanguageBean.of("简体中文", "zh"), LanguageBean.of("English", "en")];
-    overlay.open(<SelectLanguageDialog languages={languages} onSelect={onSelect} />, {
+    const select = (language: LanguageBean) => {
+      if (language.language) loadTranslations(language.language).catch(() => {});
+      return onSelect(language);
+    };
+    overlay.open(<SelectLanguageDialog languages={languages} onSelect={select} />, {
       tag: DialogTag.language,
       ...NO_MASK_CLOSE,
     });

@@ -36,8 +36,8 @@ const everywhere = [
 
 describe("installPlatform", () => {
   // Slots keep what was installed, so the browser runs first: it must install no iOS push.
-  it("in a browser installs every adapter but iOS push and its log", () => {
-    installPlatform("web");
+  it("in a browser installs every adapter but iOS push and its log", async () => {
+    await installPlatform("web");
     expect(everywhere.map((s) => s.installed)).toEqual(everywhere.map(() => true));
     expect(system.get().platform).toBe("web");
     expect([pushConnectorFactory.installed, pushLogFile.installed]).toEqual([false, false]);
@@ -47,8 +47,8 @@ describe("installPlatform", () => {
     expect(mqttTransport.installed).toBe(false);
   });
 
-  it.each(["android", "ios"] as const)("on %s installs the native adapters", (platform) => {
-    installPlatform(platform);
+  it.each(["android", "ios"] as const)("on %s installs the native adapters", async (platform) => {
+    await installPlatform(platform);
     expect(system.get().platform).toBe(platform);
     expect(pushConnectorFactory.installed).toBe(platform === "ios");
     // The scanner screen installs the scanner itself, with its plugin.

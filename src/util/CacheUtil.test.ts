@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheUtil } from "./CacheUtil.ts";
 import { MemoryStore } from "../platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../platform/securestore/fake.ts";
@@ -152,5 +152,30 @@ describe("CacheUtil", () => {
     expect(() => CacheUtil().getUserAndVehicle()).toThrow(TypeError);
     await CacheUtil().saveUserAndVehicle(record());
     expect(CacheUtil().getAccount()).toBe("rider7");
+  });
+
+  it("keeps the saves made before its models have loaded: seen at once, stored in the order made", async () => {
+    // A fresh install opens the cache without its models; they come with the first save.
+    vi.resetModules();
+    const { CacheUtil: fresh } = await import("./CacheUtil.ts");
+    const c = await fresh.open(kv, secure);
+    const writes = [c.saveUserAndVehicle(record()), c.saveLanguage(LanguageBean.of("English", "en"))];
+    expect([c.getDeviceNo(), c.getAesKey(), c.getLanguage().language]).toEqual([
+      "862167050012345",
+      KEY,
+      "en",
+    ]);
+    writes.push(c.removeUserAndVehicle());
+    expect(c.getUserAndVehicle()).toBeNull();
+    await Promise.all(writes);
+    let reopened = await fresh.open(kv, secure);
+    expect(reopened.getUserAndVehicle()).toBeNull();
+    expect(secure.data.size).toBe(0);
+    expect(reopened.getLanguage()).toEqual({ languageLabel: "English", language: "en" });
+
+    // Once they are in, a save is decoded at once, as a stored record is.
+    await reopened.saveUserAndVehicle(record());
+    reopened = await fresh.open(kv, secure);
+    expect(reopened.getUserAndVehicle()).toEqual(record());
   });
 });

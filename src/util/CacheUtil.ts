@@ -1,9 +1,8 @@
-import { IndexBean } from "../bean/IndexBean.ts";
-import { LanguageBean } from "../bean/LanguageBean.ts";
+import type { IndexBean } from "../bean/IndexBean.ts";
+import type * as CachedRecord from "./cachedRecord.ts";
+import type { LanguageBean } from "../bean/LanguageBean.ts";
 import type { KeyValueStore } from "../platform/kvstore/types.ts";
 import type { SecureStore } from "../platform/securestore/types.ts";
-import { MemoryStore } from "../platform/kvstore/fake.ts";
-import { MemorySecureStore } from "../platform/securestore/fake.ts";
 import { Log } from "./Log.ts";
 
 // The app's few persistent values. The store is read into memory once at start-up, so every read
@@ -13,6 +12,11 @@ import { Log } from "./Log.ts";
 // The cached user-and-vehicle record is decoded once, when it is loaded and when it is saved, and
 // kept decoded. `getUserAndVehicle()` answers a copy of it that the caller owns; the narrow
 // getters read single fields without copying, for the paths that run at every BLE frame or push.
+//
+// The models that decode and encode the record and the language load with the first value that
+// needs them (a stored one at start-up, or the first save), not with the first screen. A save made
+// before they are in is seen by every read at once and written once they have come, in order with
+// the writes after it.
 
 const TOKEN = "token";
 const PHONE_TOKEN = "phoneToken";
@@ -23,14 +27,32 @@ const POLICY = "policy";
 /** Android 12 and later: the rider refused location when the link's permissions were asked. */
 const BLE_LOCATION_REFUSED = "bleLocationRefused";
 
-/** Fields of the cached record's `device` that are kept in protected storage. */
+/** Fields of the cached record's `device` that are kept in protected storage (as in cachedRecord.ts). */
 const DEVICE_SECRETS = ["aesKey", "devicePwd"] as const;
 const secretKey = (field: string) => `${USER_AND_VEHICLE}.device.${field}`;
 
-const DEFAULT_LANGUAGE: LanguageBean = LanguageBean.of("简体中文", "zh");
+const DEFAULT_LANGUAGE: LanguageBean = { languageLabel: "简体中文", language: "zh" };
 
-/** The kept record: decoded, absent, or a stored value that does not decode (every read fails). */
-type KeptRecord = { bean: IndexBean | null } | { error: unknown };
+/** A kept value: decoded, absent, or a stored value that does not decode (every read fails). */
+type Kept<T> = { bean: T | null } | { error: unknown };
+type KeptRecord = Kept<IndexBean>;
+
+type Models = typeof CachedRecord;
+let models: Models | undefined;
+let loadingModels: Promise<Models> | undefined;
+
+/** Loads the cache's models once (and again after a load that failed). */
+export function loadCacheModels(): Promise<Models> {
+  return (loadingModels ??= import("./cachedRecord.ts").then(
+    (m) => (models = m),
+    (e: unknown) => {
+      loadingModels = undefined;
+      throw e;
+    },
+  ));
+}
+
+const isStored = (value: unknown) => value !== undefined && value !== null;
 
 /** A copy of a decoded record: plain objects, arrays and JSON values all the way down. */
 function copyOf<T>(value: T): T {
@@ -45,6 +67,11 @@ export class Cache {
   private plain: Record<string, unknown> = {};
   private secrets: Record<string, string> = {};
   private record: KeptRecord = { bean: null };
+  private language: Kept<LanguageBean> = { bean: null };
+  /** Counts the changes of the record, so that a late write's decode never hides a newer change. */
+  private recordChanges = 0;
+  /** The writes still waiting for the models, in order; none once they have run. */
+  private queued: Promise<unknown> | undefined;
 
   constructor(
     private kv: KeyValueStore,
@@ -57,19 +84,29 @@ export class Cache {
     this.plain = plain;
     this.secrets = secrets;
     for (const value of Object.values(secrets)) Log.secret(value);
-    this.record = this.decodeRecord();
+    const m =
+      isStored(plain[USER_AND_VEHICLE]) || isStored(plain[LANGUAGE]) ? await loadCacheModels() : undefined;
+    this.record = this.decodeRecord(m);
+    this.language = this.decodeLanguage(m);
+  }
+
+  /** Decodes the stored language. */
+  private decodeLanguage(m: Models | undefined): Kept<LanguageBean> {
+    const stored = this.plain[LANGUAGE];
+    if (!m || !isStored(stored)) return { bean: null };
+    try {
+      return { bean: m.decodeLanguage(stored) };
+    } catch (error) {
+      return { error };
+    }
   }
 
   /** Decodes the stored record with its secrets put back. */
-  private decodeRecord(): KeptRecord {
+  private decodeRecord(m: Models | undefined): KeptRecord {
     const stored = this.plain[USER_AND_VEHICLE];
-    if (stored === undefined || stored === null) return { bean: null };
+    if (!m || !isStored(stored)) return { bean: null };
     try {
-      const bean = IndexBean.fromJson(stored);
-      if (bean.device) {
-        for (const field of DEVICE_SECRETS) bean.device[field] = this.secrets[secretKey(field)] ?? null;
-      }
-      return { bean };
+      return { bean: m.decodeRecord(stored, (field) => this.secrets[secretKey(field)] ?? null) };
     } catch (error) {
       return { error };
     }
@@ -157,36 +194,55 @@ export class Cache {
     return this.kept()?.user?.account ?? null;
   }
 
+  /** Runs `write` with the models: at once when they are in and nothing waits, else after what waits. */
+  private withModels(write: (m: Models) => Promise<void>): Promise<void> {
+    if (models && !this.queued) return write(models);
+    const run = (this.queued ?? Promise.resolve()).then(loadCacheModels).then(write);
+    this.queued = run;
+    const done = () => {
+      if (this.queued === run) this.queued = undefined;
+    };
+    run.then(done, done);
+    return run;
+  }
+
   saveUserAndVehicle(bean: IndexBean): Promise<void> {
-    const json = IndexBean.toJson(bean);
-    const device = json.device as Record<string, unknown> | null;
-    const writes: Promise<void>[] = [];
-    for (const field of DEVICE_SECRETS) {
-      const value = device?.[field];
-      writes.push(this.setSecret(secretKey(field), typeof value === "string" ? value : null));
-      if (device) device[field] = null;
-    }
-    writes.push(this.set(USER_AND_VEHICLE, json));
-    this.record = this.decodeRecord();
-    return Promise.all(writes).then(() => undefined);
+    const change = ++this.recordChanges;
+    if (!models || this.queued) this.record = { bean: copyOf(bean) };
+    const saved = copyOf(bean);
+    return this.withModels((m) => {
+      const { json, secrets } = m.encodeRecord(saved);
+      const writes = DEVICE_SECRETS.map((field) => this.setSecret(secretKey(field), secrets[field]));
+      writes.push(this.set(USER_AND_VEHICLE, json));
+      if (change === this.recordChanges) this.record = this.decodeRecord(m);
+      return Promise.all(writes).then(() => undefined);
+    });
   }
 
   removeUserAndVehicle(): Promise<void> {
+    this.recordChanges++;
     this.record = { bean: null };
-    return Promise.all([
-      this.remove(USER_AND_VEHICLE),
-      ...DEVICE_SECRETS.map((field) => this.setSecret(secretKey(field), null)),
-    ]).then(() => undefined);
+    const remove = () =>
+      Promise.all([
+        this.remove(USER_AND_VEHICLE),
+        ...DEVICE_SECRETS.map((field) => this.setSecret(secretKey(field), null)),
+      ]).then(() => undefined);
+    return this.queued ? this.withModels(remove) : remove();
   }
 
   /** The stored UI language, or Simplified Chinese when none is stored. */
   getLanguage(): LanguageBean {
-    const stored = this.plain[LANGUAGE];
-    return stored === undefined || stored === null ? { ...DEFAULT_LANGUAGE } : LanguageBean.fromJson(stored);
+    if ("error" in this.language) throw this.language.error;
+    return { ...(this.language.bean ?? DEFAULT_LANGUAGE) };
   }
 
   saveLanguage(language: LanguageBean): Promise<void> {
-    return this.set(LANGUAGE, LanguageBean.toJson(language));
+    const saved: LanguageBean = {
+      languageLabel: language.languageLabel ?? null,
+      language: language.language ?? null,
+    };
+    this.language = { bean: saved };
+    return this.withModels((m) => this.set(LANGUAGE, m.encodeLanguage(saved)));
   }
 
   getLastCheckTime(): number | null {
@@ -222,7 +278,14 @@ export class Cache {
   }
 }
 
-let instance = new Cache(new MemoryStore(), new MemorySecureStore());
+/** What the cache reads from and writes to before it is opened: nothing (it keeps values in memory). */
+const unopened: KeyValueStore & SecureStore = {
+  load: () => Promise.resolve({}),
+  set: () => Promise.resolve(),
+  remove: () => Promise.resolve(),
+};
+
+let instance = new Cache(unopened, unopened);
 
 /** The one cache object. `CacheUtil.open` binds it to the app's stores at start-up. */
 export const CacheUtil = Object.assign(() => instance, {

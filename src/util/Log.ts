@@ -3,7 +3,7 @@
 // been registered as secret is masked wherever it appears in a line. It writes nothing unless the
 // debug log is on (development builds, or the VITE_DEBUG_LOG setting).
 
-import { settings } from "../core/settings.ts";
+import { debugLog } from "../core/env.ts";
 
 export type LogSink = (line: string) => void;
 
@@ -62,7 +62,7 @@ function render(part: unknown): string {
 export const Log = {
   /** Writes one debug line made of the parts (objects are redacted and written as JSON). */
   d(...parts: unknown[]): void {
-    if (!settings.debugLog) return;
+    if (!debugLog.on) return;
     const line = maskSecrets(parts.map(render).join(" "));
     for (const sink of sinks) sink(line);
     if (consoleOn) console.debug(line);

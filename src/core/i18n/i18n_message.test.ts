@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { i18n_message, setLocale, tr, trWith, type TextKey } from "./i18n_message.ts";
 
 // Every key of the table, in table order.
@@ -302,5 +302,37 @@ describe("i18n_message", () => {
   ])("under %s, %s with %j reads %j", (locale, key, values, text) => {
     setLocale(locale);
     expect(trWith(key, values)).toBe(text);
+  });
+});
+
+describe("the tables of a language, loaded when a locale needs them", () => {
+  it("switches once the tables are in; a later switch wins over one still loading", async () => {
+    vi.resetModules();
+    const i18n = await import("./i18n_message.ts");
+    expect(Object.keys(i18n.i18n_message.keys)).toEqual(["zh_CN"]);
+    i18n.setLocale("zh");
+    expect(i18n.tr("register_login")).toBe("注册/登录");
+
+    // English is asked for and then Chinese again, before the English table has come.
+    i18n.setLocale("en");
+    expect(i18n.tr("register_login")).toBe("注册/登录");
+    i18n.setLocale("zh");
+    await i18n.loadTranslations("en");
+    expect(i18n.currentLocale()).toBe("zh");
+
+    i18n.setLocale("en");
+    expect([i18n.tr("register_login"), i18n.tr("current_operation")]).toEqual([
+      "register/login",
+      "当前正在进行其他操作，请稍后再试",
+    ]);
+  });
+
+  it("an English start reads its fallback too", async () => {
+    vi.resetModules();
+    const i18n = await import("./i18n_message.ts");
+    i18n.setLocale("en");
+    await vi.waitFor(() => expect(i18n.currentLocale()).toBe("en"));
+    expect(Object.keys(i18n.i18n_message.keys)).toEqual(["zh_CN", "en_US"]);
+    expect(i18n.tr("current_operation")).toBe("当前正在进行其他操作，请稍后再试");
   });
 });
