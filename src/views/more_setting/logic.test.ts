@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
-import { DEMO_VEHICLES } from "../../../sim/fixtures.ts";
 import { decrypt, hex, replyFrame } from "../../../sim/vehicle/frames.ts";
-import { SimVehicle, type PairingOutcome } from "../../../sim/vehicle/vehicle.ts";
+import { bleVehicles, putOutOfReach } from "../../../sim/vehicle/testing.ts";
+import type { PairingOutcome, SimVehicle } from "../../../sim/vehicle/vehicle.ts";
 import { setCurrentDeviceNo, setExperienceMode } from "../../core/global.ts";
 import { setLocale, tr } from "../../core/i18n/i18n_message.ts";
 import { BleMessageEvent } from "../../event/BleMessageEvent.ts";
@@ -61,9 +61,7 @@ beforeEach(() => {
   setExperienceMode(false);
   connectivity.set(new FakeConnectivity());
   geocoder.set(new FakeGeocoder());
-  vehicles = DEMO_VEHICLES.filter((v) => parseInt(v.modelNo.slice(0, 2), 16) & 2).map(
-    (v) => new SimVehicle(v, cloud.state.live),
-  );
+  vehicles = bleVehicles(cloud.state.live);
   central = new FakeBleCentral(vehicles);
   ble = new BleTransport();
   ui = new SettingsUi();
@@ -76,12 +74,7 @@ afterEach(async () => {
   await http.settle();
   service?.dispose();
   home.dispose();
-  // This test's vehicles stay out of reach: a transport of this test must not link to them later
-  // and publish their frames to the next test's listeners.
-  for (const v of vehicles) {
-    v.reset();
-    v.setFaults({ advertise: false, connect: "refuse" });
-  }
+  putOutOfReach(vehicles);
   vi.useRealTimers();
 });
 

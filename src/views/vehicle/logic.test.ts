@@ -2,9 +2,9 @@ import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { todayAndTotal } from "../../../sim/cloud/rides.ts";
-import { DEMO_VEHICLES } from "../../../sim/fixtures.ts";
 import { bodyAt, decrypt, hex, replyFrame } from "../../../sim/vehicle/frames.ts";
-import { SimVehicle } from "../../../sim/vehicle/vehicle.ts";
+import { bleVehicles, putOutOfReach } from "../../../sim/vehicle/testing.ts";
+import type { SimVehicle } from "../../../sim/vehicle/vehicle.ts";
 import { DeviceCachePoJo } from "../../bean/DeviceCachePoJo.ts";
 import { IndexBean } from "../../bean/IndexBean.ts";
 import { PushMessageBean } from "../../bean/PushMessageBean.ts";
@@ -78,9 +78,7 @@ beforeEach(() => {
   };
   localNotifier.set((notifier = new FakeLocalNotifier()));
   locationPermission.set((location = new FakeLocationPermission()));
-  vehicles = DEMO_VEHICLES.filter((v) => parseInt(v.modelNo.slice(0, 2), 16) & 2).map(
-    (v) => new SimVehicle(v, cloud.state.live),
-  );
+  vehicles = bleVehicles(cloud.state.live);
   central = new FakeBleCentral(vehicles);
   ble = new BleTransport();
   ui = new RecordingUi();
@@ -98,12 +96,7 @@ afterEach(async () => {
   // Nothing of one test may reach the stand-in during the next.
   await http.settle();
   logic.dispose();
-  // This test's vehicles stay out of reach: a transport of this test must not link to them later
-  // and publish their frames to the next test's listeners.
-  for (const v of vehicles) {
-    v.reset();
-    v.setFaults({ advertise: false, connect: "refuse" });
-  }
+  putOutOfReach(vehicles);
   vi.useRealTimers();
 });
 
