@@ -3,20 +3,15 @@ import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { decrypt, hex, replyFrame } from "../../../sim/vehicle/frames.ts";
 import { bleVehicles, putOutOfReach } from "../../../sim/vehicle/testing.ts";
 import type { PairingOutcome, SimVehicle } from "../../../sim/vehicle/vehicle.ts";
-import { setCurrentDeviceNo, setExperienceMode } from "../../core/global.ts";
-import { setLocale, tr } from "../../core/i18n/i18n_message.ts";
+import { tr } from "../../core/i18n/i18n_message.ts";
 import { BleMessageEvent } from "../../event/BleMessageEvent.ts";
 import { FakeBleCentral } from "../../platform/ble/fake.ts";
-import { FakeConnectivity } from "../../platform/connectivity/fake.ts";
-import { connectivity } from "../../platform/connectivity/types.ts";
-import { FakeGeocoder } from "../../platform/geocoder/fake.ts";
-import { geocoder } from "../../platform/geocoder/types.ts";
 import { grantedPermissions } from "../../platform/permissions/web.ts";
 import { BleTransport } from "../../util/BleUtil.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
 import { VehicleLogic } from "../vehicle/logic.ts";
-import { RecordingUi, TrackedHttp, until } from "../vehicle/testing.ts";
+import { RecordingUi, TrackedHttp, freshStart, until } from "../vehicle/testing.ts";
 import { MoreSettingConstant, MoreSettingService, type MoreSettingUi } from "./logic.ts";
 
 // The settings service against the cloud stand-in and the simulated vehicles, which share one
@@ -55,12 +50,7 @@ withTestCloud((c) => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  setLocale("zh");
-  setCurrentDeviceNo(null);
-  setExperienceMode(false);
-  connectivity.set(new FakeConnectivity());
-  geocoder.set(new FakeGeocoder());
+  freshStart();
   vehicles = bleVehicles(cloud.state.live);
   central = new FakeBleCentral(vehicles);
   ble = new BleTransport();
