@@ -78,7 +78,7 @@ export class VehicleCommands {
    * `byCloud` for a vehicle with a network module, else `notConnected` (a BLE-only vehicle).
    */
   route(
-    cls: "bleOnly" | "bleAndNet",
+    cls: Exclude<VehicleClass, "none">,
     channels: { overBle: () => void; byCloud: () => Promise<void>; notConnected: () => void },
   ): Promise<void> | void {
     if (this.ble.isLoggedIn) return channels.overBle();
