@@ -98,7 +98,7 @@ describe("the tab shell", () => {
     await settle(() => text(".car-name-text") === "V3 Urban" && text(".battery-figure") !== "0");
     expect(kit.calls).toEqual(["privacy true", "key none coord 0"]);
     expect(homeLoads()).toHaveLength(1);
-    expect(logic.deviceCacheSubscription).not.toBeNull();
+    expect(logic.subscriptions.deviceCache).not.toBeNull();
 
     lifecycle.resume();
     await settle(() => homeLoads().length === 2);
@@ -106,7 +106,7 @@ describe("the tab shell", () => {
     app.click(".index-tab-message");
     await settle(() => shown(".message-page"));
     expect([shown(".vehicle-page"), shown(".user-info-page")]).toEqual([false, false]);
-    await settle(() => logic.deviceCacheSubscription === null && logic.bleMessageSubscription === null);
+    await settle(() => logic.subscriptions.deviceCache === null && logic.subscriptions.bleMessage === null);
     expect(lifecycle.listenerCount).toBe(0);
 
     app.click(".index-tab-user");
@@ -114,7 +114,7 @@ describe("the tab shell", () => {
     expect(shown(".message-page")).toBe(false);
 
     app.click(".index-tab-home");
-    await settle(() => homeLoads().length === 3 && logic.deviceCacheSubscription !== null);
+    await settle(() => homeLoads().length === 3 && logic.subscriptions.deviceCache !== null);
     expect(kit.calls).toHaveLength(4);
     // The shared controller kept its values for the new home page.
     expect(text(".car-name-text")).toBe("V3 Urban");

@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
-import { DEMO_VEHICLES } from "../../../sim/fixtures.ts";
 import { decrypt, hex, replyFrame } from "../../../sim/vehicle/frames.ts";
-import { SimVehicle, type PairingOutcome } from "../../../sim/vehicle/vehicle.ts";
-import { setCurrentDeviceNo, setExperienceMode } from "../../core/global.ts";
-import { setLocale, tr } from "../../core/i18n/i18n_message.ts";
+import { bleVehicles, putOutOfReach } from "../../../sim/vehicle/testing.ts";
+import type { PairingOutcome, SimVehicle } from "../../../sim/vehicle/vehicle.ts";
+import { tr } from "../../core/i18n/i18n_message.ts";
 import { BleMessageEvent } from "../../event/BleMessageEvent.ts";
 import { FakeBleCentral } from "../../platform/ble/fake.ts";
-import { FakeConnectivity } from "../../platform/connectivity/fake.ts";
-import { connectivity } from "../../platform/connectivity/types.ts";
-import { FakeGeocoder } from "../../platform/geocoder/fake.ts";
-import { geocoder } from "../../platform/geocoder/types.ts";
 import { grantedPermissions } from "../../platform/permissions/web.ts";
 import { BleTransport } from "../../util/BleUtil.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
 import { VehicleLogic } from "../vehicle/logic.ts";
-import { RecordingUi, TrackedHttp, until } from "../vehicle/testing.ts";
+import { RecordingUi, TrackedHttp, freshStart, until } from "../vehicle/testing.ts";
 import { MoreSettingConstant, MoreSettingService, type MoreSettingUi } from "./logic.ts";
 
 // The settings service against the cloud stand-in and the simulated vehicles, which share one
@@ -55,15 +50,8 @@ withTestCloud((c) => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  setLocale("zh");
-  setCurrentDeviceNo(null);
-  setExperienceMode(false);
-  connectivity.set(new FakeConnectivity());
-  geocoder.set(new FakeGeocoder());
-  vehicles = DEMO_VEHICLES.filter((v) => parseInt(v.modelNo.slice(0, 2), 16) & 2).map(
-    (v) => new SimVehicle(v, cloud.state.live),
-  );
+  freshStart();
+  vehicles = bleVehicles(cloud.state.live);
   central = new FakeBleCentral(vehicles);
   ble = new BleTransport();
   ui = new SettingsUi();
@@ -76,12 +64,7 @@ afterEach(async () => {
   await http.settle();
   service?.dispose();
   home.dispose();
-  // This test's vehicles stay out of reach: a transport of this test must not link to them later
-  // and publish their frames to the next test's listeners.
-  for (const v of vehicles) {
-    v.reset();
-    v.setFaults({ advertise: false, connect: "refuse" });
-  }
+  putOutOfReach(vehicles);
   vi.useRealTimers();
 });
 

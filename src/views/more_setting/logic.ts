@@ -9,16 +9,22 @@ import { BluetoothUnPairCmd } from "../../cmd/BluetoothUnPairCmd.ts";
 import { ConfigCmd } from "../../cmd/ConfigCmd.ts";
 import { HandDefenceCmd } from "../../cmd/HandDefenceCmd.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { BaseResponse } from "../../core/network/BaseResponse.ts";
+import type { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
-import { UrlPath } from "../../core/network/UrlPath.ts";
+import {
+  BLE_WAIT_TICKS,
+  POLL_MS,
+  VehicleCommands,
+  devicePath,
+  vehicleClass,
+  type CommandTimers,
+  type CommandUi,
+} from "../../core/vehicle/VehicleCommands.ts";
 import { BleMessageEvent } from "../../event/BleMessageEvent.ts";
-import { DeviceExt } from "../../extension/DeviceExtension.ts";
 import { BleUtil, type BleTransport } from "../../util/BleUtil.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil, type Subscription } from "../../util/EventBusUtil.ts";
 import { Log } from "../../util/Log.ts";
-import { BLE_WAIT_MS, BLE_WAIT_TICKS, POLL_MS, POLL_TICKS } from "../vehicle/logic.ts";
 
 // The vehicle settings of the current vehicle (the one of the cached record): automatic arming,
 // the electronic fence and its radius, proximity unlock and its range, phone pairing and the alarm
@@ -36,14 +42,7 @@ import { BLE_WAIT_MS, BLE_WAIT_TICKS, POLL_MS, POLL_TICKS } from "../vehicle/log
 // one (another vehicle, or signed out) ends without a word.
 
 /** What the settings service asks of the dialogs around it. */
-export interface MoreSettingUi {
-  /** Opens a loading dialog and answers its id. */
-  showLoading(): number;
-  /** Closes the loading dialog with this id; nothing when it is closed already. */
-  closeLoading(id: number): void;
-  /** The one-button message dialog; its OK also closes a loading dialog. */
-  showMessage(text: string | null, options?: { onConfirm?: () => void }): void;
-  toast(text: string): void;
+export interface MoreSettingUi extends CommandUi {
   /** The fence range dialog under "editElectronicFenceScopeDialog"; hands over the typed text (null when never edited). */
   showFenceScopeDialog(hint: string, onConfirm: (text: string | null) => void): void;
 }
@@ -57,7 +56,7 @@ export interface MoreSettingServiceOptions {
 const PAIR_WAIT_TICKS = 60;
 
 /** The observable state of the settings screen, and the service's reply flag, timers and subscription. */
-export class MoreSettingConstant {
+export class MoreSettingConstant implements CommandTimers {
   fenceOpen = false;
   /** Fence radius in metres. */
   fenceScope = 50;
@@ -111,15 +110,7 @@ interface ArmingRun {
   loading: number;
 }
 
-/** By the capability bits: BLE only, BLE with a network module, or no BLE. */
-type VehicleClass = "bleOnly" | "bleAndNet" | "none";
-
 const log = (what: string) => (e: unknown) => Log.d(`more setting: ${what}`, e);
-
-function vehicleClass(): VehicleClass {
-  if (!DeviceExt.isSupportBle()) return "none";
-  return DeviceExt.isSupportNet() ? "bleAndNet" : "bleOnly";
-}
 
 function cachedRecord(): IndexBean | null {
   try {
@@ -144,8 +135,8 @@ const isLevel = (n: number): boolean => n === 0 || n === 1 || n === 2;
 
 export class MoreSettingService {
   private readonly ui: MoreSettingUi;
-  private readonly http: HttpClient;
   private readonly ble: BleTransport;
+  private readonly commands: VehicleCommands;
   /** The BLE command whose reply is waited for. */
   private wait: BleWait | null = null;
   /** The arming command now running (BLE wait, cloud request or poll). */
@@ -163,8 +154,8 @@ export class MoreSettingService {
     options: MoreSettingServiceOptions = {},
   ) {
     this.ui = ui;
-    this.http = options.http ?? HttpUtil();
     this.ble = options.ble ?? BleUtil;
+    this.commands = new VehicleCommands(options.http ?? HttpUtil(), this.ble, state, ui, log);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -183,13 +174,13 @@ export class MoreSettingService {
   /** The cached values at once, then the fence state from the server, then the vehicle's settings state. */
   async initData(): Promise<void> {
     this.loadCachedValues();
-    const answer = await this.post(this.devicePath("user/getElectronicFence", cachedDeviceNo()));
+    const answer = await this.post(devicePath("user/getElectronicFence", cachedDeviceNo()));
     if (this.closed) return;
     const data = answer.success ? answer.data : null;
     if (typeof data === "number" && Number.isInteger(data))
       runInAction(() => (this.state.fenceOpen = data !== 0));
     // The answer 0x74 sets the BLE-only values; this query has no wait and no loading dialog.
-    if (this.ble.isLoggedIn) this.write(() => new BluetoothConfigCmd().build());
+    if (this.ble.isLoggedIn) this.commands.write(() => new BluetoothConfigCmd().build());
   }
 
   /** Subscribes to the vehicle's replies once. */
@@ -288,7 +279,7 @@ export class MoreSettingService {
     if (isLevel(value)) runInAction(() => (this.state.alarmSensitivity = value));
     const level = this.state.alarmSensitivity;
     this.saveRecord((r) => r.userBindDevice && (r.userBindDevice.burglarAlarmSensitivity = level));
-    void this.post(this.devicePath("device/burglarAlarm", cachedDeviceNo(), level));
+    void this.post(devicePath("device/burglarAlarm", cachedDeviceNo(), level));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -303,32 +294,39 @@ export class MoreSettingService {
       deviceNo: cachedDeviceNo(),
       loading: this.ui.showLoading(),
     };
-    if (!this.ble.isLoggedIn && cls === "bleOnly") return this.notConnected(run.loading);
-    this.replaceArming(run);
-    if (!this.ble.isLoggedIn) return this.armByCloud(run);
-    this.bleWait(
-      { kind: "arming", target: run.target },
-      run.loading,
-      () => (run.target === 1 ? new AutoDefenceCmd() : new HandDefenceCmd()).build(),
-      BLE_WAIT_TICKS,
-      () => {
-        // The vehicle switched though its reply did not reach this service (the screen closed,
-        // and the home page's controller saved it; or a status frame told it): nothing to redo.
-        if (this.stillOn(run.deviceNo) && cachedArmingOn() === (run.target === 1)) {
-          this.endArming(run);
-          return runInAction(() => (this.state.autoArming = run.target === 1));
-        }
-        if (cls === "bleAndNet" && this.stillOn(run.deviceNo)) return void this.armByCloud(run);
-        this.endArming(run);
-        if (this.stillOn(run.deviceNo)) this.ui.showMessage(tr("operation_fail"));
+    return this.commands.route(cls, {
+      overBle: () => {
+        this.replaceArming(run);
+        this.bleWait(
+          { kind: "arming", target: run.target },
+          run.loading,
+          () => (run.target === 1 ? new AutoDefenceCmd() : new HandDefenceCmd()).build(),
+          BLE_WAIT_TICKS,
+          () => {
+            // The vehicle switched though its reply did not reach this service (the screen closed,
+            // and the home page's controller saved it; or a status frame told it): nothing to redo.
+            if (this.stillOn(run.deviceNo) && cachedArmingOn() === (run.target === 1)) {
+              this.endArming(run);
+              return runInAction(() => (this.state.autoArming = run.target === 1));
+            }
+            if (cls === "bleAndNet" && this.stillOn(run.deviceNo)) return void this.armByCloud(run);
+            this.endArming(run);
+            if (this.stillOn(run.deviceNo)) this.ui.showMessage(tr("operation_fail"));
+          },
+        );
       },
-    );
+      byCloud: () => {
+        this.replaceArming(run);
+        return this.armByCloud(run);
+      },
+      notConnected: () => this.commands.notConnected(() => this.ui.closeLoading(run.loading)),
+    });
   }
 
   /** The arming request through the cloud for the command's target, then the poll. */
   private async armByCloud(run: ArmingRun): Promise<void> {
     const path = run.target === 0 ? "device/solutionPrevention" : "device/fortification";
-    const answer = await this.post(this.devicePath(path, run.deviceNo));
+    const answer = await this.post(devicePath(path, run.deviceNo));
     if (this.arming !== run) return;
     if (!this.stillOn(run.deviceNo)) return this.endArming(run);
     if (!answer.success) {
@@ -345,28 +343,28 @@ export class MoreSettingService {
    */
   private startPoll(run: ArmingRun): void {
     this.stopPoll();
-    let tick = 0;
     const fail = () => {
-      if (this.arming !== run || this.state.pollTimer !== timer) return;
+      if (this.arming !== run) return;
       this.endArming(run);
       this.ui.showMessage(tr("operation_fail"));
     };
-    const timer = setInterval(() => {
-      tick++;
-      if (this.arming !== run) return clearInterval(timer);
-      if (!this.stillOn(run.deviceNo)) return this.endArming(run);
-      const last = tick >= POLL_TICKS;
-      if (last) {
-        clearInterval(timer);
-        this.pollDeadline = setTimeout(fail, POLL_MS);
-      }
-      void this.post("user/index", { deviceNo: run.deviceNo }).then((answer) => {
-        if (this.arming !== run || this.state.pollTimer !== timer) return;
+    this.commands.startPoll({
+      tick: (last) => {
+        if (this.arming !== run) return false;
+        if (!this.stillOn(run.deviceNo)) {
+          this.endArming(run);
+          return false;
+        }
+        if (last) this.pollDeadline = setTimeout(fail, POLL_MS);
+        return true;
+      },
+      request: () => this.post("user/index", { deviceNo: run.deviceNo }),
+      answer: (answer, last) => {
+        if (this.arming !== run) return;
         if (answer.success && this.pollAnswered(run, answer.data)) return;
         if (last) fail();
-      });
-    }, POLL_MS);
-    this.state.pollTimer = timer;
+      },
+    });
   }
 
   /** Applies a poll's answer; answers whether it showed the vehicle switched (the arming ended). */
@@ -404,8 +402,7 @@ export class MoreSettingService {
   }
 
   private stopPoll(): void {
-    if (this.state.pollTimer !== null) clearInterval(this.state.pollTimer);
-    this.state.pollTimer = null;
+    this.commands.stopPoll();
     if (this.pollDeadline !== null) clearTimeout(this.pollDeadline);
     this.pollDeadline = null;
   }
@@ -418,7 +415,7 @@ export class MoreSettingService {
     const deviceNo = cachedDeviceNo();
     const loading = this.ui.showLoading();
     const path = on ? "user/openElectronicFence" : "user/closeElectronicFence";
-    const answer = await this.post(this.devicePath(path, deviceNo));
+    const answer = await this.post(devicePath(path, deviceNo));
     this.ui.closeLoading(loading);
     if (!this.stillOn(deviceNo)) return;
     if (!answer.success) return this.ui.showMessage(answer.message);
@@ -436,7 +433,7 @@ export class MoreSettingService {
       return this.ui.showMessage(tr("electronic_fence_scope_hint"));
     const deviceNo = cachedDeviceNo();
     const loading = this.ui.showLoading();
-    const answer = await this.post(this.devicePath("user/updateElectronicFence", deviceNo, text));
+    const answer = await this.post(devicePath("user/updateElectronicFence", deviceNo, text));
     this.ui.closeLoading(loading);
     if (!this.stillOn(deviceNo)) return;
     if (!answer.success) return this.ui.showMessage(answer.message);
@@ -549,7 +546,7 @@ export class MoreSettingService {
   /** The sensitivity through the cloud; on success it is shown and cached on either path. */
   private async sensitivityByCloud(level: number, deviceNo: string | null, loading: number | null) {
     const seq = ++this.sensitivitySeq;
-    const answer = await this.post(this.devicePath("device/burglarAlarm", deviceNo, level));
+    const answer = await this.post(devicePath("device/burglarAlarm", deviceNo, level));
     if (loading !== null) this.ui.closeLoading(loading);
     if (seq !== this.sensitivitySeq || !this.stillOn(deviceNo)) return;
     if (!answer.success) return this.ui.showMessage(answer.message);
@@ -573,9 +570,9 @@ export class MoreSettingService {
   // Helpers
 
   /**
-   * Writes a command and waits for its reply: a 1 s periodic timer ends the wait at its `limit`-th
-   * tick with `onNoAnswer`, unless the command's reply ended it first. A new wait replaces the one
-   * running, whose loading dialog closes.
+   * Writes a command and waits for its reply: the wait ends at its `limit`-th tick (of 1 s) with
+   * `onNoAnswer`, unless the command's reply ended it first. A new wait replaces the one running,
+   * whose loading dialog closes.
    */
   private bleWait(
     command: Command,
@@ -593,13 +590,10 @@ export class MoreSettingService {
     this.state.settingsReplied = false;
     const wait: BleWait = { command, loading };
     this.wait = wait;
-    this.write(frame);
-    let tick = 0;
-    this.state.bleWaitTimer = setInterval(() => {
-      if (++tick < limit || this.wait !== wait) return;
-      this.stopWait();
+    this.commands.bleWait(frame, limit, () => {
+      this.wait = null;
       onNoAnswer();
-    }, BLE_WAIT_MS);
+    });
   }
 
   /** The reply ends the wait when it answers the command waited for; answers that wait, or null. */
@@ -612,23 +606,8 @@ export class MoreSettingService {
   }
 
   private stopWait(): void {
-    if (this.state.bleWaitTimer !== null) clearInterval(this.state.bleWaitTimer);
-    this.state.bleWaitTimer = null;
+    this.commands.stopBleWait();
     this.wait = null;
-  }
-
-  /** Writes a frame to the vehicle; a frame that cannot be built (no key) is not written. */
-  private write(frame: () => Uint8Array): void {
-    try {
-      this.ble.writeData(frame());
-    } catch (e) {
-      log("frame not written")(e);
-    }
-  }
-
-  /** A BLE-only vehicle without a login: the message over the loading dialog; its OK closes both. */
-  private notConnected(loading: number): void {
-    this.ui.showMessage(tr("ble_not_connected"), { onConfirm: () => this.ui.closeLoading(loading) });
   }
 
   /** Whether the vehicle a command started with is still the cached one. */
@@ -644,14 +623,8 @@ export class MoreSettingService {
     CacheUtil().saveUserAndVehicle(record).catch(log("record not saved"));
   }
 
-  /** A path with the device number as a segment; null when there is none or it is refused. */
-  private devicePath(path: string, deviceNo: string | null, ...more: (string | number)[]): string | null {
-    return UrlPath.orNull(path, deviceNo, ...more);
-  }
-
   /** Posts through the HTTP client; a request without a device number is not sent and fails. */
   private post(path: string | null, params?: Record<string, JsonValue>): Promise<BaseResponse> {
-    if (path === null) return Promise.resolve(BaseResponse.notSent());
-    return this.http.post(path, { params });
+    return this.commands.request(path, { params });
   }
 }

@@ -2,25 +2,22 @@ import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withTestCloud, type TestCloud } from "../../../sim/cloud/testing.ts";
 import { todayAndTotal } from "../../../sim/cloud/rides.ts";
-import { DEMO_VEHICLES } from "../../../sim/fixtures.ts";
 import { bodyAt, decrypt, hex, replyFrame } from "../../../sim/vehicle/frames.ts";
-import { SimVehicle } from "../../../sim/vehicle/vehicle.ts";
+import { bleVehicles, putOutOfReach } from "../../../sim/vehicle/testing.ts";
+import type { SimVehicle } from "../../../sim/vehicle/vehicle.ts";
 import { DeviceCachePoJo } from "../../bean/DeviceCachePoJo.ts";
 import { IndexBean } from "../../bean/IndexBean.ts";
 import { PushMessageBean } from "../../bean/PushMessageBean.ts";
 import { WarnMessageBean } from "../../bean/WarnMessageBean.ts";
 import { SliderMode } from "../../component/slider/SliderMode.ts";
 import { Global, setCurrentDeviceNo, setExperienceMode } from "../../core/global.ts";
-import { setLocale } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { signOut } from "../../core/session/signOut.tsx";
 import { BleMessageEvent } from "../../event/BleMessageEvent.ts";
 import { NoReadAllNumEvent } from "../../event/NoReadAllNumEvent.ts";
 import { FakeBleCentral } from "../../platform/ble/fake.ts";
-import { FakeConnectivity } from "../../platform/connectivity/fake.ts";
-import { connectivity } from "../../platform/connectivity/types.ts";
-import { FakeGeocoder } from "../../platform/geocoder/fake.ts";
-import { geocoder } from "../../platform/geocoder/types.ts";
+import type { FakeConnectivity } from "../../platform/connectivity/fake.ts";
+import type { FakeGeocoder } from "../../platform/geocoder/fake.ts";
 import { FakeLocationPermission } from "../../platform/location/fake.ts";
 import { locationPermission } from "../../platform/location/types.ts";
 import { FakeLocalNotifier } from "../../platform/notifications/fake.ts";
@@ -31,7 +28,7 @@ import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
 import { MqttUtil } from "../../util/MqttUtil.ts";
 import { LOCATION_DENIED_TEXT, LOCATION_DENIED_TITLE, VehicleLogic } from "./logic.ts";
-import { RecordingUi, TrackedHttp, until } from "./testing.ts";
+import { RecordingUi, TrackedHttp, freshStart, until } from "./testing.ts";
 
 // The vehicle controller against the cloud stand-in and the simulated vehicles (through the fake
 // central), which share one vehicle state. Fake timers drive the waits, the polls and the BLE
@@ -66,21 +63,14 @@ withTestCloud((c) => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  setLocale("zh");
-  setCurrentDeviceNo(null);
-  setExperienceMode(false);
-  connectivity.set((net = new FakeConnectivity()));
-  geocoder.set((geo = new FakeGeocoder()));
+  ({ net, geo } = freshStart());
   geo.result = {
     addressDetail: { country: "中国", city: "杭州市" },
     poiList: [{ name: "西湖文化广场", address: "浙江省杭州市下城区" }],
   };
   localNotifier.set((notifier = new FakeLocalNotifier()));
   locationPermission.set((location = new FakeLocationPermission()));
-  vehicles = DEMO_VEHICLES.filter((v) => parseInt(v.modelNo.slice(0, 2), 16) & 2).map(
-    (v) => new SimVehicle(v, cloud.state.live),
-  );
+  vehicles = bleVehicles(cloud.state.live);
   central = new FakeBleCentral(vehicles);
   ble = new BleTransport();
   ui = new RecordingUi();
@@ -98,12 +88,7 @@ afterEach(async () => {
   // Nothing of one test may reach the stand-in during the next.
   await http.settle();
   logic.dispose();
-  // This test's vehicles stay out of reach: a transport of this test must not link to them later
-  // and publish their frames to the next test's listeners.
-  for (const v of vehicles) {
-    v.reset();
-    v.setFaults({ advertise: false, connect: "refuse" });
-  }
+  putOutOfReach(vehicles);
   vi.useRealTimers();
 });
 

@@ -17,10 +17,16 @@ import { ActionSliderController } from "../../component/slider/ActionSliderContr
 import { SliderMode } from "../../component/slider/SliderMode.ts";
 import { Global, setCurrentDeviceNo, setExperienceMode } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { BaseResponse, STATUS_LOGIN_EXPIRED } from "../../core/network/BaseResponse.ts";
+import { STATUS_LOGIN_EXPIRED, type BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
-import { UrlPath } from "../../core/network/UrlPath.ts";
 import { nav } from "../../core/routes/Navigator.ts";
+import {
+  BLE_WAIT_TICKS,
+  VehicleCommands,
+  devicePath,
+  vehicleClass,
+  type CommandUi,
+} from "../../core/vehicle/VehicleCommands.ts";
 import { BleMessageEvent } from "../../event/BleMessageEvent.ts";
 import { BluetoothDisconnectedEvent } from "../../event/BluetoothDisconnectedEvent.ts";
 import { BluetoothTurnOffEvent } from "../../event/BluetoothTurnOffEvent.ts";
@@ -50,14 +56,9 @@ import { demoAddress } from "../../core/demoVehicle.ts";
 // nothing it started posts a request or changes a value.
 
 /** What the controller asks of the dialogs and the page stack around it. */
-export interface VehicleUi {
-  /** Opens a loading dialog and answers its id. */
-  showLoading(): number;
-  /** Closes the loading dialog with this id; nothing when it is closed already. */
-  closeLoading(id: number): void;
+export interface VehicleUi extends CommandUi {
   /** The one-button message dialog (default title when none is given); its OK also closes a loading dialog. */
   showMessage(text: string | null, options?: { title?: string | null; onConfirm?: () => void }): void;
-  toast(text: string): void;
   /** The rename dialog under "editDialog"; hands over the entered text (null when never edited). */
   showRenameDialog(title: string, onConfirm: (text: string | null) => void): void;
   /** Replaces the whole page stack with the first binding. */
@@ -76,12 +77,6 @@ export interface VehicleLogicOptions {
   endWithPage?: number;
 }
 
-/** Period of the wait for a BLE reply; the wait ends at its second tick. */
-export const BLE_WAIT_MS = 1000;
-export const BLE_WAIT_TICKS = 2;
-/** Period of the power poll after a click through the cloud; it gives up at its tenth tick. */
-export const POLL_MS = 2000;
-export const POLL_TICKS = 10;
 /** Find and alarm voice through the cloud keep the loading dialog this long after the answer. */
 const CLOUD_SETTLE_MS = 1000;
 
@@ -90,9 +85,6 @@ export const LOCATION_DENIED_TITLE = "位置权限提示";
 export const LOCATION_DENIED_TEXT = "您已拒绝使用位置权限，请前往手机系统设置中开启。";
 
 type CommandKind = "power" | "find" | "alarm";
-
-/** By the capability bits: BLE only, BLE with a network module, or no BLE (no command runs). */
-type VehicleClass = "bleOnly" | "bleAndNet" | "none";
 
 /**
  * A power command: the vehicle it was started for (the switch's loading mode is that vehicle's),
@@ -104,6 +96,16 @@ interface PowerRun {
   readonly before: number;
 }
 
+/** The events the controller listens to, one subscription each. */
+type Listened =
+  | "pushMessage"
+  | "warnMessage"
+  | "deviceCache"
+  | "bleMessage"
+  | "bluetoothTurnOff"
+  | "bluetoothTurnOn"
+  | "bluetoothDisconnected";
+
 interface BleWait {
   kind: CommandKind;
   /** A power reply (also a refusal) came during the wait. */
@@ -111,11 +113,6 @@ interface BleWait {
 }
 
 const log = (what: string) => (e: unknown) => Log.d(`vehicle: ${what}`, e);
-
-function vehicleClass(): VehicleClass {
-  if (!DeviceExt.isSupportBle()) return "none";
-  return DeviceExt.isSupportNet() ? "bleAndNet" : "bleOnly";
-}
 
 /** The device number of the cached vehicle, or null. */
 function cachedDeviceNo(): string | null {
@@ -152,14 +149,16 @@ export class VehicleLogic {
   sharedWaitState = 0;
   alarmVoiceOn = 0;
 
-  // The seven subscriptions, each empty until it is made.
-  pushMessageSubscription: Subscription | null = null;
-  warnMessageSubscription: Subscription | null = null;
-  deviceCacheSubscription: Subscription | null = null;
-  bleMessageSubscription: Subscription | null = null;
-  bluetoothTurnOffSubscription: Subscription | null = null;
-  bluetoothTurnOnSubscription: Subscription | null = null;
-  bluetoothDisconnectedSubscription: Subscription | null = null;
+  /** The seven subscriptions, one per event listened to, each null until it is made; they end in this order. */
+  readonly subscriptions: Record<Listened, Subscription | null> = {
+    pushMessage: null,
+    warnMessage: null,
+    deviceCache: null,
+    bleMessage: null,
+    bluetoothTurnOff: null,
+    bluetoothTurnOn: null,
+    bluetoothDisconnected: null,
+  };
 
   /** The 2 s poll of a power change done through the cloud. */
   pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -170,14 +169,13 @@ export class VehicleLogic {
 
   private readonly http: HttpClient;
   private readonly ble: BleTransport;
+  private readonly commands: VehicleCommands;
   private readonly mqtt: { connect(): Promise<void> };
   private bleWaiting: BleWait | null = null;
   /** The power command that put the switch into its loading mode, until it ends. */
   private powerRun: PowerRun | null = null;
   /** The loading dialog of the find or alarm-voice command now running. */
   private commandLoading: number | null = null;
-  /** Bumped by every new poll and every stop, so that a stopped poll's answers are dropped. */
-  private pollGeneration = 0;
   private indexSeq = 0;
   private statisticsSeq = 0;
   private addressSeq = 0;
@@ -198,6 +196,7 @@ export class VehicleLogic {
     this.http = options.http ?? HttpUtil();
     this.ble = options.ble ?? BleUtil;
     this.mqtt = options.mqtt ?? MqttUtil;
+    this.commands = new VehicleCommands(this.http, this.ble, this, ui, log);
     const page = options.endWithPage;
     if (page !== undefined) {
       this.stopWatchingPage = nav.observe({
@@ -495,49 +494,36 @@ export class VehicleLogic {
   /** The BLE subscriptions that do not exist yet. */
   bleMessageListener(): void {
     const bus = EventBusUtil.getInstance();
-    this.bluetoothTurnOffSubscription ??= bus
+    const s = this.subscriptions;
+    s.bluetoothTurnOff ??= bus
       .on(BluetoothTurnOffEvent)
       .listen(() => runInAction(() => (this.bleLinkState = 0)));
-    this.bluetoothTurnOnSubscription ??= bus
+    s.bluetoothTurnOn ??= bus
       .on(BluetoothTurnOnEvent)
       .listen(() => runInAction(() => (this.bleLinkState = 1)));
     // A link lost with the adapter off (in whichever order the two are told) leaves Bluetooth off.
-    this.bluetoothDisconnectedSubscription ??= bus
+    s.bluetoothDisconnected ??= bus
       .on(BluetoothDisconnectedEvent)
       .listen(() => runInAction(() => (this.bleLinkState = this.ble.adapterOn ? 1 : 0)));
-    this.bleMessageSubscription ??= bus.on(BleMessageEvent).listen((e) => this.onBleMessage(e.message));
+    s.bleMessage ??= bus.on(BleMessageEvent).listen((e) => this.onBleMessage(e.message));
   }
 
   /** The push subscriptions that do not exist yet. */
   mqttMessageListener(): void {
     const bus = EventBusUtil.getInstance();
-    this.deviceCacheSubscription ??= bus.on(DeviceCachePoJo).listen((push) => this.onStatusPush(push));
-    this.warnMessageSubscription ??= bus.on(WarnMessageBean).listen((warning) => this.onWarning(warning));
-    this.pushMessageSubscription ??= bus
-      .on(PushMessageBean)
-      .listen((message) => this.onSystemMessage(message));
+    const s = this.subscriptions;
+    s.deviceCache ??= bus.on(DeviceCachePoJo).listen((push) => this.onStatusPush(push));
+    s.warnMessage ??= bus.on(WarnMessageBean).listen((warning) => this.onWarning(warning));
+    s.pushMessage ??= bus.on(PushMessageBean).listen((message) => this.onSystemMessage(message));
   }
 
   /** Ends the seven subscriptions; values, timers and running commands stay. */
   async cancelListener(): Promise<void> {
-    for (const s of [
-      this.pushMessageSubscription,
-      this.warnMessageSubscription,
-      this.deviceCacheSubscription,
-      this.bleMessageSubscription,
-      this.bluetoothTurnOffSubscription,
-      this.bluetoothTurnOnSubscription,
-      this.bluetoothDisconnectedSubscription,
-    ]) {
+    const all = this.subscriptions;
+    for (const s of Object.values(all)) {
       if (s) await Promise.resolve(s.cancel());
     }
-    this.pushMessageSubscription = null;
-    this.warnMessageSubscription = null;
-    this.deviceCacheSubscription = null;
-    this.bleMessageSubscription = null;
-    this.bluetoothTurnOffSubscription = null;
-    this.bluetoothTurnOnSubscription = null;
-    this.bluetoothDisconnectedSubscription = null;
+    for (const key of Object.keys(all) as Listened[]) all[key] = null;
   }
 
   /** Ends the controller: subscriptions, waits, the poll and every delayed step; nothing posts after it. */
@@ -562,7 +548,7 @@ export class VehicleLogic {
         if (reply.result === 0) {
           this.bleLinkState = 2;
           this.ble.isLoggedIn = true;
-          this.write(() => new BluetoothConfigCmd().build());
+          this.commands.write(() => new BluetoothConfigCmd().build());
         } else {
           this.bleLinkState = 1;
           this.ble.isLoggedIn = false;
@@ -580,7 +566,7 @@ export class VehicleLogic {
         this.powerState = on ? 1 : 0;
         if (!this.saveDevice({ powerStatus: on ? 1 : 0 })) return;
         this.answered("power");
-        if (on) this.write(() => new BmsInfoCmd().build());
+        if (on) this.commands.write(() => new BmsInfoCmd().build());
         return;
       }
       case 0x63:
@@ -701,35 +687,35 @@ export class VehicleLogic {
     const cls = vehicleClass();
     if (cls === "none") return;
     const run: PowerRun = { deviceNo: cachedDeviceNo(), target, before: target === 1 ? 0 : 1 };
-    if (this.ble.isLoggedIn) {
-      this.powerRun = run;
-      this.bleWait(
-        "power",
-        () => (target === 1 ? new PowerOnCmd() : new PowerOffCmd()).build(),
-        (wait) => {
-          if (cls === "bleOnly" || wait.powerReplied || !this.stillOn(run.deviceNo)) {
-            // No answer, or the vehicle refused: a click (a toggle) would act on a guess.
-            this.endPower(run);
-            if (this.stillOn(run.deviceNo)) this.ui.showMessage(tr("operation_fail"));
-            return;
-          }
-          void this.powerFallback(run);
-        },
-      );
-      return;
-    }
-    if (cls === "bleOnly") {
-      this.ui.showMessage(tr("ble_not_connected"));
-      return;
-    }
-    this.powerRun = run;
-    this.powerSliderController.loading();
-    await this.powerByCloud(run);
+    await this.commands.route(cls, {
+      overBle: () => {
+        this.powerRun = run;
+        this.bleWait(
+          "power",
+          () => (target === 1 ? new PowerOnCmd() : new PowerOffCmd()).build(),
+          (wait) => {
+            if (cls === "bleOnly" || wait.powerReplied || !this.stillOn(run.deviceNo)) {
+              // No answer, or the vehicle refused: a click (a toggle) would act on a guess.
+              this.endPower(run);
+              if (this.stillOn(run.deviceNo)) this.ui.showMessage(tr("operation_fail"));
+              return;
+            }
+            void this.powerFallback(run);
+          },
+        );
+      },
+      notConnected: () => this.ui.showMessage(tr("ble_not_connected")),
+      byCloud: () => {
+        this.powerRun = run;
+        this.powerSliderController.loading();
+        return this.powerByCloud(run);
+      },
+    });
   }
 
   /** After an unanswered BLE wait: the click only when the vehicle is not in the target state already. */
   private async powerFallback(run: PowerRun): Promise<void> {
-    const check = await this.post(this.devicePath("device/checkPowerStatus", run.deviceNo));
+    const check = await this.post(devicePath("device/checkPowerStatus", run.deviceNo));
     if (!check || !this.runs(run)) return this.abandonPower(run);
     if (check.success && check.data === run.target) return this.powerConfirmed(run);
     if (!check.success) return this.powerFailed(run, check);
@@ -737,29 +723,31 @@ export class VehicleLogic {
   }
 
   private async powerByCloud(run: PowerRun): Promise<void> {
-    const click = await this.post(this.devicePath("device/click", run.deviceNo));
+    const click = await this.post(devicePath("device/click", run.deviceNo));
     if (!click || !this.runs(run)) return this.abandonPower(run);
     if (!click.success) return this.powerFailed(run, click);
     this.startPoll(run);
   }
 
   private startPoll(run: PowerRun): void {
-    this.stopPoll();
-    const generation = this.pollGeneration;
-    let tick = 0;
-    this.pollTimer = setInterval(() => {
-      tick++;
-      if (!this.runs(run)) return this.abandonPower(run);
-      if (tick >= POLL_TICKS) {
-        // Given up, whatever this tick's answer says.
-        this.stopPoll();
-        this.powerFailed(run, { message: tr("operation_fail") });
-      }
-      void this.post(this.devicePath("device/checkPowerStatus", run.deviceNo)).then((answer) => {
-        if (!answer || generation !== this.pollGeneration || !this.runs(run)) return;
-        if (answer.success && answer.data === run.target) this.powerConfirmed(run);
-      });
-    }, POLL_MS);
+    this.commands.startPoll({
+      tick: (last) => {
+        if (!this.runs(run)) {
+          this.abandonPower(run);
+          return false;
+        }
+        if (last) {
+          // Given up, whatever this tick's answer says.
+          this.stopPoll();
+          this.powerFailed(run, { message: tr("operation_fail") });
+        }
+        return true;
+      },
+      request: () => this.post(devicePath("device/checkPowerStatus", run.deviceNo)),
+      answer: (answer) => {
+        if (this.runs(run) && answer.success && answer.data === run.target) this.powerConfirmed(run);
+      },
+    });
   }
 
   private powerConfirmed(run: PowerRun): void {
@@ -804,81 +792,82 @@ export class VehicleLogic {
   }
 
   private stopPoll(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
-    this.pollGeneration++;
+    this.commands.stopPoll();
   }
 
-  async findCar(): Promise<void> {
-    if (this.powerBusy()) return this.ui.toast(tr("current_operation"));
-    const cls = vehicleClass();
-    if (cls === "none") return;
-    const deviceNo = cachedDeviceNo();
-    const loading = this.openCommandLoading();
-    if (this.ble.isLoggedIn) {
-      this.bleWait(
-        "find",
-        () => new FindCarCmd().build(),
-        () => {
-          if (cls === "bleAndNet" && this.stillOn(deviceNo)) return void this.findByCloud(deviceNo, loading);
-          this.closeCommandLoading(loading);
-          if (this.stillOn(deviceNo)) this.ui.showMessage(tr("operation_fail"));
-        },
-      );
-      return;
-    }
-    if (cls === "bleOnly") return this.notConnected(loading);
-    await this.findByCloud(deviceNo, loading);
+  findCar(): Promise<void> {
+    return this.bleThenCloud(
+      "find",
+      () => new FindCarCmd().build(),
+      async (deviceNo, loading) => {
+        const answer = await this.settledCloud(devicePath("device/carSearch", deviceNo), loading);
+        if (answer && !answer.success) this.ui.showMessage(answer.message);
+      },
+    );
   }
 
-  private async findByCloud(deviceNo: string | null, loading: number): Promise<void> {
-    const answer = await this.post(this.devicePath("device/carSearch", deviceNo));
-    if (!answer) return this.closeCommandLoading(loading);
-    await this.delay(CLOUD_SETTLE_MS);
-    this.closeCommandLoading(loading);
-    if (!answer.success && !this.ended) this.ui.showMessage(answer.message);
-  }
-
-  async setAlarmVoice(): Promise<void> {
-    if (this.powerBusy()) return this.ui.toast(tr("current_operation"));
-    const cls = vehicleClass();
-    if (cls === "none") return;
-    const deviceNo = cachedDeviceNo();
+  setAlarmVoice(): Promise<void> {
     // The state asked for, kept for every channel the command takes.
     const asked = this.alarmVoiceOn === 1 ? 0 : 1;
-    const loading = this.openCommandLoading();
-    if (this.ble.isLoggedIn) {
-      this.bleWait(
-        "alarm",
-        () => new ConfigCmd(7, asked).build(),
-        () => {
-          if (cls === "bleAndNet" && this.stillOn(deviceNo))
-            return void this.alarmByCloud(deviceNo, asked, loading);
-          this.closeCommandLoading(loading);
-          if (this.stillOn(deviceNo)) this.ui.showMessage(tr("operation_fail"));
-        },
-      );
-      return;
-    }
-    if (cls === "bleOnly") return this.notConnected(loading);
-    await this.alarmByCloud(deviceNo, asked, loading);
+    return this.bleThenCloud(
+      "alarm",
+      () => new ConfigCmd(7, asked).build(),
+      async (deviceNo, loading) => {
+        const answer = await this.settledCloud(devicePath("device/alarmOpen", deviceNo, asked), loading);
+        if (!answer) return;
+        if (!answer.success) return this.ui.showMessage(answer.message);
+        if (!this.stillOn(deviceNo)) return;
+        runInAction(() => (this.alarmVoiceOn = asked));
+        const cache = CacheUtil();
+        const record = cache.getUserAndVehicle();
+        if (record?.userBindDevice) {
+          record.userBindDevice.alarmOpen = asked;
+          cache.saveUserAndVehicle(record).catch(log("vehicle record not saved"));
+        }
+      },
+    );
   }
 
-  private async alarmByCloud(deviceNo: string | null, asked: number, loading: number): Promise<void> {
-    const answer = await this.post(this.devicePath("device/alarmOpen", deviceNo, asked));
-    if (!answer) return this.closeCommandLoading(loading);
+  /**
+   * Find and alarm voice, refused while the power switch is loading: over BLE when logged in, and
+   * when no answer comes, through the cloud for a vehicle with a network module (else the failure);
+   * without a login, through the cloud at once, or the message of a BLE-only vehicle.
+   */
+  private async bleThenCloud(
+    kind: "find" | "alarm",
+    frame: () => Uint8Array,
+    byCloud: (deviceNo: string | null, loading: number) => Promise<void>,
+  ): Promise<void> {
+    if (this.powerBusy()) return this.ui.toast(tr("current_operation"));
+    const cls = vehicleClass();
+    if (cls === "none") return;
+    const deviceNo = cachedDeviceNo();
+    const loading = this.openCommandLoading();
+    await this.commands.route(cls, {
+      overBle: () =>
+        this.bleWait(kind, frame, () => {
+          if (cls === "bleAndNet" && this.stillOn(deviceNo)) return void byCloud(deviceNo, loading);
+          this.closeCommandLoading(loading);
+          if (this.stillOn(deviceNo)) this.ui.showMessage(tr("operation_fail"));
+        }),
+      notConnected: () => this.commands.notConnected(() => this.closeCommandLoading(loading)),
+      byCloud: () => byCloud(deviceNo, loading),
+    });
+  }
+
+  /**
+   * A find or alarm-voice request through the cloud: its loading dialog stays a moment after the
+   * answer. Null when nothing is to be shown (the controller ended, or its request was dropped).
+   */
+  private async settledCloud(path: string | null, loading: number): Promise<BaseResponse | null> {
+    const answer = await this.post(path);
+    if (!answer) {
+      this.closeCommandLoading(loading);
+      return null;
+    }
     await this.delay(CLOUD_SETTLE_MS);
     this.closeCommandLoading(loading);
-    if (this.ended) return;
-    if (!answer.success) return this.ui.showMessage(answer.message);
-    if (!this.stillOn(deviceNo)) return;
-    runInAction(() => (this.alarmVoiceOn = asked));
-    const cache = CacheUtil();
-    const record = cache.getUserAndVehicle();
-    if (record?.userBindDevice) {
-      record.userBindDevice.alarmOpen = asked;
-      cache.saveUserAndVehicle(record).catch(log("vehicle record not saved"));
-    }
+    return this.ended ? null : answer;
   }
 
   /** Opens the rename dialog; a confirmed name is sent and the payload reloaded. */
@@ -928,40 +917,23 @@ export class VehicleLogic {
     return this.powerSliderController.value.equals(SliderMode.loading);
   }
 
-  /** Writes a frame to the vehicle; a frame that cannot be built (no key) is not written. */
-  private write(frame: () => Uint8Array): boolean {
-    try {
-      this.ble.writeData(frame());
-      return true;
-    } catch (e) {
-      log("frame not built")(e);
-      return false;
-    }
-  }
-
   /**
-   * Writes a command and waits for its reply: a 1 s periodic timer ends the wait at its second tick,
-   * when `onNoAnswer` runs unless the reply came. A new wait replaces the one still running.
+   * Writes a command and waits for its reply: the wait ends at its second tick, when `onNoAnswer`
+   * runs unless the reply came. A new wait replaces the one still running.
    */
   private bleWait(kind: CommandKind, frame: () => Uint8Array, onNoAnswer: (wait: BleWait) => void): void {
     this.bleReplied = false;
     if (kind === "power") this.powerSliderController.loading();
-    this.write(frame);
-    this.stopBleWait();
     const wait: BleWait = { kind, powerReplied: false };
     this.bleWaiting = wait;
-    let tick = 0;
-    this.bleWaitTimer = setInterval(() => {
-      if (++tick < BLE_WAIT_TICKS) return;
-      const replied = this.bleReplied;
-      this.stopBleWait();
-      if (!replied) onNoAnswer(wait);
-    }, BLE_WAIT_MS);
+    this.commands.bleWait(frame, BLE_WAIT_TICKS, () => {
+      this.bleWaiting = null;
+      if (!this.bleReplied) onNoAnswer(wait);
+    });
   }
 
   private stopBleWait(): void {
-    if (this.bleWaitTimer !== null) clearInterval(this.bleWaitTimer);
-    this.bleWaitTimer = null;
+    this.commands.stopBleWait();
     this.bleWaiting = null;
   }
 
@@ -978,19 +950,9 @@ export class VehicleLogic {
     if (this.commandLoading === id) this.commandLoading = null;
   }
 
-  /** A BLE-only vehicle without a login: the message over the loading dialog; its OK closes both. */
-  private notConnected(loading: number): void {
-    this.ui.showMessage(tr("ble_not_connected"), { onConfirm: () => this.closeCommandLoading(loading) });
-  }
-
   /** Whether the vehicle a command started with is still the one in the cache (and the controller lives). */
   private stillOn(deviceNo: string | null): boolean {
     return !this.ended && cachedDeviceNo() === deviceNo;
-  }
-
-  /** A command path with the device number as a segment; null when there is none or it is refused. */
-  private devicePath(path: string, deviceNo: string | null, ...more: (string | number)[]): string | null {
-    return UrlPath.orNull(path, deviceNo, ...more);
   }
 
   /**
@@ -1003,8 +965,7 @@ export class VehicleLogic {
     isShowLoading = false,
   ): Promise<BaseResponse | null> {
     if (this.ended) return null;
-    if (path === null) return BaseResponse.notSent();
-    const answer = await this.http.post(path, { params, isShowLoading });
+    const answer = await this.commands.request(path, { params, isShowLoading });
     return this.ended ? null : answer;
   }
 

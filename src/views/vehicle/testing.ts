@@ -1,10 +1,32 @@
 // Test-only helpers of the vehicle controller's tests: a UI that records, and (from the network's
 // test helpers) an HTTP client that counts what is in flight and a wait in real time while fake
 // timers stand still. Never bundled.
-import { expect } from "vitest";
+import { expect, vi } from "vitest";
+import { setCurrentDeviceNo, setExperienceMode } from "../../core/global.ts";
+import { setLocale } from "../../core/i18n/i18n_message.ts";
+import { FakeConnectivity } from "../../platform/connectivity/fake.ts";
+import { connectivity } from "../../platform/connectivity/types.ts";
+import { FakeGeocoder } from "../../platform/geocoder/fake.ts";
+import { geocoder } from "../../platform/geocoder/types.ts";
 import type { VehicleUi } from "./logic.ts";
 
 export { TrackedHttp, until } from "../../core/network/TrackedHttp.ts";
+
+/**
+ * The start of a test: fake timers for the waits and the polls, the Chinese texts, no vehicle in
+ * use and no experience mode, and fakes of the connectivity and the geocoder, which it answers.
+ */
+export function freshStart(): { net: FakeConnectivity; geo: FakeGeocoder } {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  setLocale("zh");
+  setCurrentDeviceNo(null);
+  setExperienceMode(false);
+  const net = new FakeConnectivity();
+  const geo = new FakeGeocoder();
+  connectivity.set(net);
+  geocoder.set(geo);
+  return { net, geo };
+}
 
 /** Records what the controller asked of the dialogs and the page stack. */
 export class RecordingUi implements VehicleUi {
