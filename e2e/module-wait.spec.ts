@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { expect, test, type Page } from "./support/test.ts";
 import { control } from "./support/control.ts";
 import { openMessageCentre, openScreen } from "./support/navigation.ts";
-import { homeTab, signIn, text } from "./support/session.ts";
+import { homeTab, signIn } from "./support/session.ts";
 
 // A screen whose module does not come (blocked here), then comes again: its error sheet, and the
 // way back to the screen without restarting the app. A screen whose module is slow (held back
@@ -101,17 +101,19 @@ test.describe("a screen whose module did not come", () => {
   });
 
   test("the first screen says try again, without a back arrow, and its retry brings it", async ({ page }) => {
-    const boot = await blockModule(page, "src/views/boot/view.tsx");
-    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.policy", "true"));
-    await page.goto("/");
+    // The boot screen comes with the app's own script, so the first screen whose module can fail
+    // on its own is the tab shell of a signed-in start.
+    await signIn(page);
+    const shell = await blockModule(page, "src/views/index/view.tsx");
+    await page.reload();
     await expect(sheet(page)).toHaveText("页面出错了，请重试。");
     await expect(page.locator(".title-bar-back")).toHaveCount(0);
-    const before = boot.requests;
-    boot.unblock();
+    const before = shell.requests;
+    shell.unblock();
     await retry(page).click();
-    await expect(page.locator(".boot-page")).toBeVisible();
-    await expect(page.getByRole("button", { name: text("zh", "register_login") })).toBeVisible();
-    expect(boot.requests).toBeGreaterThan(before);
+    await expect(homeTab(page)).toBeVisible();
+    await expect(page.locator(".page-error")).toHaveCount(0);
+    expect(shell.requests).toBeGreaterThan(before);
   });
 });
 
