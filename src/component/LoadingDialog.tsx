@@ -1,4 +1,5 @@
 import { sp, w } from "../core/scale.ts";
+import * as Palette from "../core/colors/palette.ts";
 
 /** A small white square with the loading animation; it has no control and closes from outside. */
 export function LoadingDialog() {
@@ -9,7 +10,7 @@ export function LoadingDialog() {
         width: w(80),
         height: w(80),
         borderRadius: sp(10),
-        background: "#FFFFFF",
+        background: Palette.white,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

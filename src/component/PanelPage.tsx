@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppColors, argb } from "../core/colors/AppColors.ts";
+import { AppColors } from "../core/colors/AppColors.ts";
+import * as Palette from "../core/colors/palette.ts";
 import { h, sp, w } from "../core/scale.ts";
 import { AppFonts } from "../styles/fonts.ts";
 import { AssetImage } from "../util/AssetImage.ts";
@@ -9,9 +10,7 @@ import { TitleBar } from "./TitleBar.tsx";
 // also a page that scrolls, white panels of rows (label at the left; a value, a control or an arrow
 // at the right), and the wide brand-colour button at the bottom of a screen.
 
-const PAGE_BACKGROUND = argb(0xfffafbfe);
-const DIVIDER = argb(0xffe8ecf5);
-const BRAND = argb(0xff0094d5);
+const PAGE_BACKGROUND = Palette.panelBackground;
 
 export interface TitledPageProps {
   className: string;
@@ -37,7 +36,7 @@ export function TitledPage({ className, title, children, style, back }: TitledPa
         ...style,
       }}
     >
-      <TitleBar title={title} background="#FFFFFF" back={back} />
+      <TitleBar title={title} background={Palette.white} back={back} />
       {children}
     </div>
   );
@@ -76,7 +75,7 @@ export function Panel({ children }: { children: ReactNode }) {
         margin: `${h(12)} ${w(20)} 0`,
         padding: `0 ${w(16)}`,
         borderRadius: w(10),
-        background: "#FFFFFF",
+        background: Palette.white,
       }}
     >
       {children}
@@ -101,7 +100,7 @@ export function PanelRow({ className, label, onTap, last = false, children }: Pa
     minHeight: w(56),
     padding: 0,
     border: "none",
-    borderBottom: last ? "none" : `1px solid ${DIVIDER}`,
+    borderBottom: last ? "none" : `1px solid ${Palette.divider}`,
     background: "transparent",
     display: "flex",
     alignItems: "center",
@@ -181,7 +180,7 @@ export function WideButton({ className, label, onTap }: { className: string; lab
         height: w(46),
         border: "none",
         borderRadius: w(23),
-        background: BRAND,
+        background: Palette.brand,
         color: AppColors.MAIN_TEXT_WHITE,
         fontSize: sp(16),
         cursor: "pointer",

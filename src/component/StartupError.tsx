@@ -1,4 +1,5 @@
 import { AppColors } from "../core/colors/AppColors.ts";
+import * as Palette from "../core/colors/palette.ts";
 import { h, sp, w } from "../core/scale.ts";
 import { AppFonts } from "../styles/fonts.ts";
 import { useAppFrame } from "../styles/useAppFrame.ts";
@@ -34,7 +35,7 @@ export function StartupError({ onRetry }: { onRetry: () => void }) {
           gap: h(24),
           padding: `0 ${w(40)}`,
           textAlign: "center",
-          background: "#FFFFFF",
+          background: Palette.white,
         }}
       >
         <img src="assets/images/app_icon.svg" alt="" style={{ width: w(72), height: w(72) }} />
@@ -67,7 +68,7 @@ export function StartupError({ onRetry }: { onRetry: () => void }) {
             height: w(50),
             border: "none",
             borderRadius: w(25),
-            background: "#0094D5",
+            background: Palette.brand,
             color: AppColors.MAIN_TEXT_WHITE,
             fontSize: sp(16),
             cursor: "pointer",

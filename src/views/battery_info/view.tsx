@@ -2,8 +2,9 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { TitleBar, TITLE_ROW_SHIFT } from "../../component/TitleBar.tsx";
 import { WaveLoading } from "../../component/WaveLoading.tsx";
-import { argb } from "../../core/colors/AppColors.ts";
+import { AppColors, argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
 import { h, sp, w } from "../../core/scale.ts";
@@ -12,10 +13,6 @@ import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { BatteryInfoLogic } from "./logic.ts";
 import { batteryInfoUi } from "./ui.tsx";
-
-const HALF_WHITE = argb(0x80ffffff);
-const SECOND_TEXT = argb(0xffa4a5a6);
-const BRAND = argb(0xff0094d5);
 
 /** The batteries' state: the charge on a wave gauge, four value cards and the ECU's charge level. */
 export const BatteryInfoPage = observer(function BatteryInfoPage() {
@@ -30,7 +27,10 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
   }, [logic]);
 
   return (
-    <div className="battery-info-page" style={{ position: "absolute", inset: 0, background: "#F8FAFD" }}>
+    <div
+      className="battery-info-page"
+      style={{ position: "absolute", inset: 0, background: Palette.pageBackground }}
+    >
       <div className={MyBehavior} style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
         <div
           style={{
@@ -88,7 +88,7 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
               right: 0,
               top: h(184),
               textAlign: "center",
-              color: "#FFFFFF",
+              color: Palette.white,
               // The line as tall as the font's own, so the figures sit under the flash icon.
               lineHeight: "normal",
               ...AppFonts.Manrope_bold,
@@ -109,12 +109,12 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
                 height: w(25),
                 padding: `0 ${w(7)}`,
                 borderRadius: w(13),
-                background: HALF_WHITE,
+                background: AppColors.lightWhite_50,
                 display: "flex",
                 alignItems: "center",
                 whiteSpace: "nowrap",
                 fontSize: sp(12),
-                color: SECOND_TEXT,
+                color: AppColors.SECOND_TEXT_COLOR,
                 ...AppFonts.NotoSansHans_Regular,
               }}
             >
@@ -157,7 +157,7 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
               boxSizing: "border-box",
               padding: `0 ${w(20)}`,
               borderRadius: sp(10),
-              background: HALF_WHITE,
+              background: AppColors.lightWhite_50,
               display: "flex",
               alignItems: "center",
               justifyContent: "space-between",
@@ -181,7 +181,7 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
                   display: "flex",
                   alignItems: "center",
                   justifyContent: "center",
-                  color: "#FFFFFF",
+                  color: Palette.white,
                   ...AppFonts.Manrope_bold,
                 }}
               >
@@ -223,8 +223,8 @@ function BatteryTab(props: { className: string; label: string; selected: boolean
           alignItems: "center",
           whiteSpace: "nowrap",
           fontSize: sp(12),
-          background: props.selected ? BRAND : argb(0xfff0f0f0),
-          color: props.selected ? "#FFFFFF" : SECOND_TEXT,
+          background: props.selected ? Palette.brand : argb(0xfff0f0f0),
+          color: props.selected ? Palette.white : AppColors.SECOND_TEXT_COLOR,
           ...AppFonts.NotoSansHans_Regular,
         }}
       >
@@ -254,7 +254,7 @@ function ValueCard(props: {
         boxSizing: "border-box",
         padding: `${h(12)} ${w(14)}`,
         borderRadius: sp(10),
-        background: HALF_WHITE,
+        background: AppColors.lightWhite_50,
         display: "flex",
         flexDirection: "column",
       }}

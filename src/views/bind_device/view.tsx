@@ -4,6 +4,7 @@ import { IconButton } from "../../component/IconButton.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
@@ -59,7 +60,7 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
         inset: 0,
         overflowX: "hidden",
         overflowY: "auto",
-        background: "#EEF4FA url(assets/images/tint_bg.svg) center / 100% 100% no-repeat",
+        background: `${Palette.tintBackground} url(assets/images/tint_bg.svg) center / 100% 100% no-repeat`,
         ...AppFonts.NotoSansHans_Regular,
       }}
     >
@@ -114,7 +115,7 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
             style={{ marginRight: w(-10) }}
           />
         </Field>
-        <div style={{ height: 1, background: "#E8ECF5" }} />
+        <div style={{ height: 1, background: Palette.divider }} />
         <Field htmlFor="bind-frame-number" label={tr("car_frame_number")}>
           <input
             id="bind-frame-number"
@@ -193,7 +194,7 @@ function Card({ children, style }: { children: ReactNode; style?: CSSProperties 
         margin: `0 ${w(20)}`,
         padding: `0 ${w(16)}`,
         borderRadius: w(12),
-        background: "#FFFFFF",
+        background: Palette.white,
         boxShadow: "0 2px 10px rgba(0, 60, 110, 0.06)",
         ...style,
       }}

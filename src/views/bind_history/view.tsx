@@ -4,6 +4,7 @@ import { IconButton } from "../../component/IconButton.tsx";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { TitleBar } from "../../component/TitleBar.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
@@ -65,7 +66,7 @@ function RecordCard({ record, logic }: { record: UserBindDevice; logic: BindHist
         marginBottom: h(14),
         padding: `${w(14)} ${w(52)} ${w(16)} ${w(18)}`,
         borderRadius: w(12),
-        background: "#FFFFFF",
+        background: Palette.white,
         boxShadow: "0 2px 10px rgba(0, 60, 110, 0.06)",
       }}
     >

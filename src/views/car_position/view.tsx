@@ -4,6 +4,7 @@ import { MAP_SCREEN_OPTIONS } from "../../component/mapScreenOptions.ts";
 import { MapView } from "../../component/MapView.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { clearOfBottom, clearOfTop, h, sp, topShift, w } from "../../core/scale.ts";
@@ -47,7 +48,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
   return (
     <div
       className="car-position-page"
-      style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#E9EEF3" }}
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: Palette.mapBackground }}
     >
       <MapView
         options={MAP_SCREEN_OPTIONS}
@@ -84,7 +85,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
             width: w(48),
             height: w(48),
             borderRadius: sp(12),
-            background: fenceOn ? "#0094D5" : "#FFFFFF",
+            background: fenceOn ? Palette.brand : Palette.white,
             boxShadow: "0 2px 8px rgba(0, 0, 0, 0.15)",
             display: "flex",
             alignItems: "center",
@@ -102,9 +103,9 @@ export const CarPositionPage = observer(function CarPositionPage() {
             ...AppFonts.NotoSansHans_Medium,
             fontSize: sp(11),
             lineHeight: 1.25,
-            color: "#1D2B3A",
+            color: Palette.darkNavy,
             textAlign: "center",
-            textShadow: "0 0 4px #FFFFFF, 0 0 2px #FFFFFF",
+            textShadow: `0 0 4px ${Palette.white}, 0 0 2px ${Palette.white}`,
           }}
         >
           {tr("electronic_fence")}

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { FaultBean } from "../../bean/FaultBean.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { ExpansionTileGroup } from "../../component/tile_group/ExpansionTileGroup.tsx";
 import { ExpansionTileItem } from "../../component/tile_group/ExpansionTileItem.ts";
 import { ToggleType } from "../../component/tile_group/ToggleType.ts";
 import { TitleBar } from "../../component/TitleBar.tsx";
-import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
@@ -50,7 +50,7 @@ export const FaultDetectionPage = observer(function FaultDetectionPage() {
         key: section.resultKey,
         title: <SectionHeader section={section} logic={logic} />,
         children: [
-          <div key="divider" style={{ width: "100%", height: 1, background: argb(0xffe8ecf5) }} />,
+          <div key="divider" style={{ width: "100%", height: 1, background: Palette.divider }} />,
           ...logic.items(section.id).map((row, i) => <FaultRow key={i} row={row} />),
         ],
         borderRadius: sp(33),
@@ -59,7 +59,10 @@ export const FaultDetectionPage = observer(function FaultDetectionPage() {
   );
 
   return (
-    <div className="fault-detection-page" style={{ position: "absolute", inset: 0, background: "#F8FAFD" }}>
+    <div
+      className="fault-detection-page"
+      style={{ position: "absolute", inset: 0, background: Palette.pageBackground }}
+    >
       <div className={MyBehavior} style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
         <div
           style={{
@@ -162,7 +165,7 @@ function FaultRow({ row }: { row: FaultBean }) {
         justifyContent: "space-between",
         gap: w(12),
         fontSize: sp(14),
-        color: "#333333",
+        color: Palette.bodyText,
         ...AppFonts.NotoSansHans_Regular,
       }}
     >

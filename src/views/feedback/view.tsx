@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { PanelPage, WideButton } from "../../component/PanelPage.tsx";
-import { AppColors, argb } from "../../core/colors/AppColors.ts";
+import * as Palette from "../../core/colors/palette.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
@@ -30,7 +31,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
           margin: `0 ${w(20)}`,
           padding: `${w(14)} ${w(15)} ${w(15)}`,
           borderRadius: w(8),
-          background: "#FFFFFF",
+          background: Palette.white,
         }}
       >
         <FeedbackField onChange={(text) => logic.onTextChanged(text)} />
@@ -40,7 +41,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
             marginTop: w(15),
             textAlign: "right",
             fontSize: sp(14),
-            color: argb(0xff9aa1ad),
+            color: Palette.mutedGrey,
             ...AppFonts.Manrope_regular,
           }}
         >

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import type { HistoricalTrack } from "../../bean/HistoricalTrack.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { MAP_SCREEN_OPTIONS } from "../../component/mapScreenOptions.ts";
 import { MapView } from "../../component/MapView.tsx";
-import { argb } from "../../core/colors/AppColors.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -28,8 +29,7 @@ export interface HistoricalTrackDetailPageProps {
 }
 
 const DEFAULT_CAR = AssetImage.url("assets/images/default_car.png");
-const BORDER = argb(0xffd2d2d2);
-const SECOND_TEXT = argb(0xffa4a5a6);
+const BORDER = Palette.lightGrey;
 
 const trackUi: HistoricalTrackDetailUi = {
   pixels(designUnits) {
@@ -75,7 +75,7 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
   return (
     <div
       className="historical-track-detail-page"
-      style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#E9EEF3" }}
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: Palette.mapBackground }}
     >
       <MapView
         options={MAP_SCREEN_OPTIONS}
@@ -96,7 +96,7 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
           height: h(327),
           zIndex: 1000,
           borderRadius: `${sp(20)} ${sp(20)} ${sp(10)} ${sp(10)}`,
-          background: "#FFFFFF",
+          background: Palette.white,
           backgroundImage: `url("${AssetImage.url("assets/images/track_bg.png")}")`,
           backgroundSize: "100% 100%",
           boxShadow: "0 4px 16px rgba(29, 43, 58, 0.12)",
@@ -131,7 +131,7 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
             whiteSpace: "nowrap",
             fontSize: sp(30),
             lineHeight: 1.2,
-            color: "#FFFFFF",
+            color: Palette.white,
             ...AppFonts.NotoSansHans_Bold,
           })}
         >
@@ -217,8 +217,8 @@ function Line(props: {
         whiteSpace: "nowrap",
         lineHeight: 1.35,
         ...(props.address
-          ? { fontSize: sp(15), color: argb(0xff1d2b3a), ...AppFonts.NotoSansHans_Medium }
-          : { fontSize: sp(12), color: SECOND_TEXT, ...AppFonts.Manrope_regular }),
+          ? { fontSize: sp(15), color: Palette.darkNavy, ...AppFonts.NotoSansHans_Medium }
+          : { fontSize: sp(12), color: AppColors.SECOND_TEXT_COLOR, ...AppFonts.Manrope_regular }),
       })}
     >
       {props.children}
@@ -243,7 +243,7 @@ function Box(props: {
         boxSizing: "border-box",
         border: `1px solid ${BORDER}`,
         borderRadius: sp(5),
-        background: "#FFFFFF",
+        background: Palette.white,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -272,7 +272,7 @@ function Box(props: {
           textOverflow: "ellipsis",
           whiteSpace: "nowrap",
           fontSize: sp(11),
-          color: SECOND_TEXT,
+          color: AppColors.SECOND_TEXT_COLOR,
           ...AppFonts.NotoSansHans_Regular,
         }}
       >

@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { createElement, useEffect, useState } from "react";
 import type { HistoricalTrack } from "../../bean/HistoricalTrack.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { RefreshList } from "../../component/RefreshList.tsx";
 import { TitleBar } from "../../component/TitleBar.tsx";
-import { argb } from "../../core/colors/AppColors.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -22,8 +23,7 @@ import { HistoricalTrackListLogic } from "./logic.ts";
 // that refreshes when pulled down and loads the next page when pulled up at its end. A tap opens
 // the ride's track (the demo track in experience mode).
 
-const CARD = argb(0x80ffffff);
-const SECOND_TEXT = argb(0xffa4a5a6);
+const CARD = AppColors.lightWhite_50;
 
 function openTrack(ride: HistoricalTrack): void {
   if (Global.isExperienceMode) nav.push(createElement(HistoricalTrackDetailPage));
@@ -54,7 +54,7 @@ export const HistoricalTrackListPage = observer(function HistoricalTrackListPage
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: "#F8FAFD",
+        background: Palette.pageBackground,
         backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
         backgroundRepeat: "no-repeat",
         backgroundSize: "100% 100%",
@@ -105,7 +105,7 @@ function RideCard({ ride, onTap }: { ride: HistoricalTrack; onTap(): void }) {
           justifyContent: "space-between",
           textAlign: "left",
           cursor: "pointer",
-          color: "#000000",
+          color: AppColors.MAIN_TEXT_COLOR,
         }}
       >
         <div style={{ display: "flex", alignItems: "baseline", width: "100%" }}>
@@ -121,7 +121,7 @@ function RideCard({ ride, onTap }: { ride: HistoricalTrack; onTap(): void }) {
             style={{
               marginLeft: "auto",
               fontSize: sp(12),
-              color: SECOND_TEXT,
+              color: AppColors.SECOND_TEXT_COLOR,
               whiteSpace: "nowrap",
               ...AppFonts.Manrope_regular,
             }}
@@ -162,7 +162,7 @@ function AddressLine(props: { className: string; icon: string; text: string | nu
           textOverflow: "ellipsis",
           whiteSpace: "nowrap",
           fontSize: sp(14),
-          color: argb(0xff333333),
+          color: Palette.bodyText,
           ...AppFonts.NotoSansHans_Regular,
         }}
       >

@@ -12,6 +12,7 @@ import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { AppFonts } from "../../styles/fonts.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { badgeText, IndexLogic } from "./logic.ts";
+import * as Palette from "../../core/colors/palette.ts";
 
 // The tab shell, the app's main screen after sign-in: one tab page at a time (the vehicle home,
 // the message centre, the user tab) above a bar of three tab icons, with the unread badge on the
@@ -65,7 +66,7 @@ export const IndexPage = observer(function IndexPage() {
           boxSizing: "border-box",
           paddingBottom: INSET_BOTTOM,
           display: "flex",
-          background: "linear-gradient(180deg, rgba(255, 255, 255, 0.5) 0%, #FFFFFF 100%)",
+          background: `linear-gradient(180deg, rgba(255, 255, 255, 0.5) 0%, ${Palette.white} 100%)`,
           backdropFilter: "blur(7px)",
           WebkitBackdropFilter: "blur(7px)",
           zIndex: 10,
@@ -151,7 +152,7 @@ function Badge({ count }: { count: number }) {
         height: w(24),
         borderRadius: "50%",
         background: "#FF5E5E",
-        color: "#FFFFFF",
+        color: Palette.white,
         display: "grid",
         placeItems: "center",
         fontSize: sp(10),

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AppColors } from "../../core/colors/AppColors.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
@@ -27,7 +28,7 @@ export function PhoneScreen({ heading, className, children, footer }: PhoneScree
         inset: 0,
         overflowX: "hidden",
         overflowY: "auto",
-        background: "#EEF4FA url(assets/images/tint_bg.svg) center / 100% 100% no-repeat",
+        background: `${Palette.tintBackground} url(assets/images/tint_bg.svg) center / 100% 100% no-repeat`,
       }}
     >
       <button
@@ -114,7 +115,7 @@ export function BrandButton({ label, onTap }: { label: string; onTap(): void }) 
         height: w(BOX_HEIGHT),
         border: "none",
         borderRadius: w(BOX_HEIGHT / 2),
-        background: "#0094D5",
+        background: Palette.brand,
         color: AppColors.MAIN_TEXT_WHITE,
         fontSize: sp(16),
         cursor: "pointer",

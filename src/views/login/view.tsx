@@ -12,6 +12,7 @@ import { LoginLogic } from "./logic.ts";
 import { BrandButton, FieldBox, PhoneScreen } from "./PhoneScreen.tsx";
 import { loginUi } from "./ui.tsx";
 
+import * as Palette from "../../core/colors/palette.ts";
 /** The widest the calling code may be, in design units; the phone field keeps the rest of the box. */
 const CODE_MAX_WIDTH = 96;
 
@@ -50,7 +51,13 @@ export const LoginPage = observer(function LoginPage() {
           +{logic.phoneCode}
         </button>
         <span
-          style={{ width: 1, height: h(16), margin: `0 ${w(12)}`, background: "#DDE3EA", flex: "none" }}
+          style={{
+            width: 1,
+            height: h(16),
+            margin: `0 ${w(12)}`,
+            background: Palette.fieldSeparator,
+            flex: "none",
+          }}
         />
         <DigitField
           name="phone"

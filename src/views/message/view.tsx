@@ -12,6 +12,7 @@ import { SystemMessagePage } from "./SystemMessagePage.tsx";
 import { WarnMessagePage } from "./WarnMessagePage.tsx";
 
 // The message centre, the tab shell's second tab: under its title a tab bar of the warnings and
+import * as Palette from "../../core/colors/palette.ts";
 // the system messages, and a pager with one list per tab. A tap on a tab moves the pager there;
 // a swipe that settles on the other page moves the tab selection. It has no back control of its
 // own (as a tab it is left through the shell; opened as a page, through the system back).
@@ -56,7 +57,7 @@ export const MessagePage = observer(function MessagePage() {
           flex: "none",
           height: clearOfTop(h(88), h(44)),
           position: "relative",
-          background: "#FFFFFF",
+          background: Palette.white,
         }}
       >
         <h1
@@ -96,7 +97,7 @@ function TabBar({
     <div
       role="tablist"
       className="message-tabs"
-      style={{ flex: "none", position: "relative", display: "flex", background: "#FFFFFF" }}
+      style={{ flex: "none", position: "relative", display: "flex", background: Palette.white }}
     >
       {labels.map((label, index) => (
         <button

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { TitledPage } from "../../component/PanelPage.tsx";
 import { ToggleSwitch } from "../../component/ToggleSwitch.tsx";
-import { argb } from "../../core/colors/AppColors.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
@@ -12,10 +12,7 @@ import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { OtaUpgradeLogic } from "./logic.ts";
 import { otaUpgradeUi } from "./ui.tsx";
-
-const BRAND = argb(0xff0094d5);
-const SECOND_TEXT = argb(0xffa4a5a6);
-const DIVIDER = argb(0xffe8ecf5);
+import * as Palette from "../../core/colors/palette.ts";
 
 function createLogic(): OtaUpgradeLogic {
   const logic = Get.put(OtaUpgradeLogic, new OtaUpgradeLogic(otaUpgradeUi));
@@ -47,7 +44,7 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
             height: h(60),
             padding: `0 ${w(16)}`,
             borderRadius: sp(10),
-            background: "#FFFFFF",
+            background: Palette.white,
             display: "flex",
             alignItems: "center",
             justifyContent: "space-between",
@@ -56,7 +53,7 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
           <span style={{ fontSize: sp(15), ...AppFonts.NotoSansHans_Medium }}>{tr("car_all_mileage")}</span>
           <span className="ota-mileage-value" style={{ fontSize: sp(18), ...AppFonts.Manrope_semibold }}>
             {DoubleExt.toDoubleString(logic.carMileage)}
-            <span style={{ fontSize: sp(13), marginLeft: w(2), color: SECOND_TEXT }}>km</span>
+            <span style={{ fontSize: sp(13), marginLeft: w(2), color: AppColors.SECOND_TEXT_COLOR }}>km</span>
           </span>
         </div>
         <div
@@ -102,7 +99,7 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
         </div>
         <div
           className="ota-panel"
-          style={{ marginTop: h(14), borderRadius: sp(10), background: "#FFFFFF", overflow: "hidden" }}
+          style={{ marginTop: h(14), borderRadius: sp(10), background: Palette.white, overflow: "hidden" }}
         >
           <ArrowRow name="log" label={tr("ecu_upgrade_log")} onTap={() => logic.firmwareOtaLog()} />
           {logic.ecuChecked && (
@@ -133,13 +130,16 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
                   padding: `0 ${w(16)} ${h(14)}`,
                   fontSize: sp(12),
                   lineHeight: 1.6,
-                  color: SECOND_TEXT,
+                  color: AppColors.SECOND_TEXT_COLOR,
                   ...AppFonts.NotoSansHans_Regular,
                 }}
               >
                 {tr("ecu_upgrade_auto_hint")}
               </p>
-              <div className="ota-divider" style={{ height: 1, margin: `0 ${w(16)}`, background: DIVIDER }} />
+              <div
+                className="ota-divider"
+                style={{ height: 1, margin: `0 ${w(16)}`, background: Palette.divider }}
+              />
             </div>
           )}
           <ArrowRow
@@ -171,9 +171,9 @@ function FirmwareCard(props: {
         height: h(90),
         padding: `0 ${w(12)} 0 ${w(16)}`,
         boxSizing: "border-box",
-        border: `${w(1.5)} solid ${props.selected ? BRAND : "transparent"}`,
+        border: `${w(1.5)} solid ${props.selected ? Palette.brand : "transparent"}`,
         borderRadius: sp(10),
-        background: "#FFFFFF",
+        background: Palette.white,
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
@@ -189,7 +189,7 @@ function FirmwareCard(props: {
           className="ota-card-version"
           style={{
             fontSize: sp(13),
-            color: SECOND_TEXT,
+            color: AppColors.SECOND_TEXT_COLOR,
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",

@@ -3,6 +3,7 @@ import { tr, type TextKey } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppColors } from "../../core/colors/AppColors.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import type { WebViewController } from "./WebViewController.ts";
 
@@ -29,7 +30,7 @@ export const AgreementView = observer(function AgreementView({
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: "#FAFBFE",
+        background: Palette.panelBackground,
       }}
     >
       <header
@@ -80,7 +81,7 @@ export const AgreementView = observer(function AgreementView({
           src={url}
           sandbox=""
           referrerPolicy="no-referrer"
-          style={{ flex: 1, width: "100%", border: "none", background: "#FAFBFE" }}
+          style={{ flex: 1, width: "100%", border: "none", background: Palette.panelBackground }}
         />
       )}
     </div>

@@ -1,16 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { PanelPage, WideButton } from "../../component/PanelPage.tsx";
-import { AppColors, argb } from "../../core/colors/AppColors.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { DigitField } from "../login/DigitField.tsx";
+import * as Palette from "../../core/colors/palette.ts";
 import { ReplacePhoneLogic } from "./logic.ts";
 import { replacePhoneUi } from "./ui.tsx";
-
-const BRAND = argb(0xff0094d5);
 
 /** The phone-number change: the new number with its calling code, its SMS code, and confirm. */
 export const ReplacePhonePage = observer(function ReplacePhonePage() {
@@ -47,7 +46,13 @@ export const ReplacePhonePage = observer(function ReplacePhonePage() {
             +{logic.phoneCode}
           </button>
           <span
-            style={{ flex: "none", width: 1, height: w(16), margin: `0 ${w(12)}`, background: "#DDE3EA" }}
+            style={{
+              flex: "none",
+              width: 1,
+              height: w(16),
+              margin: `0 ${w(12)}`,
+              background: Palette.fieldSeparator,
+            }}
           />
           <DigitField
             name="phone"
@@ -79,7 +84,7 @@ export const ReplacePhonePage = observer(function ReplacePhonePage() {
               cursor: "pointer",
               whiteSpace: "nowrap",
               fontSize: sp(14),
-              color: BRAND,
+              color: Palette.brand,
               ...AppFonts.NotoSansHans_Regular,
             }}
           >
@@ -126,7 +131,7 @@ function Box({ children }: { children: ReactNode }) {
         display: "flex",
         alignItems: "center",
         borderRadius: w(25),
-        background: "#FFFFFF",
+        background: Palette.white,
         fontSize: sp(16),
         color: AppColors.MAIN_TEXT_COLOR,
       }}

@@ -4,9 +4,10 @@ import { CustomerTab } from "../../component/CustomerTab.tsx";
 import { PageController, PAGE_MOVE_MS } from "../../component/PageController.ts";
 import { PageView } from "../../component/PageView.tsx";
 import { TitleBar } from "../../component/TitleBar.tsx";
-import { argb } from "../../core/colors/AppColors.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
@@ -22,8 +23,7 @@ import { RidingStatisticsLogic } from "./logic.ts";
 // the charts' own horizontal scroll); a chart exists only while it is on screen, so each visit to a
 // tab loads it again.
 
-const BRAND = argb(0xff0094d5);
-const DIVIDER = argb(0xffd2d2d2);
+const DIVIDER = Palette.lightGrey;
 
 /** The pages of the pager, in tab order. */
 const PAGES = [() => <ByDayWidgetPage />, () => <ByWeekWidgetPage />, () => <ByMonthWidgetPage />] as const;
@@ -47,7 +47,10 @@ export const RidingStatisticsPage = observer(function RidingStatisticsPage() {
   };
 
   return (
-    <div className="riding-statistics-page" style={{ position: "absolute", inset: 0, background: "#F8FAFD" }}>
+    <div
+      className="riding-statistics-page"
+      style={{ position: "absolute", inset: 0, background: Palette.pageBackground }}
+    >
       <div className={MyBehavior} style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
         <div
           style={{
@@ -85,8 +88,8 @@ const TotalsCard = observer(function TotalsCard({ logic }: { logic: RidingStatis
         margin: `${h(8)} ${w(20)} 0`,
         height: h(100),
         borderRadius: sp(10),
-        background: BRAND,
-        color: "#FFFFFF",
+        background: Palette.brand,
+        color: Palette.white,
         display: "flex",
         alignItems: "center",
       }}
@@ -161,7 +164,7 @@ function TabBar(props: { labels: readonly string[]; selected: number; onTap(inde
               alignItems: "stretch",
               cursor: "pointer",
               fontSize: sp(16),
-              color: isSelected ? BRAND : "#000000",
+              color: isSelected ? Palette.brand : AppColors.MAIN_TEXT_COLOR,
               transition: `color ${PAGE_MOVE_MS}ms ease`,
               ...(isSelected ? AppFonts.NotoSansHans_Medium : AppFonts.NotoSansHans_Regular),
             }}
@@ -171,7 +174,7 @@ function TabBar(props: { labels: readonly string[]; selected: number; onTap(inde
                 display: "flex",
                 flexDirection: "column",
                 justifyContent: "center",
-                borderBottom: `2px solid ${isSelected ? BRAND : "transparent"}`,
+                borderBottom: `2px solid ${isSelected ? Palette.brand : "transparent"}`,
                 transition: `border-color ${PAGE_MOVE_MS}ms ease`,
               }}
             >

@@ -7,6 +7,7 @@ import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { codeScanner, type CodeScanner } from "../../platform/scanner/types.ts";
 import { NativeCodeScanner } from "../../platform/scanner/capacitor.ts";
 import { WebCodeScanner } from "../../platform/scanner/web.ts";
@@ -44,7 +45,7 @@ export const ScanQrPage = observer(function ScanQrPage() {
         position: "absolute",
         inset: 0,
         overflow: "hidden",
-        background: inPage ? "#000000" : "transparent",
+        background: inPage ? Palette.black : "transparent",
       }}
     >
       {inPage && (

@@ -8,6 +8,7 @@ import { QR_QUIET_MARGIN, QrCode, QrDialog } from "../../component/QrDialog.tsx"
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { overlay } from "../../core/overlay/Overlay.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { sp, topShift, w } from "../../core/scale.ts";
@@ -166,7 +167,7 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
             padding: 0,
             border: "none",
             borderRadius: sp(10),
-            background: "#FFFFFF",
+            background: Palette.white,
             cursor: "pointer",
           })}
         >
@@ -218,10 +219,10 @@ function Avatar({ url }: { url: string }) {
         width: w(60),
         height: w(60),
         borderRadius: "50%",
-        border: "1px solid #FFFFFF",
+        border: `1px solid ${Palette.white}`,
         boxSizing: "border-box",
         overflow: "hidden",
-        background: "#FFFFFF",
+        background: Palette.white,
       })}
     >
       <NetworkImage

@@ -8,6 +8,7 @@ import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { BindDevicePage, ScanQrPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { IntExt } from "../../extension/IntExt.ts";
@@ -26,7 +27,7 @@ const ui: ShareVehicleListUi = {
   },
 };
 
-const LABEL_COLOR = "#9AA1AD";
+const LABEL_COLOR = Palette.mutedGrey;
 
 /** The vehicles other owners share with the rider, one card each, and the scanner for a new share. */
 export const ShareVehicleListPage = observer(function ShareVehicleListPage() {

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import {
@@ -33,7 +34,7 @@ const push = (Page: ComponentType) => () => void nav.push(<Page />);
 const panel: CSSProperties = {
   margin: `${h(16)} ${w(20)} 0`,
   borderRadius: w(12),
-  background: "#FFFFFF",
+  background: Palette.white,
   boxShadow: "0 2px 10px rgba(0, 60, 110, 0.06)",
 };
 
@@ -69,7 +70,7 @@ export const UserInfoPage = observer(function UserInfoPage() {
         inset: 0,
         overflowX: "hidden",
         overflowY: "auto",
-        background: "#EEF4FA url(assets/images/tint_bg.svg) center / 100% 100% no-repeat",
+        background: `${Palette.tintBackground} url(assets/images/tint_bg.svg) center / 100% 100% no-repeat`,
         paddingBottom: h(40),
         boxSizing: "border-box",
         ...AppFonts.NotoSansHans_Regular,
@@ -93,8 +94,8 @@ export const UserInfoPage = observer(function UserInfoPage() {
             width: w(60),
             height: w(60),
             borderRadius: "50%",
-            background: "#FFFFFF",
-            border: "2px solid #FFFFFF",
+            background: Palette.white,
+            border: `2px solid ${Palette.white}`,
             boxShadow: "0 2px 8px rgba(0, 60, 110, 0.12)",
           }}
         />
@@ -120,7 +121,7 @@ export const UserInfoPage = observer(function UserInfoPage() {
           margin: `${h(24)} ${w(20)} 0`,
           height: w(112),
           borderRadius: w(14),
-          background: "#0094D5 url(assets/images/card.svg) center / cover no-repeat",
+          background: `${Palette.brand} url(assets/images/card.svg) center / cover no-repeat`,
           padding: `0 ${w(22)}`,
           display: "flex",
           flexDirection: "column",
@@ -152,7 +153,7 @@ export const UserInfoPage = observer(function UserInfoPage() {
         <div
           style={{
             padding: `${w(12)} 0`,
-            borderBottom: "1px solid #E8ECF5",
+            borderBottom: `1px solid ${Palette.divider}`,
             fontSize: sp(16),
             color: AppColors.MAIN_TEXT_COLOR,
             ...AppFonts.NotoSansHans_Medium,

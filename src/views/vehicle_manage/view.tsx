@@ -6,6 +6,7 @@ import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { TitleBar } from "../../component/TitleBar.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import {
   BindDevicePage,
@@ -24,7 +25,6 @@ import { HttpUrl } from "../../util/HttpUrl.ts";
 import { VehicleManageLogic } from "./logic.ts";
 import { vehicleManageUi } from "./ui.tsx";
 
-const BRAND = "#0094D5";
 const CARD_WIDTH = 354;
 
 const pill = (filled: boolean): CSSProperties => ({
@@ -32,11 +32,11 @@ const pill = (filled: boolean): CSSProperties => ({
   height: w(44),
   padding: `0 ${w(14)}`,
   borderRadius: w(22),
-  border: filled ? "none" : `1px solid ${BRAND}`,
+  border: filled ? "none" : `1px solid ${Palette.brand}`,
   background: filled
     ? `linear-gradient(90deg, ${AppColors.BTN_COLOR[0]}, ${AppColors.BTN_COLOR[1]})`
-    : "#FFFFFF",
-  color: filled ? AppColors.MAIN_TEXT_WHITE : BRAND,
+    : Palette.white,
+  color: filled ? AppColors.MAIN_TEXT_WHITE : Palette.brand,
   fontSize: sp(14),
   whiteSpace: "nowrap",
   cursor: "pointer",
@@ -117,7 +117,7 @@ export const VehicleManagePage = observer(function VehicleManagePage() {
             display: "flex",
             alignItems: "center",
             gap: w(6),
-            color: BRAND,
+            color: Palette.brand,
             fontSize: sp(14),
             cursor: "pointer",
             ...AppFonts.NotoSansHans_Medium,
@@ -186,7 +186,7 @@ function VehicleSlide({ vehicle, logic }: { vehicle: UserBindDevice; logic: Vehi
           display: "flex",
           flexDirection: "column",
           borderRadius: w(14),
-          background: "#FFFFFF",
+          background: Palette.white,
           boxShadow: "0 2px 12px rgba(0, 60, 110, 0.08)",
           overflow: "hidden",
         }}
@@ -270,8 +270,8 @@ function VehicleSlide({ vehicle, logic }: { vehicle: UserBindDevice; logic: Vehi
             width: "100%",
             height: w(52),
             border: "none",
-            borderTop: "1px solid #E8ECF5",
-            background: "#FFFFFF",
+            borderTop: `1px solid ${Palette.divider}`,
+            background: Palette.white,
             color: "#E04F4F",
             fontSize: sp(15),
             cursor: "pointer",
@@ -292,7 +292,7 @@ function VehicleSlide({ vehicle, logic }: { vehicle: UserBindDevice; logic: Vehi
           padding: `0 ${w(16)} 0 ${w(18)}`,
           border: "none",
           borderRadius: w(14),
-          background: "#FFFFFF",
+          background: Palette.white,
           boxShadow: "0 2px 12px rgba(0, 60, 110, 0.06)",
           display: "flex",
           alignItems: "center",

@@ -6,6 +6,7 @@ import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { RefreshList } from "../../component/RefreshList.tsx";
 import type { FooterMode, IndicatorState } from "../../component/RefreshListLogic.ts";
 import { TitledPage } from "../../component/PanelPage.tsx";
+import * as Palette from "../../core/colors/palette.ts";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -150,7 +151,7 @@ function MemberRow({
         margin: `0 ${w(20)} ${h(15)}`,
         padding: `0 ${w(20)} 0 ${w(16)}`,
         borderRadius: sp(10),
-        background: "#FFFFFF",
+        background: Palette.white,
         display: "flex",
         alignItems: "center",
         gap: w(12),
@@ -190,7 +191,7 @@ function MemberRow({
           onClick={() => logic.confirmShare(index)}
           style={pillFrame}
         >
-          <span style={pill("#0094D5", AppColors.MAIN_TEXT_WHITE, "none")}>{tr("confirm_share")}</span>
+          <span style={pill(Palette.brand, AppColors.MAIN_TEXT_WHITE, "none")}>{tr("confirm_share")}</span>
         </button>
       )}
       {action === "remove" && (
@@ -207,7 +208,7 @@ function MemberRow({
         </button>
       )}
       {action === "released" && (
-        <span className="released-share" style={pill("#D2D2D2", AppColors.MAIN_TEXT_WHITE, "none")}>
+        <span className="released-share" style={pill(Palette.lightGrey, AppColors.MAIN_TEXT_WHITE, "none")}>
           {tr("released_share")}
         </span>
       )}

@@ -1,4 +1,4 @@
-import { argb } from "../../../core/colors/AppColors.ts";
+import { AppColors } from "../../../core/colors/AppColors.ts";
 import { sp, w } from "../../../core/scale.ts";
 import { AppFonts } from "../../../styles/fonts.ts";
 
@@ -12,12 +12,12 @@ export function LastCheckTipWidget({ tipText }: { tipText: string }) {
           height: w(25),
           padding: `0 ${w(19)}`,
           borderRadius: w(13),
-          background: argb(0x80ffffff),
+          background: AppColors.lightWhite_50,
           display: "flex",
           alignItems: "center",
           whiteSpace: "nowrap",
           fontSize: sp(12),
-          color: argb(0xffa4a5a6),
+          color: AppColors.SECOND_TEXT_COLOR,
           ...AppFonts.NotoSansHans_Regular,
         }}
       >

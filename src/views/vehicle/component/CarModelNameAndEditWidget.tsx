@@ -7,6 +7,7 @@ import { AppFonts } from "../../../styles/fonts.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { renameRefusal } from "./cardState.ts";
+import * as Palette from "../../../core/colors/palette.ts";
 
 // The vehicle's name with its rename entry: the whole row opens the rename dialog, unless the app
 // is in experience mode or the rider rides a vehicle shared with them.
@@ -37,7 +38,7 @@ export const CarModelNameAndEditWidget = observer(function CarModelNameAndEditWi
         alignItems: "center",
         gap: w(6),
         cursor: "pointer",
-        color: "#FFFFFF",
+        color: Palette.white,
       }}
     >
       <span

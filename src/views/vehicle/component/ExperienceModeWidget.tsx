@@ -5,6 +5,7 @@ import { HOME_TOP_SHIFT } from "../homeLayout.ts";
 import { AppFonts } from "../../../styles/fonts.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { BannerClose } from "./BannerClose.tsx";
+import * as Palette from "../../../core/colors/palette.ts";
 
 // The experience-mode banner near the top of the home page. Its close leaves experience mode and
 // signs the rider out to the boot screen.
@@ -28,7 +29,7 @@ export const ExperienceModeWidget = observer(function ExperienceModeWidget({
         display: "flex",
         alignItems: "center",
         background: "rgba(0, 148, 213, 0.7)",
-        color: "#FFFFFF",
+        color: Palette.white,
       }}
     >
       <span style={{ flex: "none", width: 44 }} />

@@ -16,12 +16,12 @@ import { AppFonts } from "../../../styles/fonts.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { realText, roundedText, tileRefusal, wholeText, type Tile } from "./cardState.ts";
+import * as Palette from "../../../core/colors/palette.ts";
 
 // The six tiles under the operation card: ride record and location, battery and tracks, fault
 // check and settings. Each shows a figure of the vehicle in use (or its address) and opens its
 // screen once its gates let the tap through.
 
-const BRAND = "#0094D5";
 const TEXT = "#1F2329";
 const SECOND = "#8A9099";
 
@@ -37,7 +37,7 @@ const card: CSSProperties = {
   padding: 0,
   border: "none",
   borderRadius: sp(16),
-  background: "#FFFFFF",
+  background: Palette.white,
   boxShadow: "0 4px 14px rgba(40, 70, 100, 0.07)",
   overflow: "hidden",
   cursor: "pointer",
@@ -55,8 +55,8 @@ function Tag({ children }: { children: ReactNode }) {
         flex: "none",
         padding: `${h(1)} ${w(5)}`,
         borderRadius: 3,
-        background: BRAND,
-        color: "#FFFFFF",
+        background: Palette.brand,
+        color: Palette.white,
         fontSize: sp(11),
         lineHeight: 1.4,
         ...AppFonts.NotoSansHans_Regular,

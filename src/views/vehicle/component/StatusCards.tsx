@@ -6,6 +6,7 @@ import { AppFonts } from "../../../styles/fonts.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { blePicture, gpsPicture, gsmPicture, netPicture, wholeText } from "./cardState.ts";
+import * as Palette from "../../../core/colors/palette.ts";
 
 // The home page's views of the vehicle's state: the background, the vehicle's picture, the
 // remaining range with the link icons, and the GPS and GSM signal icons.
@@ -50,7 +51,7 @@ export const EnduranceWidget = observer(function EnduranceWidget({ logic }: { lo
   return (
     <div
       className="endurance"
-      style={{ display: "flex", alignItems: "center", padding: `0 ${w(24)}`, color: "#FFFFFF" }}
+      style={{ display: "flex", alignItems: "center", padding: `0 ${w(24)}`, color: Palette.white }}
     >
       <span
         className="endurance-km"
