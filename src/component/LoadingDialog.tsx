@@ -1,5 +1,4 @@
 import { sp, w } from "../core/scale.ts";
-import * as Palette from "../core/colors/palette.ts";
 
 /** A small white square with the loading animation; it has no control and closes from outside. */
 export function LoadingDialog() {
@@ -10,7 +9,7 @@ export function LoadingDialog() {
         width: w(80),
         height: w(80),
         borderRadius: sp(10),
-        background: Palette.white,
+        background: "#FFFFFF",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

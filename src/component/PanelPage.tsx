@@ -3,6 +3,7 @@ import { AppColors } from "../core/colors/AppColors.ts";
 import * as Palette from "../core/colors/palette.ts";
 import { h, sp, w } from "../core/scale.ts";
 import { AppFonts } from "../styles/fonts.ts";
+import { TextStyles } from "../styles/text.ts";
 import { AssetImage } from "../util/AssetImage.ts";
 import { TitleBar } from "./TitleBar.tsx";
 
@@ -182,9 +183,8 @@ export function WideButton({ className, label, onTap }: { className: string; lab
         borderRadius: w(23),
         background: Palette.brand,
         color: AppColors.MAIN_TEXT_WHITE,
-        fontSize: sp(16),
         cursor: "pointer",
-        ...AppFonts.NotoSansHans_Bold,
+        ...TextStyles.bold(16),
       }}
     >
       {label}

@@ -7,7 +7,6 @@ import { overlay } from "../core/overlay/Overlay.ts";
 import { DialogTag } from "../core/overlay/tags.ts";
 import { h, sp, w } from "../core/scale.ts";
 import { CacheUtil } from "../util/CacheUtil.ts";
-import * as Palette from "../core/colors/palette.ts";
 
 export interface SelectLanguageDialogProps {
   languages: readonly LanguageBean[];
@@ -33,7 +32,7 @@ export const SelectLanguageDialog = observer(function SelectLanguageDialog({
   return (
     <div
       className="select-language-dialog"
-      style={{ width: w(315), background: Palette.white, borderRadius: sp(10), overflow: "hidden" }}
+      style={{ width: w(315), background: "#FFFFFF", borderRadius: sp(10), overflow: "hidden" }}
     >
       <div
         style={{

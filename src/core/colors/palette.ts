@@ -9,7 +9,7 @@ export const white = "#FFFFFF";
 export const black = "#000000";
 /** The brand blue. */
 export const brand = "#0094D5";
-/** Dividers and hairline borders. */
+/** Dividers and hairline borders (and the ground behind the manual's pages). */
 export const divider = "#E8ECF5";
 /** Ground of the data screens (battery, statistics, fault check, track list). */
 export const pageBackground = "#F8FAFD";

@@ -9,6 +9,7 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
 import { h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { BatteryInfoLogic } from "./logic.ts";
@@ -113,9 +114,8 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
                 display: "flex",
                 alignItems: "center",
                 whiteSpace: "nowrap",
-                fontSize: sp(12),
                 color: AppColors.SECOND_TEXT_COLOR,
-                ...AppFonts.NotoSansHans_Regular,
+                ...TextStyles.regular(12),
               }}
             >
               {tr("charging")}
@@ -163,7 +163,7 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
               justifyContent: "space-between",
             }}
           >
-            <span style={{ fontSize: sp(14), ...AppFonts.NotoSansHans_Regular }}>{tr("ecu_soc")}</span>
+            <span style={{ ...TextStyles.regular(14) }}>{tr("ecu_soc")}</span>
             <div style={{ position: "relative", width: w(77), height: w(38) }}>
               <img
                 className="battery-ecu-soc-image"
@@ -222,10 +222,9 @@ function BatteryTab(props: { className: string; label: string; selected: boolean
           display: "flex",
           alignItems: "center",
           whiteSpace: "nowrap",
-          fontSize: sp(12),
           background: props.selected ? Palette.brand : argb(0xfff0f0f0),
           color: props.selected ? Palette.white : AppColors.SECOND_TEXT_COLOR,
-          ...AppFonts.NotoSansHans_Regular,
+          ...TextStyles.regular(12),
         }}
       >
         {props.label}
@@ -259,7 +258,7 @@ function ValueCard(props: {
         flexDirection: "column",
       }}
     >
-      <span style={{ fontSize: sp(14), ...AppFonts.NotoSansHans_Regular }}>{props.label}</span>
+      <span style={{ ...TextStyles.regular(14) }}>{props.label}</span>
       <span
         style={{
           flex: 1,
@@ -271,10 +270,10 @@ function ValueCard(props: {
       >
         {/* The unit follows the value on the same baseline. */}
         <span className="battery-card-value" style={{ display: "flex", alignItems: "baseline", gap: w(2) }}>
-          <span className="battery-card-number" style={{ fontSize: sp(24), ...AppFonts.Manrope_bold }}>
+          <span className="battery-card-number" style={{ ...TextStyles.numberBold(24) }}>
             {props.value}
           </span>
-          <span className="battery-card-unit" style={{ fontSize: sp(14), ...AppFonts.NotoSansHans_Regular }}>
+          <span className="battery-card-unit" style={{ ...TextStyles.regular(14) }}>
             {props.unit}
           </span>
         </span>

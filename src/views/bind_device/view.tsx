@@ -9,6 +9,7 @@ import { nav } from "../../core/routes/Navigator.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { BindDeviceLogic } from "./logic.ts";
 import { bindDeviceUi } from "./ui.tsx";
 
@@ -78,9 +79,8 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
             flex: 1,
             margin: 0,
             textAlign: "center",
-            fontSize: sp(18),
             color: AppColors.MAIN_TEXT_COLOR,
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(18),
           }}
         >
           {tr("bind_device")}
@@ -137,9 +137,7 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
       </Card>
 
       <Card style={{ marginTop: h(16), padding: `${w(16)} ${w(16)} ${w(20)}` }}>
-        <div style={{ fontSize: sp(15), color: AppColors.MAIN_TEXT_COLOR, ...AppFonts.NotoSansHans_Medium }}>
-          {tr("car_pic")}
-        </div>
+        <div style={{ color: AppColors.MAIN_TEXT_COLOR, ...TextStyles.medium(15) }}>{tr("car_pic")}</div>
         <div
           className="bind-car-pic"
           style={{
@@ -175,9 +173,8 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
             borderRadius: w(25),
             background: `linear-gradient(90deg, ${AppColors.BTN_COLOR[0]}, ${AppColors.BTN_COLOR[1]})`,
             color: AppColors.MAIN_TEXT_WHITE,
-            fontSize: sp(16),
             cursor: "pointer",
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(16),
           }}
         >
           {tr("confirm_bind")}
@@ -212,9 +209,8 @@ function Field({ htmlFor, label, children }: { htmlFor: string; label: string; c
         htmlFor={htmlFor}
         style={{
           display: "block",
-          fontSize: sp(14),
           color: AppColors.MAIN_TEXT_COLOR,
-          ...AppFonts.NotoSansHans_Medium,
+          ...TextStyles.medium(14),
         }}
       >
         {label}

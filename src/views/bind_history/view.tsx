@@ -12,6 +12,7 @@ import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { IntExt } from "../../extension/IntExt.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { BindHistoryLogic, type BindHistoryUi } from "./logic.ts";
 
@@ -96,10 +97,9 @@ function Line({ label, value }: { label: string; value: string }) {
       <span
         style={{
           minWidth: 0,
-          fontSize: sp(14),
           color: AppColors.MAIN_TEXT_COLOR,
           wordBreak: "break-all",
-          ...AppFonts.Manrope_semibold,
+          ...TextStyles.numberSemibold(14),
         }}
       >
         {value}

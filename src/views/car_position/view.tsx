@@ -9,7 +9,7 @@ import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { clearOfBottom, clearOfTop, h, sp, topShift, w } from "../../core/scale.ts";
 import { IntExt } from "../../extension/IntExt.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { getCircleBackButton } from "../components/back_circle_button.tsx";
@@ -100,8 +100,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
         </span>
         <span
           style={{
-            ...AppFonts.NotoSansHans_Medium,
-            fontSize: sp(11),
+            ...TextStyles.medium(11),
             lineHeight: 1.25,
             color: Palette.darkNavy,
             textAlign: "center",
@@ -171,13 +170,10 @@ export const CarPositionPage = observer(function CarPositionPage() {
           <div
             className="car-position-name"
             style={{
-              ...AppFonts.NotoSansHans_Bold,
-              fontSize: sp(22),
+              ...TextStyles.bold(22),
               color: AppColors.MAIN_TEXT_WHITE,
               paddingRight: w(120),
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
+              ...ellipsis,
             }}
           >
             {name}
@@ -185,8 +181,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
           <div
             className="car-position-address"
             style={{
-              ...AppFonts.NotoSansHans_Regular,
-              fontSize: sp(14),
+              ...TextStyles.regular(14),
               lineHeight: 1.4,
               color: AppColors.MAIN_TEXT_WHITE,
             }}
@@ -195,7 +190,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
           </div>
           <span
             className="car-position-time"
-            style={{ ...AppFonts.Manrope_regular, fontSize: sp(13), color: AppColors.SECOND_TEXT_COLOR }}
+            style={{ ...TextStyles.numberRegular(13), color: AppColors.SECOND_TEXT_COLOR }}
           >
             {gpsTime}
           </span>

@@ -9,7 +9,7 @@ import { TitleBar } from "../../component/TitleBar.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { FaultGauge } from "./component/FaultGauge.tsx";
@@ -136,7 +136,7 @@ const SectionHeader = observer(function SectionHeader({
         draggable={false}
         style={{ width: w(28), height: w(28), flex: "none" }}
       />
-      <span style={{ flex: 1, fontSize: sp(16), ...AppFonts.NotoSansHans_Medium }}>{tr(section.title)}</span>
+      <span style={{ flex: 1, ...TextStyles.medium(16) }}>{tr(section.title)}</span>
       {shown && (
         <img
           className="fault-section-verdict"
@@ -164,9 +164,8 @@ function FaultRow({ row }: { row: FaultBean }) {
         alignItems: "center",
         justifyContent: "space-between",
         gap: w(12),
-        fontSize: sp(14),
         color: Palette.bodyText,
-        ...AppFonts.NotoSansHans_Regular,
+        ...TextStyles.regular(14),
       }}
     >
       <span style={{ wordBreak: "break-word" }}>{row.name}</span>

@@ -11,7 +11,7 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { bottomShift, clearOfBottom, clearOfTop, h, scaleFactors, sp, w } from "../../core/scale.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { IntExt } from "../../extension/IntExt.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
@@ -126,13 +126,10 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
           className="track-vehicle-name"
           style={at(43, 309, {
             maxWidth: w(155),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            fontSize: sp(30),
+            ...ellipsis,
             lineHeight: 1.2,
             color: Palette.white,
-            ...AppFonts.NotoSansHans_Bold,
+            ...TextStyles.bold(30),
           })}
         >
           {vehicle.name}
@@ -212,13 +209,11 @@ function Line(props: {
       className={props.className}
       style={at(props.left, props.bottom, {
         width: w(250),
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        whiteSpace: "nowrap",
+        ...ellipsis,
         lineHeight: 1.35,
         ...(props.address
-          ? { fontSize: sp(15), color: Palette.darkNavy, ...AppFonts.NotoSansHans_Medium }
-          : { fontSize: sp(12), color: AppColors.SECOND_TEXT_COLOR, ...AppFonts.Manrope_regular }),
+          ? { color: Palette.darkNavy, ...TextStyles.medium(15) }
+          : { color: AppColors.SECOND_TEXT_COLOR, ...TextStyles.numberRegular(12) }),
       })}
     >
       {props.children}
@@ -258,22 +253,19 @@ function Box(props: {
         style={{ width: w(20), height: w(20) }}
       />
       <div style={{ display: "flex", alignItems: "baseline", gap: w(1), whiteSpace: "nowrap" }}>
-        <span className="track-box-value" style={{ fontSize: sp(14), ...AppFonts.Manrope_bold }}>
+        <span className="track-box-value" style={{ ...TextStyles.numberBold(14) }}>
           {props.value}
         </span>
-        {props.unit && <span style={{ fontSize: sp(9), ...AppFonts.Manrope_semibold }}>{props.unit}</span>}
+        {props.unit && <span style={{ ...TextStyles.numberSemibold(9) }}>{props.unit}</span>}
       </div>
       <div
         style={{
           maxWidth: "100%",
           padding: `0 ${w(2)}`,
           boxSizing: "border-box",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-          fontSize: sp(11),
+          ...ellipsis,
           color: AppColors.SECOND_TEXT_COLOR,
-          ...AppFonts.NotoSansHans_Regular,
+          ...TextStyles.regular(11),
         }}
       >
         {props.label}

@@ -15,7 +15,7 @@ import { h, sp, w } from "../../core/scale.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { IntExt } from "../../extension/IntExt.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { HistoricalTrackListLogic } from "./logic.ts";
 
@@ -109,21 +109,17 @@ function RideCard({ ride, onTap }: { ride: HistoricalTrack; onTap(): void }) {
         }}
       >
         <div style={{ display: "flex", alignItems: "baseline", width: "100%" }}>
-          <span
-            className="ride-card-mileage"
-            style={{ fontSize: sp(24), lineHeight: 1.1, ...AppFonts.Manrope_bold }}
-          >
+          <span className="ride-card-mileage" style={{ lineHeight: 1.1, ...TextStyles.numberBold(24) }}>
             {DoubleExt.toFixedText(ride.mileage ?? 0, 1)}
           </span>
-          <span style={{ marginLeft: w(3), fontSize: sp(13), ...AppFonts.Manrope_semibold }}>km</span>
+          <span style={{ marginLeft: w(3), ...TextStyles.numberSemibold(13) }}>km</span>
           <span
             className="ride-card-time"
             style={{
               marginLeft: "auto",
-              fontSize: sp(12),
               color: AppColors.SECOND_TEXT_COLOR,
               whiteSpace: "nowrap",
-              ...AppFonts.Manrope_regular,
+              ...TextStyles.numberRegular(12),
             }}
           >
             {IntExt.intToTimeYYYY_MM_DD_HH_MM_SS(ride.beginTime)}
@@ -158,12 +154,9 @@ function AddressLine(props: { className: string; icon: string; text: string | nu
         style={{
           flex: 1,
           minWidth: 0,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-          fontSize: sp(14),
+          ...ellipsis,
           color: Palette.bodyText,
-          ...AppFonts.NotoSansHans_Regular,
+          ...TextStyles.regular(14),
         }}
       >
         {props.text ?? ""}

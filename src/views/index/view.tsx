@@ -6,10 +6,10 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { MessagePage, UserInfoPage, VehiclePage } from "../../core/routes/AppPages.ts";
 import { ModuleWait, waitGuard } from "../../core/routes/ModuleWait.tsx";
 import { useShownWhenReady } from "../../core/routes/useShownWhenReady.ts";
-import { h, INSET_BOTTOM, sp, w } from "../../core/scale.ts";
+import { h, INSET_BOTTOM, w } from "../../core/scale.ts";
 import { TAB_BAR_HEIGHT } from "./tabBar.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { badgeText, IndexLogic } from "./logic.ts";
 import * as Palette from "../../core/colors/palette.ts";
@@ -155,9 +155,8 @@ function Badge({ count }: { count: number }) {
         color: Palette.white,
         display: "grid",
         placeItems: "center",
-        fontSize: sp(10),
         lineHeight: 1,
-        ...AppFonts.Manrope_regular,
+        ...TextStyles.numberRegular(10),
       }}
     >
       {text}

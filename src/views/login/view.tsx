@@ -4,8 +4,9 @@ import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { currentLocale, tr } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { h, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { PrivatePolicyPage, UserPolicyPage } from "../../core/routes/AppPages.ts";
 import { DigitField } from "./DigitField.tsx";
 import { LoginLogic } from "./logic.ts";
@@ -38,9 +39,7 @@ export const LoginPage = observer(function LoginPage() {
             flex: "0 1 auto",
             minWidth: 0,
             maxWidth: w(CODE_MAX_WIDTH),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
+            ...ellipsis,
             border: "none",
             background: "transparent",
             padding: 0,
@@ -82,9 +81,8 @@ const Consent = observer(function Consent({ logic }: { logic: LoginLogic }) {
         justifyContent: "center",
         alignItems: "center",
         flexWrap: "wrap",
-        fontSize: sp(12),
         color: AppColors.SECOND_TEXT_COLOR,
-        ...AppFonts.NotoSansHans_Regular,
+        ...TextStyles.regular(12),
       }}
     >
       <button

@@ -5,8 +5,8 @@ import { PageView } from "../../component/PageView.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { clearOfTop, h, sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { clearOfTop, h, w } from "../../core/scale.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { MessageLogic } from "./logic.ts";
 import { SystemMessagePage } from "./SystemMessagePage.tsx";
 import { WarnMessagePage } from "./WarnMessagePage.tsx";
@@ -68,8 +68,7 @@ export const MessagePage = observer(function MessagePage() {
             bottom: h(14),
             margin: 0,
             textAlign: "center",
-            fontSize: sp(18),
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(18),
           }}
         >
           {tr("message_center")}
@@ -113,10 +112,9 @@ function TabBar({
             border: "none",
             background: "transparent",
             cursor: "pointer",
-            fontSize: sp(14),
             color: index === selected ? AppColors.MAIN_TEXT_COLOR : AppColors.SECOND_TEXT_COLOR,
             transition: `color ${PAGE_MOVE_MS}ms ease`,
-            ...AppFonts.NotoSansHans_Regular,
+            ...TextStyles.regular(14),
           }}
         >
           {label}

@@ -6,7 +6,7 @@ import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { MoreSettingConstant, MoreSettingService } from "./logic.ts";
@@ -85,7 +85,7 @@ export const MoreSettingController = observer(function MoreSettingController() {
             <span style={{ display: "flex", alignItems: "center", gap: w(4), flex: "none" }}>
               <span
                 className="more-setting-fence-scope-value"
-                style={{ ...AppFonts.Manrope_bold, fontSize: sp(15), color: AppColors.MAIN_TEXT_COLOR }}
+                style={{ ...TextStyles.numberBold(15), color: AppColors.MAIN_TEXT_COLOR }}
               >
                 {`${state.fenceScope}m`}
               </span>
@@ -196,8 +196,7 @@ function Label({ children }: { children: ReactNode }) {
   return (
     <span
       style={{
-        ...AppFonts.NotoSansHans_Bold,
-        fontSize: sp(15),
+        ...TextStyles.bold(15),
         lineHeight: 1.4,
         color: AppColors.MAIN_TEXT_COLOR,
         minWidth: 0,
@@ -220,8 +219,7 @@ function OptionLabel({ children }: { children: ReactNode }) {
   return (
     <span
       style={{
-        ...AppFonts.NotoSansHans_Regular,
-        fontSize: sp(14),
+        ...TextStyles.regular(14),
         lineHeight: 1.4,
         color: AppColors.MAIN_TEXT_COLOR,
         paddingLeft: w(4),

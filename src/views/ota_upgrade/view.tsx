@@ -7,7 +7,7 @@ import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { OtaUpgradeLogic } from "./logic.ts";
@@ -50,8 +50,8 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
             justifyContent: "space-between",
           }}
         >
-          <span style={{ fontSize: sp(15), ...AppFonts.NotoSansHans_Medium }}>{tr("car_all_mileage")}</span>
-          <span className="ota-mileage-value" style={{ fontSize: sp(18), ...AppFonts.Manrope_semibold }}>
+          <span style={{ ...TextStyles.medium(15) }}>{tr("car_all_mileage")}</span>
+          <span className="ota-mileage-value" style={{ ...TextStyles.numberSemibold(18) }}>
             {DoubleExt.toDoubleString(logic.carMileage)}
             <span style={{ fontSize: sp(13), marginLeft: w(2), color: AppColors.SECOND_TEXT_COLOR }}>km</span>
           </span>
@@ -113,9 +113,7 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
                   justifyContent: "space-between",
                 }}
               >
-                <span style={{ fontSize: sp(15), ...AppFonts.NotoSansHans_Regular }}>
-                  {tr("ecu_upgrade_auto")}
-                </span>
+                <span style={{ ...TextStyles.regular(15) }}>{tr("ecu_upgrade_auto")}</span>
                 <ToggleSwitch
                   className="ota-auto-switch"
                   label={tr("ecu_upgrade_auto")}
@@ -128,10 +126,9 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
                 style={{
                   margin: 0,
                   padding: `0 ${w(16)} ${h(14)}`,
-                  fontSize: sp(12),
                   lineHeight: 1.6,
                   color: AppColors.SECOND_TEXT_COLOR,
-                  ...AppFonts.NotoSansHans_Regular,
+                  ...TextStyles.regular(12),
                 }}
               >
                 {tr("ecu_upgrade_auto_hint")}
@@ -184,16 +181,13 @@ function FirmwareCard(props: {
       }}
     >
       <span style={{ display: "flex", flexDirection: "column", gap: h(6), minWidth: 0 }}>
-        <span style={{ fontSize: sp(16), ...AppFonts.NotoSansHans_Medium }}>{props.label}</span>
+        <span style={{ ...TextStyles.medium(16) }}>{props.label}</span>
         <span
           className="ota-card-version"
           style={{
-            fontSize: sp(13),
             color: AppColors.SECOND_TEXT_COLOR,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            ...AppFonts.Manrope_regular,
+            ...ellipsis,
+            ...TextStyles.numberRegular(13),
           }}
         >
           {props.version}
@@ -224,10 +218,9 @@ function ArrowRow(props: { name: string; label: ReactNode; onTap(): void }) {
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
-        fontSize: sp(15),
         textAlign: "left",
         cursor: "pointer",
-        ...AppFonts.NotoSansHans_Regular,
+        ...TextStyles.regular(15),
       }}
     >
       <span>{props.label}</span>

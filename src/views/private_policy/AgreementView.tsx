@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { tr, type TextKey } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { clearOfTop, h, sp, w } from "../../core/scale.ts";
+import { clearOfTop, h, w } from "../../core/scale.ts";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import * as Palette from "../../core/colors/palette.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import type { WebViewController } from "./WebViewController.ts";
 
 export interface AgreementViewProps {
@@ -67,8 +67,7 @@ export const AgreementView = observer(function AgreementView({
         <h1
           style={{
             margin: 0,
-            ...AppFonts.NotoSansHans_Medium,
-            fontSize: sp(18),
+            ...TextStyles.medium(18),
             color: AppColors.MAIN_TEXT_COLOR,
           }}
         >

@@ -5,7 +5,7 @@ import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { DigitField } from "../login/DigitField.tsx";
 import * as Palette from "../../core/colors/palette.ts";
 import { ReplacePhoneLogic } from "./logic.ts";
@@ -38,9 +38,8 @@ export const ReplacePhonePage = observer(function ReplacePhonePage() {
               border: "none",
               background: "transparent",
               cursor: "pointer",
-              fontSize: sp(16),
               color: AppColors.MAIN_TEXT_COLOR,
-              ...AppFonts.Manrope_semibold,
+              ...TextStyles.numberSemibold(16),
             }}
           >
             +{logic.phoneCode}
@@ -83,9 +82,8 @@ export const ReplacePhonePage = observer(function ReplacePhonePage() {
               background: "transparent",
               cursor: "pointer",
               whiteSpace: "nowrap",
-              fontSize: sp(14),
               color: Palette.brand,
-              ...AppFonts.NotoSansHans_Regular,
+              ...TextStyles.regular(14),
             }}
           >
             {logic.sendCodeText}
@@ -109,9 +107,8 @@ function Label({ children }: { children: ReactNode }) {
     <div
       style={{
         margin: `${h(24)} 0 ${h(12)} ${w(6)}`,
-        fontSize: sp(15),
         color: AppColors.MAIN_TEXT_COLOR,
-        ...AppFonts.NotoSansHans_Medium,
+        ...TextStyles.medium(15),
       }}
     >
       {children}

@@ -11,6 +11,7 @@ import * as Palette from "../../core/colors/palette.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { ByDayWidgetPage } from "./by_day/ByDayWidgetPage.tsx";
@@ -128,15 +129,12 @@ function Total(props: { name: string; value: string; unit?: string; label: strin
           minHeight: sp(26),
         }}
       >
-        <span
-          className="riding-statistics-total-value"
-          style={{ fontSize: sp(20), ...AppFonts.Manrope_bold }}
-        >
+        <span className="riding-statistics-total-value" style={{ ...TextStyles.numberBold(20) }}>
           {props.value}
         </span>
-        {props.unit && <span style={{ fontSize: sp(12), ...AppFonts.Manrope_semibold }}>{props.unit}</span>}
+        {props.unit && <span style={{ ...TextStyles.numberSemibold(12) }}>{props.unit}</span>}
       </div>
-      <div style={{ fontSize: sp(13), opacity: 0.9, ...AppFonts.NotoSansHans_Regular }}>{props.label}</div>
+      <div style={{ opacity: 0.9, ...TextStyles.regular(13) }}>{props.label}</div>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { DigitField } from "../login/DigitField.tsx";
 import { ROW_HEIGHT, SelectCountryCodeLogic, type ScrollController } from "./logic.ts";
 import * as Palette from "../../core/colors/palette.ts";
@@ -103,8 +104,7 @@ export const SelectCountryCodePage = observer(function SelectCountryCodePage() {
             bottom: h(14),
             textAlign: "center",
             pointerEvents: "none",
-            fontSize: sp(18),
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(18),
           }}
         >
           {tr("select_area_code")}

@@ -14,6 +14,7 @@ import { nav } from "../../core/routes/Navigator.ts";
 import { sp, topShift, w } from "../../core/scale.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { ShareVehicleLogic } from "./logic.ts";
@@ -82,10 +83,9 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
               margin: 0,
               flex: 1,
               minWidth: 0,
-              fontSize: sp(18),
               color: AppColors.MAIN_TEXT_COLOR,
               whiteSpace: "nowrap",
-              ...AppFonts.NotoSansHans_Bold,
+              ...TextStyles.bold(18),
             }}
           >
             {tr("to_share_vehicle")}
@@ -93,10 +93,9 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
           <div
             className="share-count"
             style={{
-              fontSize: sp(14),
               color: AppColors.MAIN_TEXT_COLOR,
               whiteSpace: "nowrap",
-              ...AppFonts.NotoSansHans_Medium,
+              ...TextStyles.medium(14),
             }}
           >
             {logic.countText}
@@ -118,13 +117,10 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
           className="share-car-name"
           style={at(43, 257, {
             maxWidth: w(172),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
+            ...ellipsis,
             color: white,
-            fontSize: sp(30),
             lineHeight: 1.3,
-            ...AppFonts.NotoSansHans_Bold,
+            ...TextStyles.bold(30),
           })}
         >
           {logic.carNameText}
@@ -134,13 +130,10 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
           className="share-user-name"
           style={at(114, 341, {
             maxWidth: w(260),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
+            ...ellipsis,
             color: white,
-            fontSize: sp(20),
             lineHeight: 1.4,
-            ...AppFonts.NotoSansHans_Bold,
+            ...TextStyles.bold(20),
           })}
         >
           {logic.userNameText}
@@ -181,9 +174,8 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
             height: w(250),
             overflowY: "auto",
             color: AppColors.SECOND_TEXT_COLOR,
-            fontSize: sp(15),
             lineHeight: 1.6,
-            ...AppFonts.NotoSansHans_Regular,
+            ...TextStyles.regular(15),
           })}
         >
           <HelpHtml html={logic.helpHtml} />

@@ -9,7 +9,7 @@ import { TutorialVideoPlayerPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import * as Palette from "../../core/colors/palette.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { TutorialVideoLogic } from "./logic.ts";
@@ -109,7 +109,6 @@ function TutorialCell({ tutorial }: { tutorial: VideoTutorial }) {
           style={{
             flex: "none",
             margin: `${h(8)} ${w(10)} 0`,
-            fontSize: sp(14),
             lineHeight: 1.4,
             color: open ? AppColors.MAIN_TEXT_COLOR : AppColors.SECOND_TEXT_COLOR,
             display: "-webkit-box",
@@ -117,7 +116,7 @@ function TutorialCell({ tutorial }: { tutorial: VideoTutorial }) {
             WebkitBoxOrient: "vertical",
             overflow: "hidden",
             wordBreak: "break-word",
-            ...AppFonts.NotoSansHans_Regular,
+            ...TextStyles.regular(14),
           }}
         >
           {tutorial.title}

@@ -21,6 +21,7 @@ import { RequestGetIndexInfoEvent } from "../../event/RequestGetIndexInfoEvent.t
 import { UseVehicleEvent } from "../../event/UseVehicleEvent.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
 import { UserInfoLogic, type UserInfoUi } from "./logic.ts";
 
@@ -103,12 +104,9 @@ export const UserInfoPage = observer(function UserInfoPage() {
           className="user-nickname"
           style={{
             minWidth: 0,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            fontSize: sp(20),
+            ...ellipsis,
             color: AppColors.MAIN_TEXT_COLOR,
-            ...AppFonts.NotoSansHans_Bold,
+            ...TextStyles.bold(20),
           }}
         >
           {logic.nickName}
@@ -135,11 +133,8 @@ export const UserInfoPage = observer(function UserInfoPage() {
           className="user-vehicle-name"
           style={{
             minHeight: sp(27),
-            fontSize: sp(20),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            ...AppFonts.NotoSansHans_Bold,
+            ...ellipsis,
+            ...TextStyles.bold(20),
           }}
         >
           {logic.vehicleName}
@@ -154,9 +149,8 @@ export const UserInfoPage = observer(function UserInfoPage() {
           style={{
             padding: `${w(12)} 0`,
             borderBottom: `1px solid ${Palette.divider}`,
-            fontSize: sp(16),
             color: AppColors.MAIN_TEXT_COLOR,
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(16),
           }}
         >
           {tr("service")}

@@ -19,6 +19,7 @@ import { h, sp, w } from "../../core/scale.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
@@ -37,10 +38,9 @@ const pill = (filled: boolean): CSSProperties => ({
     ? `linear-gradient(90deg, ${AppColors.BTN_COLOR[0]}, ${AppColors.BTN_COLOR[1]})`
     : Palette.white,
   color: filled ? AppColors.MAIN_TEXT_WHITE : Palette.brand,
-  fontSize: sp(14),
   whiteSpace: "nowrap",
   cursor: "pointer",
-  ...AppFonts.NotoSansHans_Medium,
+  ...TextStyles.medium(14),
 });
 
 /**
@@ -98,10 +98,7 @@ export const VehicleManagePage = observer(function VehicleManagePage() {
           margin: `${h(8)} ${w(20)} ${h(12)}`,
         }}
       >
-        <div
-          className="vehicle-count"
-          style={{ fontSize: sp(16), color: AppColors.MAIN_TEXT_COLOR, ...AppFonts.NotoSansHans_Medium }}
-        >
+        <div className="vehicle-count" style={{ color: AppColors.MAIN_TEXT_COLOR, ...TextStyles.medium(16) }}>
           {logic.countText}
         </div>
         <button
@@ -118,9 +115,8 @@ export const VehicleManagePage = observer(function VehicleManagePage() {
             alignItems: "center",
             gap: w(6),
             color: Palette.brand,
-            fontSize: sp(14),
             cursor: "pointer",
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(14),
           }}
         >
           <img
@@ -198,12 +194,9 @@ function VehicleSlide({ vehicle, logic }: { vehicle: UserBindDevice; logic: Vehi
                 className="vehicle-name"
                 style={{
                   minWidth: 0,
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
-                  fontSize: sp(20),
+                  ...ellipsis,
                   color: AppColors.MAIN_TEXT_COLOR,
-                  ...AppFonts.NotoSansHans_Bold,
+                  ...TextStyles.bold(20),
                 }}
               >
                 {vehicle.userCarName ?? ""}
@@ -273,9 +266,8 @@ function VehicleSlide({ vehicle, logic }: { vehicle: UserBindDevice; logic: Vehi
             borderTop: `1px solid ${Palette.divider}`,
             background: Palette.white,
             color: "#E04F4F",
-            fontSize: sp(15),
             cursor: "pointer",
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(15),
           }}
         >
           {tr("unbind_device")}
@@ -321,10 +313,9 @@ function Field({ label, value }: { label: string; value: string }): ReactNode {
       <div
         style={{
           marginTop: h(2),
-          fontSize: sp(14),
           color: AppColors.MAIN_TEXT_COLOR,
           wordBreak: "break-all",
-          ...AppFonts.Manrope_semibold,
+          ...TextStyles.numberSemibold(14),
         }}
       >
         {value}

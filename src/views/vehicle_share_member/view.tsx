@@ -14,6 +14,7 @@ import { h, sp, w } from "../../core/scale.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { IntExt } from "../../extension/IntExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { memberActionOf, VehicleShareMemberLogic, type VehicleShareMemberUi } from "./logic.ts";
 
@@ -126,10 +127,9 @@ const pill = (fill: string, color: string, border: string): CSSProperties => ({
   border,
   background: fill,
   color,
-  fontSize: sp(13),
   lineHeight: 1.4,
   whiteSpace: "nowrap",
-  ...AppFonts.NotoSansHans_Medium,
+  ...TextStyles.medium(13),
 });
 
 function MemberRow({
@@ -163,12 +163,9 @@ function MemberRow({
         <div
           className="member-name"
           style={{
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            fontSize: sp(14),
+            ...ellipsis,
             color: AppColors.MAIN_TEXT_COLOR,
-            ...AppFonts.NotoSansHans_Bold,
+            ...TextStyles.bold(14),
           }}
         >
           {share.shareUserName ?? ""}
@@ -176,9 +173,8 @@ function MemberRow({
         <div
           style={{
             marginTop: h(4),
-            fontSize: sp(12),
             color: AppColors.SECOND_TEXT_COLOR,
-            ...AppFonts.Manrope_regular,
+            ...TextStyles.numberRegular(12),
           }}
         >
           {IntExt.intToTimeYYYY_MM_DD_HH_MM_SS(share.shareTime)}

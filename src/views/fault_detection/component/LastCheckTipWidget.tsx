@@ -1,6 +1,6 @@
 import { AppColors } from "../../../core/colors/AppColors.ts";
-import { sp, w } from "../../../core/scale.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { w } from "../../../core/scale.ts";
+import { TextStyles } from "../../../styles/text.ts";
 
 /** The last-check tip: a centred half-white pill, as wide as its text. */
 export function LastCheckTipWidget({ tipText }: { tipText: string }) {
@@ -16,9 +16,8 @@ export function LastCheckTipWidget({ tipText }: { tipText: string }) {
           display: "flex",
           alignItems: "center",
           whiteSpace: "nowrap",
-          fontSize: sp(12),
           color: AppColors.SECOND_TEXT_COLOR,
-          ...AppFonts.NotoSansHans_Regular,
+          ...TextStyles.regular(12),
         }}
       >
         {tipText}

@@ -6,7 +6,7 @@ import { Get } from "../../../core/di.ts";
 import { tr } from "../../../core/i18n/i18n_message.ts";
 import { usePageId } from "../../../core/routes/PageStack.tsx";
 import { h, sp, w } from "../../../core/scale.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles } from "../../../styles/text.ts";
 import { MyBehavior } from "../../../styles/MyBehavior.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import { OtaUpgradeDetailLogic } from "./logic.ts";
@@ -54,7 +54,7 @@ export const OtaUpgradeDetailPage = observer(function OtaUpgradeDetailPage({
             <div style={{ flex: 1, minWidth: 0 }}>
               <div
                 className="ota-detail-heading"
-                style={{ fontSize: sp(16), wordBreak: "break-word", ...AppFonts.NotoSansHans_Medium }}
+                style={{ wordBreak: "break-word", ...TextStyles.medium(16) }}
               >
                 {`${logic.componentName} ${logic.newVersion}`}
               </div>
@@ -92,10 +92,9 @@ export const OtaUpgradeDetailPage = observer(function OtaUpgradeDetailPage({
             style={{
               whiteSpace: "pre-wrap",
               wordBreak: "break-word",
-              fontSize: sp(14),
               lineHeight: 1.7,
               color: Palette.bodyText,
-              ...AppFonts.NotoSansHans_Regular,
+              ...TextStyles.regular(14),
             }}
           >
             {logic.releaseNotes}
@@ -121,9 +120,8 @@ export const OtaUpgradeDetailPage = observer(function OtaUpgradeDetailPage({
             borderRadius: w(25),
             background: Palette.brand,
             color: AppColors.MAIN_TEXT_WHITE,
-            fontSize: sp(16),
             cursor: "pointer",
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(16),
           }}
         >
           {tr("confirm_upgrade")}

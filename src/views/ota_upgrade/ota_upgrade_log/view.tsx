@@ -9,7 +9,7 @@ import { Get } from "../../../core/di.ts";
 import { tr, type TextKey } from "../../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../../core/scale.ts";
 import { IntExt } from "../../../extension/IntExt.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles } from "../../../styles/text.ts";
 import { MyBehavior } from "../../../styles/MyBehavior.ts";
 import { OtaUpgradeLogLogic } from "./logic.ts";
 import * as Palette from "../../../core/colors/palette.ts";
@@ -87,22 +87,22 @@ function LogRow({ entry, last }: { entry: OtaLogBean; last: boolean }) {
       }}
     >
       <div style={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", gap: w(12) }}>
-        <span className="ota-log-title" style={{ fontSize: sp(15), ...AppFonts.NotoSansHans_Medium }}>
+        <span className="ota-log-title" style={{ ...TextStyles.medium(15) }}>
           {`${tr(firmwareKey(entry.firmwareType))}${tr("firmware")}(${kind})`}
         </span>
         <span
           className="ota-log-status"
-          style={{ flex: "none", fontSize: sp(14), color: status.color, ...AppFonts.NotoSansHans_Regular }}
+          style={{ flex: "none", color: status.color, ...TextStyles.regular(14) }}
         >
           {tr(status.key)}
         </span>
       </div>
-      <span className="ota-log-version" style={{ fontSize: sp(13), ...AppFonts.NotoSansHans_Regular }}>
+      <span className="ota-log-version" style={{ ...TextStyles.regular(13) }}>
         {`${tr("firmware_version")}${version(entry.softwareOldVersion)} -> ${version(entry.softwareVersion)}`}
       </span>
       <span
         className="ota-log-date"
-        style={{ fontSize: sp(12), color: AppColors.SECOND_TEXT_COLOR, ...AppFonts.Manrope_regular }}
+        style={{ color: AppColors.SECOND_TEXT_COLOR, ...TextStyles.numberRegular(12) }}
       >
         {IntExt.intToTimeYYYY_MM_DD(entry.createTime)}
       </span>

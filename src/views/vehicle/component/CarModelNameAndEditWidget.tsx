@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { Global } from "../../../core/global.ts";
 import { tr } from "../../../core/i18n/i18n_message.ts";
-import { sp, w } from "../../../core/scale.ts";
+import { w } from "../../../core/scale.ts";
 import { DialogEtx } from "../../../extension/DialogEtx.tsx";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../../styles/text.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { renameRefusal } from "./cardState.ts";
@@ -45,11 +45,8 @@ export const CarModelNameAndEditWidget = observer(function CarModelNameAndEditWi
         className="car-name-text"
         style={{
           minWidth: 0,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-          fontSize: sp(20),
-          ...AppFonts.NotoSansHans_Bold,
+          ...ellipsis,
+          ...TextStyles.bold(20),
         }}
       >
         {logic.carNameText}

@@ -8,7 +8,7 @@ import { nav } from "../../../core/routes/Navigator.ts";
 import { usePageId } from "../../../core/routes/PageStack.tsx";
 import { h, sp, w } from "../../../core/scale.ts";
 import * as Palette from "../../../core/colors/palette.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../../styles/text.ts";
 import { MyBehavior } from "../../../styles/MyBehavior.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import { HOME_TOP_SHIFT } from "../homeLayout.ts";
@@ -128,13 +128,10 @@ const CarListPopup = observer(function CarListPopup({ logic }: { logic: VehicleL
                 style={{
                   flex: 1,
                   minWidth: 0,
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
-                  fontSize: sp(15),
+                  ...ellipsis,
                   color: AppColors.MAIN_TEXT_WHITE,
                   textShadow: "0 1px 2px rgba(0, 0, 0, 0.25)",
-                  ...AppFonts.NotoSansHans_Bold,
+                  ...TextStyles.bold(15),
                 }}
               >
                 {row.carName ?? ""}

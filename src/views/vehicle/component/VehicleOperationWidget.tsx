@@ -8,7 +8,7 @@ import { argb } from "../../../core/colors/AppColors.ts";
 import { tr } from "../../../core/i18n/i18n_message.ts";
 import * as Palette from "../../../core/colors/palette.ts";
 import { h, sp, w } from "../../../core/scale.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles } from "../../../styles/text.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { vehicleUi } from "../ui.tsx";
@@ -110,11 +110,10 @@ function Column({
       <span
         className={labelClass}
         style={{
-          fontSize: sp(13),
           color: "#323436",
           textAlign: "center",
           lineHeight: 1.25,
-          ...AppFonts.NotoSansHans_Medium,
+          ...TextStyles.medium(13),
         }}
       >
         {label}

@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { h, sp, w } from "../../../core/scale.ts";
 import { HOME_TOP_SHIFT } from "../homeLayout.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles } from "../../../styles/text.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { BannerClose } from "./BannerClose.tsx";
@@ -38,7 +38,7 @@ export const VehicleWarnWidget = observer(function VehicleWarnWidget({ logic }: 
         />
         <span
           className="vehicle-warn-title"
-          style={{ flex: 1, minWidth: 0, fontSize: sp(18), lineHeight: 1.3, ...AppFonts.NotoSansHans_Bold }}
+          style={{ flex: 1, minWidth: 0, lineHeight: 1.3, ...TextStyles.bold(18) }}
         >
           {logic.warnTitle}
         </span>
