@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { tr, type TextKey } from "../core/i18n/i18n_message.ts";
 import { nav } from "../core/routes/Navigator.ts";
-import { clearOfTop, h, sp, w } from "../core/scale.ts";
+import { clearOfTop, h, w } from "../core/scale.ts";
 import { AppColors } from "../core/colors/AppColors.ts";
-import { AppFonts } from "../styles/fonts.ts";
+import * as Palette from "../core/colors/palette.ts";
+import { TextStyles } from "../styles/text.ts";
 import type { WebViewController } from "./WebViewController.ts";
 
 export interface AgreementViewProps {
@@ -29,7 +30,7 @@ export const AgreementView = observer(function AgreementView({
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: "#FAFBFE",
+        background: Palette.panelBackground,
       }}
     >
       <header
@@ -66,8 +67,7 @@ export const AgreementView = observer(function AgreementView({
         <h1
           style={{
             margin: 0,
-            ...AppFonts.NotoSansHans_Medium,
-            fontSize: sp(18),
+            ...TextStyles.medium(18),
             color: AppColors.MAIN_TEXT_COLOR,
           }}
         >
@@ -80,7 +80,7 @@ export const AgreementView = observer(function AgreementView({
           src={url}
           sandbox=""
           referrerPolicy="no-referrer"
-          style={{ flex: 1, width: "100%", border: "none", background: "#FAFBFE" }}
+          style={{ flex: 1, width: "100%", border: "none", background: Palette.panelBackground }}
         />
       )}
     </div>

@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
 import { AppColors } from "../core/colors/AppColors.ts";
+import * as Palette from "../core/colors/palette.ts";
 import { nav } from "../core/routes/Navigator.ts";
-import { clearOfTop, h, sp, w } from "../core/scale.ts";
-import { AppFonts } from "../styles/fonts.ts";
+import { clearOfTop, h, w } from "../core/scale.ts";
+import { TextStyles } from "../styles/text.ts";
 
 // The common frame of the login and SMS-code screens: the tinted picture behind everything, the
 // back arrow, the heading, and a rounded half-white box for the field.
@@ -27,7 +28,7 @@ export function PhoneScreen({ heading, className, children, footer }: PhoneScree
         inset: 0,
         overflowX: "hidden",
         overflowY: "auto",
-        background: "#EEF4FA url(assets/images/tint_bg.svg) center / 100% 100% no-repeat",
+        background: `${Palette.tintBackground} url(assets/images/tint_bg.svg) center / 100% 100% no-repeat`,
       }}
     >
       <button
@@ -54,9 +55,8 @@ export function PhoneScreen({ heading, className, children, footer }: PhoneScree
           left: w(35),
           top: h(160),
           margin: 0,
-          fontSize: sp(26),
           color: AppColors.MAIN_TEXT_COLOR,
-          ...AppFonts.NotoSansHans_Bold,
+          ...TextStyles.bold(26),
         }}
       >
         {heading}
@@ -94,8 +94,7 @@ export function FieldBox({ children }: { children: ReactNode }) {
         alignItems: "center",
         borderRadius: w(BOX_HEIGHT / 2),
         background: AppColors.lightWhite_50,
-        fontSize: sp(16),
-        ...AppFonts.NotoSansHans_Regular,
+        ...TextStyles.regular(16),
       }}
     >
       {children}
@@ -114,11 +113,10 @@ export function BrandButton({ label, onTap }: { label: string; onTap(): void }) 
         height: w(BOX_HEIGHT),
         border: "none",
         borderRadius: w(BOX_HEIGHT / 2),
-        background: "#0094D5",
+        background: Palette.brand,
         color: AppColors.MAIN_TEXT_WHITE,
-        fontSize: sp(16),
         cursor: "pointer",
-        ...AppFonts.NotoSansHans_Medium,
+        ...TextStyles.medium(16),
       }}
     >
       {label}

@@ -2,6 +2,7 @@ import QRCode from "qrcode";
 import { useMemo } from "react";
 import { sp, w } from "../core/scale.ts";
 import { Log } from "../util/Log.ts";
+import * as Palette from "../core/colors/palette.ts";
 
 export interface QrSymbol {
   /** Modules per side. */
@@ -55,7 +56,7 @@ export function QrCode({ text }: { text: string | null | undefined }) {
       aria-hidden="true"
       style={{ display: "block" }}
     >
-      <path d={symbol.path} fill="#000000" />
+      <path d={symbol.path} fill={Palette.black} />
     </svg>
   );
 }
@@ -78,7 +79,7 @@ export function QrDialog({ qrContent }: QrDialogProps) {
         padding: QR_QUIET_MARGIN,
         boxSizing: "border-box",
         borderRadius: sp(10),
-        background: "#FFFFFF",
+        background: Palette.white,
       }}
     >
       <QrCode text={qrContent} />

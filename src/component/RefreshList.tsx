@@ -10,6 +10,7 @@ import {
   type HeaderMode,
   type IndicatorState,
 } from "./RefreshListLogic.ts";
+import * as Palette from "../core/colors/palette.ts";
 
 // A scrolling list that refreshes when pulled down at its top and loads more when pulled up at its
 // end (scrolling to the end only shows the end), with touch and with the mouse. By default both
@@ -122,7 +123,7 @@ function Spinner({
         height: SPINNER,
         marginLeft: -SPINNER / 2,
         borderRadius: "50%",
-        background: "#FFFFFF",
+        background: Palette.white,
         boxShadow: shown ? "0 1px 4px rgba(0, 0, 0, 0.24)" : "none",
         display: "grid",
         placeItems: "center",

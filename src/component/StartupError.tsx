@@ -1,6 +1,7 @@
 import { AppColors } from "../core/colors/AppColors.ts";
-import { h, sp, w } from "../core/scale.ts";
-import { AppFonts } from "../styles/fonts.ts";
+import * as Palette from "../core/colors/palette.ts";
+import { h, w } from "../core/scale.ts";
+import { TextStyles } from "../styles/text.ts";
 import { useAppFrame } from "../styles/useAppFrame.ts";
 
 // Shown in place of the app when start-up cannot open the app's stores (the browser refuses its
@@ -34,24 +35,19 @@ export function StartupError({ onRetry }: { onRetry: () => void }) {
           gap: h(24),
           padding: `0 ${w(40)}`,
           textAlign: "center",
-          background: "#FFFFFF",
+          background: Palette.white,
         }}
       >
         <img src="assets/images/app_icon.svg" alt="" style={{ width: w(72), height: w(72) }} />
         {TEXTS.map((t) => (
           <div key={t.lang} lang={t.lang}>
-            <div
-              style={{ fontSize: sp(18), color: AppColors.MAIN_TEXT_COLOR, ...AppFonts.NotoSansHans_Medium }}
-            >
-              {t.title}
-            </div>
+            <div style={{ color: AppColors.MAIN_TEXT_COLOR, ...TextStyles.medium(18) }}>{t.title}</div>
             <div
               style={{
                 marginTop: h(8),
-                fontSize: sp(14),
                 lineHeight: 1.5,
                 color: AppColors.SECOND_TEXT_COLOR,
-                ...AppFonts.NotoSansHans_Regular,
+                ...TextStyles.regular(14),
               }}
             >
               {t.body}
@@ -67,11 +63,10 @@ export function StartupError({ onRetry }: { onRetry: () => void }) {
             height: w(50),
             border: "none",
             borderRadius: w(25),
-            background: "#0094D5",
+            background: Palette.brand,
             color: AppColors.MAIN_TEXT_WHITE,
-            fontSize: sp(16),
             cursor: "pointer",
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(16),
           }}
         >
           重试 Retry

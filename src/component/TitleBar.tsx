@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { clearOfTop, h, sp, topShift, w } from "../core/scale.ts";
+import { clearOfTop, h, topShift, w } from "../core/scale.ts";
 import { nav } from "../core/routes/Navigator.ts";
-import { AppFonts } from "../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../styles/text.ts";
 import { IconButton } from "./IconButton.tsx";
 
 /** The row and the gap under it, which stay clear of the top inset. */
@@ -59,11 +59,8 @@ export function TitleBar({ title, background = "transparent", trailing, back = t
           style={{
             margin: 0,
             padding: `0 ${w(56)}`,
-            overflow: "hidden",
-            whiteSpace: "nowrap",
-            textOverflow: "ellipsis",
-            fontSize: sp(18),
-            ...AppFonts.NotoSansHans_Bold,
+            ...ellipsis,
+            ...TextStyles.bold(18),
           }}
         >
           {title}

@@ -1,7 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppColors, argb } from "../core/colors/AppColors.ts";
+import { AppColors } from "../core/colors/AppColors.ts";
+import * as Palette from "../core/colors/palette.ts";
 import { h, sp, w } from "../core/scale.ts";
 import { AppFonts } from "../styles/fonts.ts";
+import { TextStyles } from "../styles/text.ts";
 import { MyBehavior } from "../styles/MyBehavior.ts";
 import { AssetImage } from "../util/AssetImage.ts";
 import { TitleBar } from "./TitleBar.tsx";
@@ -10,9 +12,7 @@ import { TitleBar } from "./TitleBar.tsx";
 // the body, or scrolling with it; for the account screens also a page that scrolls, white panels of rows (label at the left; a value, a control or an arrow
 // at the right), and the wide brand-colour button at the bottom of a screen.
 
-const PAGE_BACKGROUND = argb(0xfffafbfe);
-const DIVIDER = argb(0xffe8ecf5);
-const BRAND = argb(0xff0094d5);
+const PAGE_BACKGROUND = Palette.panelBackground;
 
 export interface TitledPageProps {
   className: string;
@@ -48,7 +48,7 @@ export function TitledPage({
   back,
   trailing,
   background = PAGE_BACKGROUND,
-  barBackground = "#FFFFFF",
+  barBackground = Palette.white,
   scrolls = false,
 }: TitledPageProps) {
   const bar = <TitleBar title={title} background={barBackground} back={back} trailing={trailing} />;
@@ -114,7 +114,7 @@ export function Panel({ children }: { children: ReactNode }) {
         margin: `${h(12)} ${w(20)} 0`,
         padding: `0 ${w(16)}`,
         borderRadius: w(10),
-        background: "#FFFFFF",
+        background: Palette.white,
       }}
     >
       {children}
@@ -139,7 +139,7 @@ export function PanelRow({ className, label, onTap, last = false, children }: Pa
     minHeight: w(56),
     padding: 0,
     border: "none",
-    borderBottom: last ? "none" : `1px solid ${DIVIDER}`,
+    borderBottom: last ? "none" : `1px solid ${Palette.divider}`,
     background: "transparent",
     display: "flex",
     alignItems: "center",
@@ -219,11 +219,10 @@ export function WideButton({ className, label, onTap }: { className: string; lab
         height: w(46),
         border: "none",
         borderRadius: w(23),
-        background: BRAND,
+        background: Palette.brand,
         color: AppColors.MAIN_TEXT_WHITE,
-        fontSize: sp(16),
         cursor: "pointer",
-        ...AppFonts.NotoSansHans_Bold,
+        ...TextStyles.bold(16),
       }}
     >
       {label}

@@ -1,4 +1,4 @@
-import { argb } from "../core/colors/AppColors.ts";
+import * as Palette from "../core/colors/palette.ts";
 import { w } from "../core/scale.ts";
 
 // An on/off switch: a rounded track with a white knob that slides to the right when on. It shows
@@ -11,8 +11,8 @@ const KNOB = 27;
 const INSET = (TRACK_HEIGHT - KNOB) / 2;
 const TRAVEL = TRACK_WIDTH - KNOB - 2 * INSET;
 
-const TOGGLE_ON_COLOR = argb(0xff0094d5);
-const TOGGLE_OFF_COLOR = argb(0xff9aa1ad);
+const TOGGLE_ON_COLOR = Palette.brand;
+const TOGGLE_OFF_COLOR = Palette.mutedGrey;
 
 export interface ToggleSwitchProps {
   value: boolean;
@@ -81,7 +81,7 @@ export function ToggleSwitch({
             width: w(KNOB),
             height: w(KNOB),
             borderRadius: "50%",
-            background: "#FFFFFF",
+            background: Palette.white,
             boxShadow: "0 2px 4px rgba(0, 0, 0, 0.2)",
             transform: value ? `translateX(${w(TRAVEL)})` : "none",
             transition: "transform 200ms ease",

@@ -1,3 +1,4 @@
+import * as Palette from "../core/colors/palette.ts";
 // The drawing of the wave gauge: a white ring, a faint white disc and the water, a wave that
 // fills the disc up to a level 0..100 and moves one wavelength sideways per animation period.
 // Everything is drawn in the S × S square at the top left of the paint area (S its smaller side).
@@ -26,11 +27,11 @@ export type PathOp =
   | { op: "L"; x: number; y: number }
   | { op: "Z" };
 
-const RING_COLOR = "#FFFFFF";
+const RING_COLOR = Palette.white;
 const RING_WIDTH = 3;
 const RING_GAP = 2;
 const DISC_COLOR = "rgba(255, 255, 255, 0.2)";
-const WATER_COLOR = "#0094D5";
+const WATER_COLOR = Palette.brand;
 
 /**
  * The wave region for a square of side `size`: wavelength 0.8 × size, level line at

@@ -11,6 +11,7 @@ import { overlay } from "../../core/overlay/Overlay.ts";
 import { sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { DateParts, DatePickerLogic } from "./DatePickerLogic.ts";
+import * as Palette from "../../core/colors/palette.ts";
 
 // The three-wheel date picker (year, month, day) in a dialog. A wheel is a scrolling column whose
 // middle row is the chosen value: it settles on the row nearest the middle once the scrolling
@@ -124,7 +125,7 @@ const fade = (to: "top" | "bottom"): CSSProperties => ({
   right: 0,
   [to]: 0,
   height: w(ROW * AROUND),
-  background: `linear-gradient(to ${to}, rgba(255,255,255,0), #FFFFFF)`,
+  background: `linear-gradient(to ${to}, rgba(255,255,255,0), ${Palette.white})`,
   pointerEvents: "none",
 });
 
@@ -222,7 +223,7 @@ function Wheel({ label, values, selected, format, onSelect, settlers }: WheelPro
                 scrollSnapAlign: "center",
                 cursor: "pointer",
                 fontSize: chosen ? sp(18) : sp(15),
-                color: chosen ? BRAND_COLOR : "#9AA1AD",
+                color: chosen ? BRAND_COLOR : Palette.mutedGrey,
                 ...(chosen ? AppFonts.Manrope_bold : AppFonts.Manrope_regular),
               }}
             >

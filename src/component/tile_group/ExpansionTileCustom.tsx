@@ -4,6 +4,7 @@ import { nav } from "../../core/routes/Navigator.ts";
 import { ExpansionTileCustomState } from "./ExpansionTileCustomState.ts";
 import type { ExpansionTileItem } from "./ExpansionTileItem.ts";
 import { pageStorageOf } from "./PageStorage.ts";
+import * as Palette from "../../core/colors/palette.ts";
 
 // One expandable tile: a white rounded box with a header row; a tap on the header opens it and
 // reveals the children with a height animation, a second tap closes it. The children are out of
@@ -36,7 +37,7 @@ export const ExpansionTileCustom = observer(function ExpansionTileCustom(props: 
     <div
       className="expansion-tile"
       data-open={tile.isOpen}
-      style={{ background: "#FFFFFF", borderRadius: radius, overflow: "hidden" }}
+      style={{ background: Palette.white, borderRadius: radius, overflow: "hidden" }}
     >
       <div
         className="expansion-tile-header"

@@ -3,19 +3,17 @@ import { useEffect, useState, type ReactNode } from "react";
 import { TitledPage } from "../../component/TitledPage.tsx";
 import { TITLE_ROW_SHIFT } from "../../component/TitleBar.tsx";
 import { WaveLoading } from "../../component/WaveLoading.tsx";
-import { argb } from "../../core/colors/AppColors.ts";
+import { AppColors, argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
 import { h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { BatteryInfoLogic } from "./logic.ts";
 import { batteryInfoUi } from "./ui.tsx";
-
-const HALF_WHITE = argb(0x80ffffff);
-const SECOND_TEXT = argb(0xffa4a5a6);
-const BRAND = argb(0xff0094d5);
 
 /** The batteries' state: the charge on a wave gauge, four value cards and the ECU's charge level. */
 export const BatteryInfoPage = observer(function BatteryInfoPage() {
@@ -35,7 +33,7 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
     <TitledPage
       className="battery-info-page"
       title={tr("battery_info")}
-      background="#F8FAFD"
+      background={Palette.pageBackground}
       barBackground="transparent"
       scrolls
       style={{
@@ -90,7 +88,7 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
           right: 0,
           top: h(184),
           textAlign: "center",
-          color: "#FFFFFF",
+          color: Palette.white,
           // The line as tall as the font's own, so the figures sit under the flash icon.
           lineHeight: "normal",
           ...AppFonts.Manrope_bold,
@@ -111,13 +109,12 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
             height: w(25),
             padding: `0 ${w(7)}`,
             borderRadius: w(13),
-            background: HALF_WHITE,
+            background: AppColors.lightWhite_50,
             display: "flex",
             alignItems: "center",
             whiteSpace: "nowrap",
-            fontSize: sp(12),
-            color: SECOND_TEXT,
-            ...AppFonts.NotoSansHans_Regular,
+            color: AppColors.SECOND_TEXT_COLOR,
+            ...TextStyles.regular(12),
           }}
         >
           {tr("charging")}
@@ -159,13 +156,13 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
           boxSizing: "border-box",
           padding: `0 ${w(20)}`,
           borderRadius: sp(10),
-          background: HALF_WHITE,
+          background: AppColors.lightWhite_50,
           display: "flex",
           alignItems: "center",
           justifyContent: "space-between",
         }}
       >
-        <span style={{ fontSize: sp(14), ...AppFonts.NotoSansHans_Regular }}>{tr("ecu_soc")}</span>
+        <span style={{ ...TextStyles.regular(14) }}>{tr("ecu_soc")}</span>
         <div style={{ position: "relative", width: w(77), height: w(38) }}>
           <img
             className="battery-ecu-soc-image"
@@ -183,7 +180,7 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              color: "#FFFFFF",
+              color: Palette.white,
               ...AppFonts.Manrope_bold,
             }}
           >
@@ -222,10 +219,9 @@ function BatteryTab(props: { className: string; label: string; selected: boolean
           display: "flex",
           alignItems: "center",
           whiteSpace: "nowrap",
-          fontSize: sp(12),
-          background: props.selected ? BRAND : argb(0xfff0f0f0),
-          color: props.selected ? "#FFFFFF" : SECOND_TEXT,
-          ...AppFonts.NotoSansHans_Regular,
+          background: props.selected ? Palette.brand : argb(0xfff0f0f0),
+          color: props.selected ? Palette.white : AppColors.SECOND_TEXT_COLOR,
+          ...TextStyles.regular(12),
         }}
       >
         {props.label}
@@ -254,12 +250,12 @@ function ValueCard(props: {
         boxSizing: "border-box",
         padding: `${h(12)} ${w(14)}`,
         borderRadius: sp(10),
-        background: HALF_WHITE,
+        background: AppColors.lightWhite_50,
         display: "flex",
         flexDirection: "column",
       }}
     >
-      <span style={{ fontSize: sp(14), ...AppFonts.NotoSansHans_Regular }}>{props.label}</span>
+      <span style={{ ...TextStyles.regular(14) }}>{props.label}</span>
       <span
         style={{
           flex: 1,
@@ -271,10 +267,10 @@ function ValueCard(props: {
       >
         {/* The unit follows the value on the same baseline. */}
         <span className="battery-card-value" style={{ display: "flex", alignItems: "baseline", gap: w(2) }}>
-          <span className="battery-card-number" style={{ fontSize: sp(24), ...AppFonts.Manrope_bold }}>
+          <span className="battery-card-number" style={{ ...TextStyles.numberBold(24) }}>
             {props.value}
           </span>
-          <span className="battery-card-unit" style={{ fontSize: sp(14), ...AppFonts.NotoSansHans_Regular }}>
+          <span className="battery-card-unit" style={{ ...TextStyles.regular(14) }}>
             {props.unit}
           </span>
         </span>

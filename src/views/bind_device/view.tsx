@@ -4,10 +4,12 @@ import { IconButton } from "../../component/IconButton.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { BindDeviceLogic } from "./logic.ts";
 import { bindDeviceUi } from "./ui.tsx";
 
@@ -59,7 +61,7 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
         inset: 0,
         overflowX: "hidden",
         overflowY: "auto",
-        background: "#EEF4FA url(assets/images/tint_bg.svg) center / 100% 100% no-repeat",
+        background: `${Palette.tintBackground} url(assets/images/tint_bg.svg) center / 100% 100% no-repeat`,
         ...AppFonts.NotoSansHans_Regular,
       }}
     >
@@ -77,9 +79,8 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
             flex: 1,
             margin: 0,
             textAlign: "center",
-            fontSize: sp(18),
             color: AppColors.MAIN_TEXT_COLOR,
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(18),
           }}
         >
           {tr("bind_device")}
@@ -114,7 +115,7 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
             style={{ marginRight: w(-10) }}
           />
         </Field>
-        <div style={{ height: 1, background: "#E8ECF5" }} />
+        <div style={{ height: 1, background: Palette.divider }} />
         <Field htmlFor="bind-frame-number" label={tr("car_frame_number")}>
           <input
             id="bind-frame-number"
@@ -136,9 +137,7 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
       </Card>
 
       <Card style={{ marginTop: h(16), padding: `${w(16)} ${w(16)} ${w(20)}` }}>
-        <div style={{ fontSize: sp(15), color: AppColors.MAIN_TEXT_COLOR, ...AppFonts.NotoSansHans_Medium }}>
-          {tr("car_pic")}
-        </div>
+        <div style={{ color: AppColors.MAIN_TEXT_COLOR, ...TextStyles.medium(15) }}>{tr("car_pic")}</div>
         <div
           className="bind-car-pic"
           style={{
@@ -174,9 +173,8 @@ export const BindDevicePage = observer(function BindDevicePage({ entryType }: Bi
             borderRadius: w(25),
             background: `linear-gradient(90deg, ${AppColors.BTN_COLOR[0]}, ${AppColors.BTN_COLOR[1]})`,
             color: AppColors.MAIN_TEXT_WHITE,
-            fontSize: sp(16),
             cursor: "pointer",
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(16),
           }}
         >
           {tr("confirm_bind")}
@@ -193,7 +191,7 @@ function Card({ children, style }: { children: ReactNode; style?: CSSProperties 
         margin: `0 ${w(20)}`,
         padding: `0 ${w(16)}`,
         borderRadius: w(12),
-        background: "#FFFFFF",
+        background: Palette.white,
         boxShadow: "0 2px 10px rgba(0, 60, 110, 0.06)",
         ...style,
       }}
@@ -211,9 +209,8 @@ function Field({ htmlFor, label, children }: { htmlFor: string; label: string; c
         htmlFor={htmlFor}
         style={{
           display: "block",
-          fontSize: sp(14),
           color: AppColors.MAIN_TEXT_COLOR,
-          ...AppFonts.NotoSansHans_Medium,
+          ...TextStyles.medium(14),
         }}
       >
         {label}

@@ -4,12 +4,14 @@ import { IconButton } from "../../component/IconButton.tsx";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { TitledPage } from "../../component/TitledPage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { BindHistoryLogic } from "./logic.ts";
 import { bindHistoryUi } from "./ui.ts";
@@ -55,7 +57,7 @@ function RecordCard({ record, logic }: { record: UserBindDevice; logic: BindHist
         marginBottom: h(14),
         padding: `${w(14)} ${w(52)} ${w(16)} ${w(18)}`,
         borderRadius: w(12),
-        background: "#FFFFFF",
+        background: Palette.white,
         boxShadow: "0 2px 10px rgba(0, 60, 110, 0.06)",
       }}
     >
@@ -85,10 +87,9 @@ function Line({ label, value }: { label: string; value: string }) {
       <span
         style={{
           minWidth: 0,
-          fontSize: sp(14),
           color: AppColors.MAIN_TEXT_COLOR,
           wordBreak: "break-all",
-          ...AppFonts.Manrope_semibold,
+          ...TextStyles.numberSemibold(14),
         }}
       >
         {value}

@@ -4,11 +4,12 @@ import { MAP_SCREEN_OPTIONS } from "../../component/mapScreenOptions.ts";
 import { MapView } from "../../component/MapView.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { clearOfBottom, clearOfTop, h, sp, topShift, w } from "../../core/scale.ts";
 import { IntExt } from "../../extension/IntExt.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { getCircleBackButton } from "../components/back_circle_button.tsx";
@@ -47,7 +48,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
   return (
     <div
       className="car-position-page"
-      style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#E9EEF3" }}
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: Palette.mapBackground }}
     >
       <MapView
         options={MAP_SCREEN_OPTIONS}
@@ -84,7 +85,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
             width: w(48),
             height: w(48),
             borderRadius: sp(12),
-            background: fenceOn ? "#0094D5" : "#FFFFFF",
+            background: fenceOn ? Palette.brand : Palette.white,
             boxShadow: "0 2px 8px rgba(0, 0, 0, 0.15)",
             display: "flex",
             alignItems: "center",
@@ -99,12 +100,11 @@ export const CarPositionPage = observer(function CarPositionPage() {
         </span>
         <span
           style={{
-            ...AppFonts.NotoSansHans_Medium,
-            fontSize: sp(11),
+            ...TextStyles.medium(11),
             lineHeight: 1.25,
-            color: "#1D2B3A",
+            color: Palette.darkNavy,
             textAlign: "center",
-            textShadow: "0 0 4px #FFFFFF, 0 0 2px #FFFFFF",
+            textShadow: `0 0 4px ${Palette.white}, 0 0 2px ${Palette.white}`,
           }}
         >
           {tr("electronic_fence")}
@@ -170,13 +170,10 @@ export const CarPositionPage = observer(function CarPositionPage() {
           <div
             className="car-position-name"
             style={{
-              ...AppFonts.NotoSansHans_Bold,
-              fontSize: sp(22),
+              ...TextStyles.bold(22),
               color: AppColors.MAIN_TEXT_WHITE,
               paddingRight: w(120),
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
+              ...ellipsis,
             }}
           >
             {name}
@@ -184,8 +181,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
           <div
             className="car-position-address"
             style={{
-              ...AppFonts.NotoSansHans_Regular,
-              fontSize: sp(14),
+              ...TextStyles.regular(14),
               lineHeight: 1.4,
               color: AppColors.MAIN_TEXT_WHITE,
             }}
@@ -194,7 +190,7 @@ export const CarPositionPage = observer(function CarPositionPage() {
           </div>
           <span
             className="car-position-time"
-            style={{ ...AppFonts.Manrope_regular, fontSize: sp(13), color: AppColors.SECOND_TEXT_COLOR }}
+            style={{ ...TextStyles.numberRegular(13), color: AppColors.SECOND_TEXT_COLOR }}
           >
             {gpsTime}
           </span>

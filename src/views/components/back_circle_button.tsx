@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { nav } from "../../core/routes/Navigator.ts";
 import { w } from "../../core/scale.ts";
+import * as Palette from "../../core/colors/palette.ts";
 
 // The back arrow is drawn on a 24-unit icon square in which the arrow itself is about 7.5 × 15;
 // shown at 21.6 the arrow measures about 7 × 13.5 design units.
@@ -20,7 +21,7 @@ export function getCircleBackButton(): ReactElement {
         borderRadius: "50%",
         border: "none",
         padding: 0,
-        background: "#FFFFFF",
+        background: Palette.white,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

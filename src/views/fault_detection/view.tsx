@@ -1,15 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { FaultBean } from "../../bean/FaultBean.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { ExpansionTileGroup } from "../../component/tile_group/ExpansionTileGroup.tsx";
 import { ExpansionTileItem } from "../../component/tile_group/ExpansionTileItem.ts";
 import { ToggleType } from "../../component/tile_group/ToggleType.ts";
-import { TitledPage } from "../../component/TitledPage.tsx";
-import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
+import { TitledPage } from "../../component/TitledPage.tsx";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { FaultGauge } from "./component/FaultGauge.tsx";
 import { LastCheckTipWidget } from "./component/LastCheckTipWidget.tsx";
@@ -49,7 +49,7 @@ export const FaultDetectionPage = observer(function FaultDetectionPage() {
         key: section.resultKey,
         title: <SectionHeader section={section} logic={logic} />,
         children: [
-          <div key="divider" style={{ width: "100%", height: 1, background: argb(0xffe8ecf5) }} />,
+          <div key="divider" style={{ width: "100%", height: 1, background: Palette.divider }} />,
           ...logic.items(section.id).map((row, i) => <FaultRow key={i} row={row} />),
         ],
         borderRadius: sp(33),
@@ -61,7 +61,7 @@ export const FaultDetectionPage = observer(function FaultDetectionPage() {
     <TitledPage
       className="fault-detection-page"
       title={tr("fault_detect")}
-      background="#F8FAFD"
+      background={Palette.pageBackground}
       barBackground="transparent"
       scrolls
       style={{
@@ -130,7 +130,7 @@ const SectionHeader = observer(function SectionHeader({
         draggable={false}
         style={{ width: w(28), height: w(28), flex: "none" }}
       />
-      <span style={{ flex: 1, fontSize: sp(16), ...AppFonts.NotoSansHans_Medium }}>{tr(section.title)}</span>
+      <span style={{ flex: 1, ...TextStyles.medium(16) }}>{tr(section.title)}</span>
       {shown && (
         <img
           className="fault-section-verdict"
@@ -158,9 +158,8 @@ function FaultRow({ row }: { row: FaultBean }) {
         alignItems: "center",
         justifyContent: "space-between",
         gap: w(12),
-        fontSize: sp(14),
-        color: "#333333",
-        ...AppFonts.NotoSansHans_Regular,
+        color: Palette.bodyText,
+        ...TextStyles.regular(14),
       }}
     >
       <span style={{ wordBreak: "break-word" }}>{row.name}</span>

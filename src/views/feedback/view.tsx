@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { PanelPage, WideButton } from "../../component/TitledPage.tsx";
-import { AppColors, argb } from "../../core/colors/AppColors.ts";
+import * as Palette from "../../core/colors/palette.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { h, sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { h, w } from "../../core/scale.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { FeedbackLogic, UPLOAD_TILE } from "./logic.ts";
 import { feedbackUi } from "./ui.tsx";
@@ -30,7 +31,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
           margin: `0 ${w(20)}`,
           padding: `${w(14)} ${w(15)} ${w(15)}`,
           borderRadius: w(8),
-          background: "#FFFFFF",
+          background: Palette.white,
         }}
       >
         <FeedbackField onChange={(text) => logic.onTextChanged(text)} />
@@ -39,9 +40,8 @@ export const FeedbackPage = observer(function FeedbackPage() {
           style={{
             marginTop: w(15),
             textAlign: "right",
-            fontSize: sp(14),
-            color: argb(0xff9aa1ad),
-            ...AppFonts.Manrope_regular,
+            color: Palette.mutedGrey,
+            ...TextStyles.numberRegular(14),
           }}
         >
           {logic.length}/500
@@ -97,9 +97,8 @@ function Heading({ text, gap = 15 }: { text: string; gap?: number }) {
       style={{
         flex: "none",
         margin: `${h(20)} ${w(20)} ${h(gap)}`,
-        fontSize: sp(15),
         color: AppColors.MAIN_TEXT_COLOR,
-        ...AppFonts.NotoSansHans_Bold,
+        ...TextStyles.bold(15),
       }}
     >
       {text}
@@ -138,10 +137,9 @@ function FeedbackField({ onChange }: { onChange: (text: string) => void }) {
         resize: "none",
         overflow: "hidden",
         background: "transparent",
-        fontSize: sp(14),
         lineHeight: 1.5,
         color: AppColors.MAIN_TEXT_COLOR,
-        ...AppFonts.NotoSansHans_Regular,
+        ...TextStyles.regular(14),
       }}
     />
   );

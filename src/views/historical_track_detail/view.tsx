@@ -1,16 +1,17 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import type { HistoricalTrack } from "../../bean/HistoricalTrack.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { MAP_SCREEN_OPTIONS } from "../../component/mapScreenOptions.ts";
 import { MapView } from "../../component/MapView.tsx";
-import { argb } from "../../core/colors/AppColors.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { bottomShift, clearOfBottom, clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { IntExt } from "../../extension/IntExt.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
@@ -29,8 +30,7 @@ export interface HistoricalTrackDetailPageProps {
 }
 
 const DEFAULT_CAR = AssetImage.url("assets/images/default_car.png");
-const BORDER = argb(0xffd2d2d2);
-const SECOND_TEXT = argb(0xffa4a5a6);
+const BORDER = Palette.lightGrey;
 
 /** The vehicle's picture and name on the card: the demo vehicle's in experience mode. */
 function vehicleOfCard(): { picture: string; name: string } {
@@ -68,7 +68,7 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
   return (
     <div
       className="historical-track-detail-page"
-      style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#E9EEF3" }}
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: Palette.mapBackground }}
     >
       <MapView
         options={MAP_SCREEN_OPTIONS}
@@ -89,7 +89,7 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
           height: h(327),
           zIndex: 1000,
           borderRadius: `${sp(20)} ${sp(20)} ${sp(10)} ${sp(10)}`,
-          background: "#FFFFFF",
+          background: Palette.white,
           backgroundImage: `url("${AssetImage.url("assets/images/track_bg.png")}")`,
           backgroundSize: "100% 100%",
           boxShadow: "0 4px 16px rgba(29, 43, 58, 0.12)",
@@ -119,13 +119,10 @@ export const HistoricalTrackDetailPage = observer(function HistoricalTrackDetail
           className="track-vehicle-name"
           style={at(43, 309, {
             maxWidth: w(155),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            fontSize: sp(30),
+            ...ellipsis,
             lineHeight: 1.2,
-            color: "#FFFFFF",
-            ...AppFonts.NotoSansHans_Bold,
+            color: Palette.white,
+            ...TextStyles.bold(30),
           })}
         >
           {vehicle.name}
@@ -205,13 +202,11 @@ function Line(props: {
       className={props.className}
       style={at(props.left, props.bottom, {
         width: w(250),
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        whiteSpace: "nowrap",
+        ...ellipsis,
         lineHeight: 1.35,
         ...(props.address
-          ? { fontSize: sp(15), color: argb(0xff1d2b3a), ...AppFonts.NotoSansHans_Medium }
-          : { fontSize: sp(12), color: SECOND_TEXT, ...AppFonts.Manrope_regular }),
+          ? { color: Palette.darkNavy, ...TextStyles.medium(15) }
+          : { color: AppColors.SECOND_TEXT_COLOR, ...TextStyles.numberRegular(12) }),
       })}
     >
       {props.children}
@@ -236,7 +231,7 @@ function Box(props: {
         boxSizing: "border-box",
         border: `1px solid ${BORDER}`,
         borderRadius: sp(5),
-        background: "#FFFFFF",
+        background: Palette.white,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -251,22 +246,19 @@ function Box(props: {
         style={{ width: w(20), height: w(20) }}
       />
       <div style={{ display: "flex", alignItems: "baseline", gap: w(1), whiteSpace: "nowrap" }}>
-        <span className="track-box-value" style={{ fontSize: sp(14), ...AppFonts.Manrope_bold }}>
+        <span className="track-box-value" style={{ ...TextStyles.numberBold(14) }}>
           {props.value}
         </span>
-        {props.unit && <span style={{ fontSize: sp(9), ...AppFonts.Manrope_semibold }}>{props.unit}</span>}
+        {props.unit && <span style={{ ...TextStyles.numberSemibold(9) }}>{props.unit}</span>}
       </div>
       <div
         style={{
           maxWidth: "100%",
           padding: `0 ${w(2)}`,
           boxSizing: "border-box",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-          fontSize: sp(11),
-          color: SECOND_TEXT,
-          ...AppFonts.NotoSansHans_Regular,
+          ...ellipsis,
+          color: AppColors.SECOND_TEXT_COLOR,
+          ...TextStyles.regular(11),
         }}
       >
         {props.label}

@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { createElement, useEffect, useState } from "react";
 import type { HistoricalTrack } from "../../bean/HistoricalTrack.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { RefreshList } from "../../component/RefreshList.tsx";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { TitledPage } from "../../component/TitledPage.tsx";
-import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -13,7 +14,7 @@ import { nav } from "../../core/routes/Navigator.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { IntExt } from "../../extension/IntExt.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { HistoricalTrackListLogic } from "./logic.ts";
 import { historicalTrackListUi } from "./ui.ts";
@@ -22,8 +23,7 @@ import { historicalTrackListUi } from "./ui.ts";
 // that refreshes when pulled down and loads the next page when pulled up at its end. A tap opens
 // the ride's track (the demo track in experience mode).
 
-const CARD = argb(0x80ffffff);
-const SECOND_TEXT = argb(0xffa4a5a6);
+const CARD = AppColors.lightWhite_50;
 
 function openTrack(ride: HistoricalTrack): void {
   if (Global.isExperienceMode) nav.push(createElement(HistoricalTrackDetailPage));
@@ -47,9 +47,14 @@ export const HistoricalTrackListPage = observer(function HistoricalTrackListPage
     <TitledPage
       className="historical-track-list-page"
       title={tr("historical_track")}
-      background="#F8FAFD"
+      background={Palette.pageBackground}
       barBackground="transparent"
       style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: Palette.pageBackground,
         backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
         backgroundRepeat: "no-repeat",
         backgroundSize: "100% 100%",
@@ -99,25 +104,21 @@ function RideCard({ ride, onTap }: { ride: HistoricalTrack; onTap(): void }) {
           justifyContent: "space-between",
           textAlign: "left",
           cursor: "pointer",
-          color: "#000000",
+          color: AppColors.MAIN_TEXT_COLOR,
         }}
       >
         <div style={{ display: "flex", alignItems: "baseline", width: "100%" }}>
-          <span
-            className="ride-card-mileage"
-            style={{ fontSize: sp(24), lineHeight: 1.1, ...AppFonts.Manrope_bold }}
-          >
+          <span className="ride-card-mileage" style={{ lineHeight: 1.1, ...TextStyles.numberBold(24) }}>
             {DoubleExt.toFixedText(ride.mileage ?? 0, 1)}
           </span>
-          <span style={{ marginLeft: w(3), fontSize: sp(13), ...AppFonts.Manrope_semibold }}>km</span>
+          <span style={{ marginLeft: w(3), ...TextStyles.numberSemibold(13) }}>km</span>
           <span
             className="ride-card-time"
             style={{
               marginLeft: "auto",
-              fontSize: sp(12),
-              color: SECOND_TEXT,
+              color: AppColors.SECOND_TEXT_COLOR,
               whiteSpace: "nowrap",
-              ...AppFonts.Manrope_regular,
+              ...TextStyles.numberRegular(12),
             }}
           >
             {IntExt.intToTimeYYYY_MM_DD_HH_MM_SS(ride.beginTime)}
@@ -152,12 +153,9 @@ function AddressLine(props: { className: string; icon: string; text: string | nu
         style={{
           flex: 1,
           minWidth: 0,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-          fontSize: sp(14),
-          color: argb(0xff333333),
-          ...AppFonts.NotoSansHans_Regular,
+          ...ellipsis,
+          color: Palette.bodyText,
+          ...TextStyles.regular(14),
         }}
       >
         {props.text ?? ""}

@@ -6,11 +6,12 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { MessagePage, UserInfoPage, VehiclePage } from "../../core/routes/AppPages.ts";
 import { ModuleWait, waitGuard } from "../../core/routes/ModuleWait.tsx";
 import { useShownWhenReady } from "../../core/routes/useShownWhenReady.ts";
-import { h, INSET_BOTTOM, sp, w } from "../../core/scale.ts";
-import { TAB_BAR_HEIGHT } from "../../component/tabBar.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { h, INSET_BOTTOM, w } from "../../core/scale.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { badgeText, IndexLogic } from "./logic.ts";
+import * as Palette from "../../core/colors/palette.ts";
+import { TAB_BAR_HEIGHT } from "../../component/tabBar.ts";
 import { indexUi } from "./ui.ts";
 
 // The tab shell, the app's main screen after sign-in: one tab page at a time (the vehicle home,
@@ -63,7 +64,7 @@ export const IndexPage = observer(function IndexPage() {
           boxSizing: "border-box",
           paddingBottom: INSET_BOTTOM,
           display: "flex",
-          background: "linear-gradient(180deg, rgba(255, 255, 255, 0.5) 0%, #FFFFFF 100%)",
+          background: `linear-gradient(180deg, rgba(255, 255, 255, 0.5) 0%, ${Palette.white} 100%)`,
           backdropFilter: "blur(7px)",
           WebkitBackdropFilter: "blur(7px)",
           zIndex: 10,
@@ -149,12 +150,11 @@ function Badge({ count }: { count: number }) {
         height: w(24),
         borderRadius: "50%",
         background: "#FF5E5E",
-        color: "#FFFFFF",
+        color: Palette.white,
         display: "grid",
         placeItems: "center",
-        fontSize: sp(10),
         lineHeight: 1,
-        ...AppFonts.Manrope_regular,
+        ...TextStyles.numberRegular(10),
       }}
     >
       {text}

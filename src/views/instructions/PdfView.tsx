@@ -5,12 +5,14 @@ import { currentLocale } from "../../core/i18n/i18n_message.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { Log } from "../../util/Log.ts";
 import { openPdf, type PdfLoading } from "./pdfjs.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 
 // The PDF viewer: the pages of a document at a network URL in one continuous vertical scroll, as
 // wide as the view. A page is drawn when it comes near the view and its drawing is dropped again
 // when it is far away, so a long document holds only a few pages' pixels; pages are drawn one at a
 // time, in the order they came near, so the first one in view is not slowed by the next. The
 // drawings end with the viewer; the document stays open until one at another URL is opened, so
+import * as Palette from "../../core/colors/palette.ts";
 // the same manual opens again without being read anew.
 
 /** How far ahead of the view a page is drawn, and how far away its drawing is dropped. */
@@ -92,7 +94,7 @@ export function PdfView({ url }: { url: string }) {
       ref={scroller}
       className={`pdf-view ${MyBehavior}`}
       data-status={state.status}
-      style={{ position: "absolute", inset: 0, overflowY: "auto", background: "#E8ECF5" }}
+      style={{ position: "absolute", inset: 0, overflowY: "auto", background: Palette.divider }}
     >
       {state.status === "loading" && (
         <div style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
@@ -102,7 +104,13 @@ export function PdfView({ url }: { url: string }) {
       {state.status === "error" && (
         <div
           role="alert"
-          style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", color: "#A4A5A6" }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "grid",
+            placeItems: "center",
+            color: AppColors.SECOND_TEXT_COLOR,
+          }}
         >
           {LOAD_ERROR[currentLocale()] ?? LOAD_ERROR.zh}
         </div>
@@ -208,7 +216,7 @@ function PdfPageView({ doc, number, width, ratio, scroller }: PdfPageViewProps) 
       style={{
         width,
         height: Math.round(width * pageRatio),
-        background: "#FFFFFF",
+        background: Palette.white,
         boxShadow: "0 1px 3px rgba(0, 0, 0, 0.12)",
         flex: "none",
       }}

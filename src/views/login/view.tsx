@@ -4,14 +4,16 @@ import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { currentLocale, tr } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { h, sp, w } from "../../core/scale.ts";
+import { h, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { PrivatePolicyPage, UserPolicyPage } from "../../core/routes/AppPages.ts";
 import { DigitField } from "../../component/DigitField.tsx";
 import { LoginLogic } from "./logic.ts";
 import { BrandButton, FieldBox, PhoneScreen } from "../../component/PhoneScreen.tsx";
 import { loginUi } from "./ui.tsx";
 
+import * as Palette from "../../core/colors/palette.ts";
 /** The widest the calling code may be, in design units; the phone field keeps the rest of the box. */
 const CODE_MAX_WIDTH = 96;
 
@@ -37,9 +39,7 @@ export const LoginPage = observer(function LoginPage() {
             flex: "0 1 auto",
             minWidth: 0,
             maxWidth: w(CODE_MAX_WIDTH),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
+            ...ellipsis,
             border: "none",
             background: "transparent",
             padding: 0,
@@ -50,7 +50,13 @@ export const LoginPage = observer(function LoginPage() {
           +{logic.phoneCode}
         </button>
         <span
-          style={{ width: 1, height: h(16), margin: `0 ${w(12)}`, background: "#DDE3EA", flex: "none" }}
+          style={{
+            width: 1,
+            height: h(16),
+            margin: `0 ${w(12)}`,
+            background: Palette.fieldSeparator,
+            flex: "none",
+          }}
         />
         <DigitField
           name="phone"
@@ -75,9 +81,8 @@ const Consent = observer(function Consent({ logic }: { logic: LoginLogic }) {
         justifyContent: "center",
         alignItems: "center",
         flexWrap: "wrap",
-        fontSize: sp(12),
         color: AppColors.SECOND_TEXT_COLOR,
-        ...AppFonts.NotoSansHans_Regular,
+        ...TextStyles.regular(12),
       }}
     >
       <button

@@ -4,7 +4,7 @@ import { RefreshList } from "../../component/RefreshList.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { IntExt } from "../../extension/IntExt.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 
 // The rows of a message list: the time above a card with the title, the delete icon and the whole
 // text, inside the pull-to-refresh list; the empty-list picture when there are none.
@@ -77,11 +77,10 @@ function MessageRow({ row, last, onDelete }: { row: MessageRowData; last: boolea
       <div
         className="message-time"
         style={{
-          fontSize: sp(12),
           lineHeight: 1.4,
           color: AppColors.SECOND_TEXT_COLOR,
           marginBottom: h(8),
-          ...AppFonts.Manrope_regular,
+          ...TextStyles.numberRegular(12),
         }}
       >
         {IntExt.intToTime(row.createTime)}
@@ -100,12 +99,9 @@ function MessageRow({ row, last, onDelete }: { row: MessageRowData; last: boolea
             style={{
               flex: 1,
               minWidth: 0,
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-              fontSize: sp(15),
+              ...ellipsis,
               color: AppColors.MAIN_TEXT_COLOR,
-              ...AppFonts.NotoSansHans_Medium,
+              ...TextStyles.medium(15),
             }}
           >
             {row.title}
@@ -140,12 +136,11 @@ function MessageRow({ row, last, onDelete }: { row: MessageRowData; last: boolea
           className="message-content"
           style={{
             marginTop: h(6),
-            fontSize: sp(13),
             lineHeight: 1.6,
             color: AppColors.SECOND_TEXT_COLOR,
             whiteSpace: "pre-wrap",
             wordBreak: "break-word",
-            ...AppFonts.NotoSansHans_Regular,
+            ...TextStyles.regular(13),
           }}
         >
           {row.content}

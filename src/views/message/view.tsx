@@ -5,13 +5,14 @@ import { PageView } from "../../component/PageView.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { clearOfTop, h, sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { clearOfTop, h, w } from "../../core/scale.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { MessageLogic } from "./logic.ts";
 import { SystemMessagePage } from "./SystemMessagePage.tsx";
 import { WarnMessagePage } from "./WarnMessagePage.tsx";
 
 // The message centre, the tab shell's second tab: under its title a tab bar of the warnings and
+import * as Palette from "../../core/colors/palette.ts";
 // the system messages, and a pager with one list per tab. A tap on a tab moves the pager there;
 // a swipe that settles on the other page moves the tab selection. It has no back control of its
 // own (as a tab it is left through the shell; opened as a page, through the system back).
@@ -56,7 +57,7 @@ export const MessagePage = observer(function MessagePage() {
           flex: "none",
           height: clearOfTop(h(88), h(44)),
           position: "relative",
-          background: "#FFFFFF",
+          background: Palette.white,
         }}
       >
         <h1
@@ -67,8 +68,7 @@ export const MessagePage = observer(function MessagePage() {
             bottom: h(14),
             margin: 0,
             textAlign: "center",
-            fontSize: sp(18),
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(18),
           }}
         >
           {tr("message_center")}
@@ -96,7 +96,7 @@ function TabBar({
     <div
       role="tablist"
       className="message-tabs"
-      style={{ flex: "none", position: "relative", display: "flex", background: "#FFFFFF" }}
+      style={{ flex: "none", position: "relative", display: "flex", background: Palette.white }}
     >
       {labels.map((label, index) => (
         <button
@@ -112,10 +112,9 @@ function TabBar({
             border: "none",
             background: "transparent",
             cursor: "pointer",
-            fontSize: sp(14),
             color: index === selected ? AppColors.MAIN_TEXT_COLOR : AppColors.SECOND_TEXT_COLOR,
             transition: `color ${PAGE_MOVE_MS}ms ease`,
-            ...AppFonts.NotoSansHans_Regular,
+            ...TextStyles.regular(14),
           }}
         >
           {label}

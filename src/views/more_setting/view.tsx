@@ -2,20 +2,20 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { TitledPage } from "../../component/TitledPage.tsx";
 import { ToggleSwitch } from "../../component/ToggleSwitch.tsx";
-import { AppColors, argb } from "../../core/colors/AppColors.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { MoreSettingConstant, MoreSettingService } from "./logic.ts";
 import { moreSettingUi } from "./ui.tsx";
 
+import * as Palette from "../../core/colors/palette.ts";
 // The vehicle settings as one card of rows. Every control shows only its value in the service's
 // state and hands the tap to the service, which decides whether and when the value changes.
 
-const DIVIDER = argb(0xffe8ecf5);
 const ROW_HEIGHT = 56;
 const OPTION_HEIGHT = 48;
 
@@ -61,7 +61,7 @@ export const MoreSettingController = observer(function MoreSettingController() {
       >
         <div
           className="more-setting-card"
-          style={{ background: "#FFFFFF", borderRadius: sp(8), padding: `0 ${w(16)}` }}
+          style={{ background: Palette.white, borderRadius: sp(8), padding: `0 ${w(16)}` }}
         >
           <SwitchRow
             className="more-setting-arming"
@@ -85,7 +85,7 @@ export const MoreSettingController = observer(function MoreSettingController() {
             <span style={{ display: "flex", alignItems: "center", gap: w(4), flex: "none" }}>
               <span
                 className="more-setting-fence-scope-value"
-                style={{ ...AppFonts.Manrope_bold, fontSize: sp(15), color: AppColors.MAIN_TEXT_COLOR }}
+                style={{ ...TextStyles.numberBold(15), color: AppColors.MAIN_TEXT_COLOR }}
               >
                 {`${state.fenceScope}m`}
               </span>
@@ -104,7 +104,10 @@ export const MoreSettingController = observer(function MoreSettingController() {
             onChanged={(on) => service.ownerOnly(() => service.autoUnlock(on))}
           />
           {state.autoUnlockOn && (
-            <div className="more-setting-unlock-scope" style={{ borderBottom: `1px solid ${DIVIDER}` }}>
+            <div
+              className="more-setting-unlock-scope"
+              style={{ borderBottom: `1px solid ${Palette.divider}` }}
+            >
               <BlockTitle>{tr("auto_unlock_scope")}</BlockTitle>
               {RANGE_OPTIONS.map(([key, range]) => (
                 <div key={key} className="more-setting-option" style={rowStyle(OPTION_HEIGHT, false)}>
@@ -130,7 +133,7 @@ export const MoreSettingController = observer(function MoreSettingController() {
               />
             </div>
           )}
-          <div className="more-setting-sensitivity" style={{ borderBottom: `1px solid ${DIVIDER}` }}>
+          <div className="more-setting-sensitivity" style={{ borderBottom: `1px solid ${Palette.divider}` }}>
             <BlockTitle>{tr("alarm_sensitivity")}</BlockTitle>
             {SENSITIVITY_OPTIONS.map(([key, level]) => (
               <button
@@ -166,7 +169,7 @@ function rowStyle(height: number, divider: boolean) {
     padding: `${h(6)} 0`,
     margin: 0,
     border: "none",
-    borderBottom: divider ? `1px solid ${DIVIDER}` : "none",
+    borderBottom: divider ? `1px solid ${Palette.divider}` : "none",
     background: "transparent",
     display: "flex",
     alignItems: "center",
@@ -193,8 +196,7 @@ function Label({ children }: { children: ReactNode }) {
   return (
     <span
       style={{
-        ...AppFonts.NotoSansHans_Bold,
-        fontSize: sp(15),
+        ...TextStyles.bold(15),
         lineHeight: 1.4,
         color: AppColors.MAIN_TEXT_COLOR,
         minWidth: 0,
@@ -217,8 +219,7 @@ function OptionLabel({ children }: { children: ReactNode }) {
   return (
     <span
       style={{
-        ...AppFonts.NotoSansHans_Regular,
-        fontSize: sp(14),
+        ...TextStyles.regular(14),
         lineHeight: 1.4,
         color: AppColors.MAIN_TEXT_COLOR,
         paddingLeft: w(4),

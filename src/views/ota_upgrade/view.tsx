@@ -2,20 +2,17 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { TitledPage } from "../../component/TitledPage.tsx";
 import { ToggleSwitch } from "../../component/ToggleSwitch.tsx";
-import { argb } from "../../core/colors/AppColors.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { OtaUpgradeLogic } from "./logic.ts";
 import { otaUpgradeUi } from "./ui.tsx";
-
-const BRAND = argb(0xff0094d5);
-const SECOND_TEXT = argb(0xffa4a5a6);
-const DIVIDER = argb(0xffe8ecf5);
+import * as Palette from "../../core/colors/palette.ts";
 
 function createLogic(): OtaUpgradeLogic {
   const logic = Get.put(OtaUpgradeLogic, () => new OtaUpgradeLogic(otaUpgradeUi));
@@ -47,16 +44,16 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
             height: h(60),
             padding: `0 ${w(16)}`,
             borderRadius: sp(10),
-            background: "#FFFFFF",
+            background: Palette.white,
             display: "flex",
             alignItems: "center",
             justifyContent: "space-between",
           }}
         >
-          <span style={{ fontSize: sp(15), ...AppFonts.NotoSansHans_Medium }}>{tr("car_all_mileage")}</span>
-          <span className="ota-mileage-value" style={{ fontSize: sp(18), ...AppFonts.Manrope_semibold }}>
+          <span style={{ ...TextStyles.medium(15) }}>{tr("car_all_mileage")}</span>
+          <span className="ota-mileage-value" style={{ ...TextStyles.numberSemibold(18) }}>
             {DoubleExt.toDoubleString(logic.carMileage)}
-            <span style={{ fontSize: sp(13), marginLeft: w(2), color: SECOND_TEXT }}>km</span>
+            <span style={{ fontSize: sp(13), marginLeft: w(2), color: AppColors.SECOND_TEXT_COLOR }}>km</span>
           </span>
         </div>
         <div
@@ -102,7 +99,7 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
         </div>
         <div
           className="ota-panel"
-          style={{ marginTop: h(14), borderRadius: sp(10), background: "#FFFFFF", overflow: "hidden" }}
+          style={{ marginTop: h(14), borderRadius: sp(10), background: Palette.white, overflow: "hidden" }}
         >
           <ArrowRow name="log" label={tr("ecu_upgrade_log")} onTap={() => logic.firmwareOtaLog()} />
           {logic.ecuChecked && (
@@ -116,9 +113,7 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
                   justifyContent: "space-between",
                 }}
               >
-                <span style={{ fontSize: sp(15), ...AppFonts.NotoSansHans_Regular }}>
-                  {tr("ecu_upgrade_auto")}
-                </span>
+                <span style={{ ...TextStyles.regular(15) }}>{tr("ecu_upgrade_auto")}</span>
                 <ToggleSwitch
                   className="ota-auto-switch"
                   label={tr("ecu_upgrade_auto")}
@@ -131,15 +126,17 @@ export const OtaUpgradePage = observer(function OtaUpgradePage() {
                 style={{
                   margin: 0,
                   padding: `0 ${w(16)} ${h(14)}`,
-                  fontSize: sp(12),
                   lineHeight: 1.6,
-                  color: SECOND_TEXT,
-                  ...AppFonts.NotoSansHans_Regular,
+                  color: AppColors.SECOND_TEXT_COLOR,
+                  ...TextStyles.regular(12),
                 }}
               >
                 {tr("ecu_upgrade_auto_hint")}
               </p>
-              <div className="ota-divider" style={{ height: 1, margin: `0 ${w(16)}`, background: DIVIDER }} />
+              <div
+                className="ota-divider"
+                style={{ height: 1, margin: `0 ${w(16)}`, background: Palette.divider }}
+              />
             </div>
           )}
           <ArrowRow
@@ -171,9 +168,9 @@ function FirmwareCard(props: {
         height: h(90),
         padding: `0 ${w(12)} 0 ${w(16)}`,
         boxSizing: "border-box",
-        border: `${w(1.5)} solid ${props.selected ? BRAND : "transparent"}`,
+        border: `${w(1.5)} solid ${props.selected ? Palette.brand : "transparent"}`,
         borderRadius: sp(10),
-        background: "#FFFFFF",
+        background: Palette.white,
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
@@ -184,16 +181,13 @@ function FirmwareCard(props: {
       }}
     >
       <span style={{ display: "flex", flexDirection: "column", gap: h(6), minWidth: 0 }}>
-        <span style={{ fontSize: sp(16), ...AppFonts.NotoSansHans_Medium }}>{props.label}</span>
+        <span style={{ ...TextStyles.medium(16) }}>{props.label}</span>
         <span
           className="ota-card-version"
           style={{
-            fontSize: sp(13),
-            color: SECOND_TEXT,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            ...AppFonts.Manrope_regular,
+            color: AppColors.SECOND_TEXT_COLOR,
+            ...ellipsis,
+            ...TextStyles.numberRegular(13),
           }}
         >
           {props.version}
@@ -224,10 +218,9 @@ function ArrowRow(props: { name: string; label: ReactNode; onTap(): void }) {
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
-        fontSize: sp(15),
         textAlign: "left",
         cursor: "pointer",
-        ...AppFonts.NotoSansHans_Regular,
+        ...TextStyles.regular(15),
       }}
     >
       <span>{props.label}</span>

@@ -7,6 +7,7 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { w } from "../../core/scale.ts";
 import { PersonalInformationLogic } from "./logic.ts";
 import { personalInformationUi } from "./ui.tsx";
+import * as Palette from "../../core/colors/palette.ts";
 
 /** The rider's profile: avatar, nickname, phone, e-mail and birthday, each but the phone editable. */
 export const PersonalInformationPage = observer(function PersonalInformationPage() {
@@ -27,7 +28,7 @@ export const PersonalInformationPage = observer(function PersonalInformationPage
             defaultPicture="assets/images/default_pic.png"
             fit="cover"
             className="user-pic"
-            style={{ width: w(40), height: w(40), borderRadius: "50%", background: "#FFFFFF" }}
+            style={{ width: w(40), height: w(40), borderRadius: "50%", background: Palette.white }}
           />
         </PanelRow>
         <PanelRow className="user-name-row" label={tr("user_name")} onTap={() => logic.modifyName()}>

@@ -1,16 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { PanelPage, WideButton } from "../../component/TitledPage.tsx";
-import { AppColors, argb } from "../../core/colors/AppColors.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { DigitField } from "../../component/DigitField.tsx";
 import { ReplacePhoneLogic } from "./logic.ts";
 import { replacePhoneUi } from "./ui.tsx";
-
-const BRAND = argb(0xff0094d5);
 
 /** The phone-number change: the new number with its calling code, its SMS code, and confirm. */
 export const ReplacePhonePage = observer(function ReplacePhonePage() {
@@ -39,15 +38,20 @@ export const ReplacePhonePage = observer(function ReplacePhonePage() {
               border: "none",
               background: "transparent",
               cursor: "pointer",
-              fontSize: sp(16),
               color: AppColors.MAIN_TEXT_COLOR,
-              ...AppFonts.Manrope_semibold,
+              ...TextStyles.numberSemibold(16),
             }}
           >
             +{logic.phoneCode}
           </button>
           <span
-            style={{ flex: "none", width: 1, height: w(16), margin: `0 ${w(12)}`, background: "#DDE3EA" }}
+            style={{
+              flex: "none",
+              width: 1,
+              height: w(16),
+              margin: `0 ${w(12)}`,
+              background: Palette.fieldSeparator,
+            }}
           />
           <DigitField
             name="phone"
@@ -78,9 +82,8 @@ export const ReplacePhonePage = observer(function ReplacePhonePage() {
               background: "transparent",
               cursor: "pointer",
               whiteSpace: "nowrap",
-              fontSize: sp(14),
-              color: BRAND,
-              ...AppFonts.NotoSansHans_Regular,
+              color: Palette.brand,
+              ...TextStyles.regular(14),
             }}
           >
             {logic.sendCodeText}
@@ -104,9 +107,8 @@ function Label({ children }: { children: ReactNode }) {
     <div
       style={{
         margin: `${h(24)} 0 ${h(12)} ${w(6)}`,
-        fontSize: sp(15),
         color: AppColors.MAIN_TEXT_COLOR,
-        ...AppFonts.NotoSansHans_Medium,
+        ...TextStyles.medium(15),
       }}
     >
       {children}
@@ -126,7 +128,7 @@ function Box({ children }: { children: ReactNode }) {
         display: "flex",
         alignItems: "center",
         borderRadius: w(25),
-        background: "#FFFFFF",
+        background: Palette.white,
         fontSize: sp(16),
         color: AppColors.MAIN_TEXT_COLOR,
       }}

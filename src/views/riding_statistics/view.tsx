@@ -3,13 +3,15 @@ import { useEffect, useState } from "react";
 import { CustomerTab } from "../../component/CustomerTab.tsx";
 import { PageController, PAGE_MOVE_MS } from "../../component/PageController.ts";
 import { PageView } from "../../component/PageView.tsx";
+import { AppColors } from "../../core/colors/AppColors.ts";
 import { TitledPage } from "../../component/TitledPage.tsx";
-import { argb } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { ByDayWidgetPage } from "./by_day/ByDayWidgetPage.tsx";
 import { ByMonthWidgetPage } from "./by_month/ByMonthWidgetPage.tsx";
@@ -21,8 +23,7 @@ import { RidingStatisticsLogic } from "./logic.ts";
 // the charts' own horizontal scroll); a chart exists only while it is on screen, so each visit to a
 // tab loads it again.
 
-const BRAND = argb(0xff0094d5);
-const DIVIDER = argb(0xffd2d2d2);
+const DIVIDER = Palette.lightGrey;
 
 /** The pages of the pager, in tab order. */
 const PAGES = [() => <ByDayWidgetPage />, () => <ByWeekWidgetPage />, () => <ByMonthWidgetPage />] as const;
@@ -49,7 +50,7 @@ export const RidingStatisticsPage = observer(function RidingStatisticsPage() {
     <TitledPage
       className="riding-statistics-page"
       title={tr("ride_statistics")}
-      background="#F8FAFD"
+      background={Palette.pageBackground}
       barBackground="transparent"
       scrolls
       style={{
@@ -82,8 +83,8 @@ const TotalsCard = observer(function TotalsCard({ logic }: { logic: RidingStatis
         margin: `${h(8)} ${w(20)} 0`,
         height: h(100),
         borderRadius: sp(10),
-        background: BRAND,
-        color: "#FFFFFF",
+        background: Palette.brand,
+        color: Palette.white,
         display: "flex",
         alignItems: "center",
       }}
@@ -122,15 +123,12 @@ function Total(props: { name: string; value: string; unit?: string; label: strin
           minHeight: sp(26),
         }}
       >
-        <span
-          className="riding-statistics-total-value"
-          style={{ fontSize: sp(20), ...AppFonts.Manrope_bold }}
-        >
+        <span className="riding-statistics-total-value" style={{ ...TextStyles.numberBold(20) }}>
           {props.value}
         </span>
-        {props.unit && <span style={{ fontSize: sp(12), ...AppFonts.Manrope_semibold }}>{props.unit}</span>}
+        {props.unit && <span style={{ ...TextStyles.numberSemibold(12) }}>{props.unit}</span>}
       </div>
-      <div style={{ fontSize: sp(13), opacity: 0.9, ...AppFonts.NotoSansHans_Regular }}>{props.label}</div>
+      <div style={{ opacity: 0.9, ...TextStyles.regular(13) }}>{props.label}</div>
     </div>
   );
 }
@@ -158,7 +156,7 @@ function TabBar(props: { labels: readonly string[]; selected: number; onTap(inde
               alignItems: "stretch",
               cursor: "pointer",
               fontSize: sp(16),
-              color: isSelected ? BRAND : "#000000",
+              color: isSelected ? Palette.brand : AppColors.MAIN_TEXT_COLOR,
               transition: `color ${PAGE_MOVE_MS}ms ease`,
               ...(isSelected ? AppFonts.NotoSansHans_Medium : AppFonts.NotoSansHans_Regular),
             }}
@@ -168,7 +166,7 @@ function TabBar(props: { labels: readonly string[]; selected: number; onTap(inde
                 display: "flex",
                 flexDirection: "column",
                 justifyContent: "center",
-                borderBottom: `2px solid ${isSelected ? BRAND : "transparent"}`,
+                borderBottom: `2px solid ${isSelected ? Palette.brand : "transparent"}`,
                 transition: `border-color ${PAGE_MOVE_MS}ms ease`,
               }}
             >

@@ -6,11 +6,12 @@ import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { usePageId } from "../../core/routes/PageStack.tsx";
-import { clearOfTop, h, sp, w } from "../../core/scale.ts";
+import { clearOfTop, h, w } from "../../core/scale.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { codeScanner, type CodeScanner } from "../../platform/scanner/types.ts";
 import { NativeCodeScanner } from "../../platform/scanner/capacitor.ts";
 import { WebCodeScanner } from "../../platform/scanner/web.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { ScanQrLogic } from "./logic.ts";
 import { scanQrUi } from "./ui.tsx";
 
@@ -44,7 +45,7 @@ export const ScanQrPage = observer(function ScanQrPage() {
         position: "absolute",
         inset: 0,
         overflow: "hidden",
-        background: inPage ? "#000000" : "transparent",
+        background: inPage ? Palette.black : "transparent",
       }}
     >
       {inPage && (
@@ -88,9 +89,8 @@ export const ScanQrPage = observer(function ScanQrPage() {
           right: w(20),
           textAlign: "center",
           color: AppColors.MAIN_TEXT_WHITE,
-          fontSize: sp(16),
           textShadow: "0 1px 3px rgba(0, 0, 0, 0.6)",
-          ...AppFonts.NotoSansHans_Regular,
+          ...TextStyles.regular(16),
         }}
       >
         {tr("scan_tip")}

@@ -6,8 +6,10 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { DigitField } from "../../component/DigitField.tsx";
 import { ROW_HEIGHT, SelectCountryCodeLogic, type ScrollController } from "./logic.ts";
+import * as Palette from "../../core/colors/palette.ts";
 
 /** Scrolls `list` linearly to a design-unit offset; a new animation replaces the running one. */
 function listScroller(list: () => HTMLElement | null): ScrollController & { stop(): void } {
@@ -56,7 +58,7 @@ export const SelectCountryCodePage = observer(function SelectCountryCodePage() {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: "#FAFBFE",
+        background: Palette.panelBackground,
       }}
     >
       <div
@@ -64,7 +66,7 @@ export const SelectCountryCodePage = observer(function SelectCountryCodePage() {
           flex: "none",
           height: clearOfTop(h(88), `calc(${w(44)} + ${h(2)})`),
           position: "relative",
-          background: "#FFFFFF",
+          background: Palette.white,
         }}
       >
         <button
@@ -102,15 +104,20 @@ export const SelectCountryCodePage = observer(function SelectCountryCodePage() {
             bottom: h(14),
             textAlign: "center",
             pointerEvents: "none",
-            fontSize: sp(18),
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(18),
           }}
         >
           {tr("select_area_code")}
         </div>
       </div>
       <div
-        style={{ flex: "none", height: h(70), display: "flex", alignItems: "center", background: "#FFFFFF" }}
+        style={{
+          flex: "none",
+          height: h(70),
+          display: "flex",
+          alignItems: "center",
+          background: Palette.white,
+        }}
       >
         <div
           style={{
@@ -183,8 +190,8 @@ function Row({ row, onTap }: { row: CountryCodeBean; onTap(): void }) {
         justifyContent: "space-between",
         padding: `0 ${w(30)}`,
         border: "none",
-        borderBottom: "1px solid #D2D2D2",
-        background: "#FFFFFF",
+        borderBottom: `1px solid ${Palette.lightGrey}`,
+        background: Palette.white,
         fontSize: sp(15),
         cursor: "pointer",
         textAlign: "left",

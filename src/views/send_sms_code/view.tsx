@@ -3,8 +3,8 @@ import { useEffect, useState } from "react";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import { w } from "../../core/scale.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { DigitField } from "../../component/DigitField.tsx";
 import { BrandButton, FieldBox, PhoneScreen } from "../../component/PhoneScreen.tsx";
 import { SendSmsCodeLogic } from "./logic.ts";
@@ -45,9 +45,8 @@ export const SendSmsCodePage = observer(function SendSmsCodePage({ phone, phoneC
             border: "none",
             background: "transparent",
             cursor: "pointer",
-            fontSize: sp(14),
             color: AppColors.SECOND_TEXT_COLOR,
-            ...AppFonts.NotoSansHans_Regular,
+            ...TextStyles.regular(14),
           }}
         >
           {logic.sendCodeText}

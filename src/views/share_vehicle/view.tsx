@@ -8,11 +8,13 @@ import { QR_QUIET_MARGIN, QrCode, QrDialog } from "../../component/QrDialog.tsx"
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { overlay } from "../../core/overlay/Overlay.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { sp, topShift, w } from "../../core/scale.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { ShareVehicleLogic } from "./logic.ts";
@@ -81,10 +83,9 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
               margin: 0,
               flex: 1,
               minWidth: 0,
-              fontSize: sp(18),
               color: AppColors.MAIN_TEXT_COLOR,
               whiteSpace: "nowrap",
-              ...AppFonts.NotoSansHans_Bold,
+              ...TextStyles.bold(18),
             }}
           >
             {tr("to_share_vehicle")}
@@ -92,10 +93,9 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
           <div
             className="share-count"
             style={{
-              fontSize: sp(14),
               color: AppColors.MAIN_TEXT_COLOR,
               whiteSpace: "nowrap",
-              ...AppFonts.NotoSansHans_Medium,
+              ...TextStyles.medium(14),
             }}
           >
             {logic.countText}
@@ -117,13 +117,10 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
           className="share-car-name"
           style={at(43, 257, {
             maxWidth: w(172),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
+            ...ellipsis,
             color: white,
-            fontSize: sp(30),
             lineHeight: 1.3,
-            ...AppFonts.NotoSansHans_Bold,
+            ...TextStyles.bold(30),
           })}
         >
           {logic.carNameText}
@@ -133,13 +130,10 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
           className="share-user-name"
           style={at(114, 341, {
             maxWidth: w(260),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
+            ...ellipsis,
             color: white,
-            fontSize: sp(20),
             lineHeight: 1.4,
-            ...AppFonts.NotoSansHans_Bold,
+            ...TextStyles.bold(20),
           })}
         >
           {logic.userNameText}
@@ -166,7 +160,7 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
             padding: 0,
             border: "none",
             borderRadius: sp(10),
-            background: "#FFFFFF",
+            background: Palette.white,
             cursor: "pointer",
           })}
         >
@@ -180,9 +174,8 @@ export const ShareVehiclePage = observer(function ShareVehiclePage({ argument }:
             height: w(250),
             overflowY: "auto",
             color: AppColors.SECOND_TEXT_COLOR,
-            fontSize: sp(15),
             lineHeight: 1.6,
-            ...AppFonts.NotoSansHans_Regular,
+            ...TextStyles.regular(15),
           })}
         >
           <HelpHtml html={logic.helpHtml} />
@@ -218,10 +211,10 @@ function Avatar({ url }: { url: string }) {
         width: w(60),
         height: w(60),
         borderRadius: "50%",
-        border: "1px solid #FFFFFF",
+        border: `1px solid ${Palette.white}`,
         boxSizing: "border-box",
         overflow: "hidden",
-        background: "#FFFFFF",
+        background: Palette.white,
       })}
     >
       <NetworkImage

@@ -8,16 +8,18 @@ import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { ScanQrPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { ShareVehicleListLogic } from "./logic.ts";
 import { shareVehicleListUi } from "./ui.tsx";
 
-const LABEL_COLOR = "#9AA1AD";
+const LABEL_COLOR = Palette.mutedGrey;
 
 /** The vehicles other owners share with the rider, one card each, and the scanner for a new share. */
 export const ShareVehicleListPage = observer(function ShareVehicleListPage() {
@@ -61,9 +63,8 @@ export const ShareVehicleListPage = observer(function ShareVehicleListPage() {
           style={{
             flex: 1,
             margin: 0,
-            fontSize: sp(18),
             color: AppColors.MAIN_TEXT_COLOR,
-            ...AppFonts.NotoSansHans_Bold,
+            ...TextStyles.bold(18),
           }}
         >
           {tr("share_vehicle")}
@@ -103,10 +104,9 @@ const text = (value: unknown): string =>
 function ShareCard({ share, onLeave }: { share: ShareBean; onLeave(): void }) {
   const label = { fontSize: sp(14), color: LABEL_COLOR, marginTop: h(12) };
   const value = {
-    fontSize: sp(14),
     color: AppColors.MAIN_TEXT_COLOR,
     marginTop: h(2),
-    ...AppFonts.NotoSansHans_Medium,
+    ...TextStyles.medium(14),
   };
   return (
     <section
@@ -127,7 +127,7 @@ function ShareCard({ share, onLeave }: { share: ShareBean; onLeave(): void }) {
       <div style={{ padding: `${w(18)} ${w(20)} 0` }}>
         <div
           className="share-card-model"
-          style={{ fontSize: sp(20), color: AppColors.MAIN_TEXT_COLOR, ...AppFonts.NotoSansHans_Bold }}
+          style={{ color: AppColors.MAIN_TEXT_COLOR, ...TextStyles.bold(20) }}
         >
           {text(share.carModelName)}
         </div>
@@ -156,9 +156,8 @@ function ShareCard({ share, onLeave }: { share: ShareBean; onLeave(): void }) {
           borderRadius: `0 0 ${sp(15)} ${sp(15)}`,
           background: `linear-gradient(90deg, ${AppColors.BTN_COLOR[0]}, ${AppColors.BTN_COLOR[1]})`,
           color: AppColors.MAIN_TEXT_WHITE,
-          fontSize: sp(16),
           cursor: "pointer",
-          ...AppFonts.NotoSansHans_Bold,
+          ...TextStyles.bold(16),
         }}
       >
         {tr("remove_share")}

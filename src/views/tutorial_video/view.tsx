@@ -8,10 +8,12 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import { TutorialVideoPlayerPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { h, sp, w } from "../../core/scale.ts";
-import { AppFonts } from "../../styles/fonts.ts";
+import * as Palette from "../../core/colors/palette.ts";
+import { TextStyles } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { TutorialVideoLogic } from "./logic.ts";
+import { AppColors } from "../../core/colors/AppColors.ts";
 
 /** The tutorial videos of the current vehicle's model: a grid of covers with titles. */
 export const TutorialVideoPage = observer(function TutorialVideoPage() {
@@ -69,7 +71,7 @@ function TutorialCell({ tutorial }: { tutorial: VideoTutorial }) {
           border: "none",
           borderRadius: sp(10),
           overflow: "hidden",
-          background: "#FFFFFF",
+          background: Palette.white,
           boxShadow: "0 2px 8px rgba(30, 40, 60, 0.06)",
           display: "flex",
           flexDirection: "column",
@@ -83,7 +85,7 @@ function TutorialCell({ tutorial }: { tutorial: VideoTutorial }) {
             flex: "none",
             width: "100%",
             aspectRatio: "182 / 160",
-            background: "#E8ECF5",
+            background: Palette.divider,
             position: "relative",
           }}
         >
@@ -107,15 +109,14 @@ function TutorialCell({ tutorial }: { tutorial: VideoTutorial }) {
           style={{
             flex: "none",
             margin: `${h(8)} ${w(10)} 0`,
-            fontSize: sp(14),
             lineHeight: 1.4,
-            color: open ? "#000000" : "#A4A5A6",
+            color: open ? AppColors.MAIN_TEXT_COLOR : AppColors.SECOND_TEXT_COLOR,
             display: "-webkit-box",
             WebkitLineClamp: 2,
             WebkitBoxOrient: "vertical",
             overflow: "hidden",
             wordBreak: "break-word",
-            ...AppFonts.NotoSansHans_Regular,
+            ...TextStyles.regular(14),
           }}
         >
           {tutorial.title}

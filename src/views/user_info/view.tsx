@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import {
@@ -18,6 +19,7 @@ import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { RequestGetIndexInfoEvent } from "../../event/RequestGetIndexInfoEvent.ts";
 import { UseVehicleEvent } from "../../event/UseVehicleEvent.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
 import { UserInfoLogic } from "./logic.ts";
 import { userInfoUi } from "./ui.tsx";
@@ -27,7 +29,7 @@ const push = (Page: ComponentType) => () => void nav.push(<Page />);
 const panel: CSSProperties = {
   margin: `${h(16)} ${w(20)} 0`,
   borderRadius: w(12),
-  background: "#FFFFFF",
+  background: Palette.white,
   boxShadow: "0 2px 10px rgba(0, 60, 110, 0.06)",
 };
 
@@ -63,7 +65,7 @@ export const UserInfoPage = observer(function UserInfoPage() {
         inset: 0,
         overflowX: "hidden",
         overflowY: "auto",
-        background: "#EEF4FA url(assets/images/tint_bg.svg) center / 100% 100% no-repeat",
+        background: `${Palette.tintBackground} url(assets/images/tint_bg.svg) center / 100% 100% no-repeat`,
         paddingBottom: h(40),
         boxSizing: "border-box",
         ...AppFonts.NotoSansHans_Regular,
@@ -87,8 +89,8 @@ export const UserInfoPage = observer(function UserInfoPage() {
             width: w(60),
             height: w(60),
             borderRadius: "50%",
-            background: "#FFFFFF",
-            border: "2px solid #FFFFFF",
+            background: Palette.white,
+            border: `2px solid ${Palette.white}`,
             boxShadow: "0 2px 8px rgba(0, 60, 110, 0.12)",
           }}
         />
@@ -96,12 +98,9 @@ export const UserInfoPage = observer(function UserInfoPage() {
           className="user-nickname"
           style={{
             minWidth: 0,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            fontSize: sp(20),
+            ...ellipsis,
             color: AppColors.MAIN_TEXT_COLOR,
-            ...AppFonts.NotoSansHans_Bold,
+            ...TextStyles.bold(20),
           }}
         >
           {logic.nickName}
@@ -114,7 +113,7 @@ export const UserInfoPage = observer(function UserInfoPage() {
           margin: `${h(24)} ${w(20)} 0`,
           height: w(112),
           borderRadius: w(14),
-          background: "#0094D5 url(assets/images/card.svg) center / cover no-repeat",
+          background: `${Palette.brand} url(assets/images/card.svg) center / cover no-repeat`,
           padding: `0 ${w(22)}`,
           display: "flex",
           flexDirection: "column",
@@ -128,11 +127,8 @@ export const UserInfoPage = observer(function UserInfoPage() {
           className="user-vehicle-name"
           style={{
             minHeight: sp(27),
-            fontSize: sp(20),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            ...AppFonts.NotoSansHans_Bold,
+            ...ellipsis,
+            ...TextStyles.bold(20),
           }}
         >
           {logic.vehicleName}
@@ -146,10 +142,9 @@ export const UserInfoPage = observer(function UserInfoPage() {
         <div
           style={{
             padding: `${w(12)} 0`,
-            borderBottom: "1px solid #E8ECF5",
-            fontSize: sp(16),
+            borderBottom: `1px solid ${Palette.divider}`,
             color: AppColors.MAIN_TEXT_COLOR,
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(16),
           }}
         >
           {tr("service")}

@@ -6,6 +6,7 @@ import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { TitledPage } from "../../component/TitledPage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
+import * as Palette from "../../core/colors/palette.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import {
   BindDevicePage,
@@ -18,13 +19,13 @@ import { h, sp, w } from "../../core/scale.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { TINT_BACKGROUND } from "../../styles/backgrounds.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { VehicleManageLogic } from "./logic.ts";
 import { vehicleManageUi } from "./ui.tsx";
 
-const BRAND = "#0094D5";
 const CARD_WIDTH = 354;
 
 const pill = (filled: boolean): CSSProperties => ({
@@ -32,15 +33,14 @@ const pill = (filled: boolean): CSSProperties => ({
   height: w(44),
   padding: `0 ${w(14)}`,
   borderRadius: w(22),
-  border: filled ? "none" : `1px solid ${BRAND}`,
+  border: filled ? "none" : `1px solid ${Palette.brand}`,
   background: filled
     ? `linear-gradient(90deg, ${AppColors.BTN_COLOR[0]}, ${AppColors.BTN_COLOR[1]})`
-    : "#FFFFFF",
-  color: filled ? AppColors.MAIN_TEXT_WHITE : BRAND,
-  fontSize: sp(14),
+    : Palette.white,
+  color: filled ? AppColors.MAIN_TEXT_WHITE : Palette.brand,
   whiteSpace: "nowrap",
   cursor: "pointer",
-  ...AppFonts.NotoSansHans_Medium,
+  ...TextStyles.medium(14),
 });
 
 /**
@@ -96,10 +96,7 @@ export const VehicleManagePage = observer(function VehicleManagePage() {
           margin: `${h(8)} ${w(20)} ${h(12)}`,
         }}
       >
-        <div
-          className="vehicle-count"
-          style={{ fontSize: sp(16), color: AppColors.MAIN_TEXT_COLOR, ...AppFonts.NotoSansHans_Medium }}
-        >
+        <div className="vehicle-count" style={{ color: AppColors.MAIN_TEXT_COLOR, ...TextStyles.medium(16) }}>
           {logic.countText}
         </div>
         <button
@@ -115,10 +112,9 @@ export const VehicleManagePage = observer(function VehicleManagePage() {
             display: "flex",
             alignItems: "center",
             gap: w(6),
-            color: BRAND,
-            fontSize: sp(14),
+            color: Palette.brand,
             cursor: "pointer",
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(14),
           }}
         >
           <img
@@ -184,7 +180,7 @@ function VehicleSlide({ vehicle, logic }: { vehicle: UserBindDevice; logic: Vehi
           display: "flex",
           flexDirection: "column",
           borderRadius: w(14),
-          background: "#FFFFFF",
+          background: Palette.white,
           boxShadow: "0 2px 12px rgba(0, 60, 110, 0.08)",
           overflow: "hidden",
         }}
@@ -196,12 +192,9 @@ function VehicleSlide({ vehicle, logic }: { vehicle: UserBindDevice; logic: Vehi
                 className="vehicle-name"
                 style={{
                   minWidth: 0,
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
-                  fontSize: sp(20),
+                  ...ellipsis,
                   color: AppColors.MAIN_TEXT_COLOR,
-                  ...AppFonts.NotoSansHans_Bold,
+                  ...TextStyles.bold(20),
                 }}
               >
                 {vehicle.userCarName ?? ""}
@@ -268,12 +261,11 @@ function VehicleSlide({ vehicle, logic }: { vehicle: UserBindDevice; logic: Vehi
             width: "100%",
             height: w(52),
             border: "none",
-            borderTop: "1px solid #E8ECF5",
-            background: "#FFFFFF",
+            borderTop: `1px solid ${Palette.divider}`,
+            background: Palette.white,
             color: "#E04F4F",
-            fontSize: sp(15),
             cursor: "pointer",
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(15),
           }}
         >
           {tr("unbind_device")}
@@ -290,7 +282,7 @@ function VehicleSlide({ vehicle, logic }: { vehicle: UserBindDevice; logic: Vehi
           padding: `0 ${w(16)} 0 ${w(18)}`,
           border: "none",
           borderRadius: w(14),
-          background: "#FFFFFF",
+          background: Palette.white,
           boxShadow: "0 2px 12px rgba(0, 60, 110, 0.06)",
           display: "flex",
           alignItems: "center",
@@ -319,10 +311,9 @@ function Field({ label, value }: { label: string; value: string }): ReactNode {
       <div
         style={{
           marginTop: h(2),
-          fontSize: sp(14),
           color: AppColors.MAIN_TEXT_COLOR,
           wordBreak: "break-all",
-          ...AppFonts.Manrope_semibold,
+          ...TextStyles.numberSemibold(14),
         }}
       >
         {value}

@@ -6,12 +6,14 @@ import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { RefreshList } from "../../component/RefreshList.tsx";
 import type { FooterMode, IndicatorState } from "../../component/RefreshListLogic.ts";
 import { TitledPage } from "../../component/TitledPage.tsx";
+import * as Palette from "../../core/colors/palette.ts";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import { useScreenLogic } from "../../core/useScreenLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 import { memberActionOf, VehicleShareMemberLogic } from "./logic.ts";
 import { vehicleShareMemberUi } from "./ui.ts";
@@ -120,10 +122,9 @@ const pill = (fill: string, color: string, border: string): CSSProperties => ({
   border,
   background: fill,
   color,
-  fontSize: sp(13),
   lineHeight: 1.4,
   whiteSpace: "nowrap",
-  ...AppFonts.NotoSansHans_Medium,
+  ...TextStyles.medium(13),
 });
 
 function MemberRow({
@@ -145,7 +146,7 @@ function MemberRow({
         margin: `0 ${w(20)} ${h(15)}`,
         padding: `0 ${w(20)} 0 ${w(16)}`,
         borderRadius: sp(10),
-        background: "#FFFFFF",
+        background: Palette.white,
         display: "flex",
         alignItems: "center",
         gap: w(12),
@@ -157,12 +158,9 @@ function MemberRow({
         <div
           className="member-name"
           style={{
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            fontSize: sp(14),
+            ...ellipsis,
             color: AppColors.MAIN_TEXT_COLOR,
-            ...AppFonts.NotoSansHans_Bold,
+            ...TextStyles.bold(14),
           }}
         >
           {share.shareUserName ?? ""}
@@ -170,9 +168,8 @@ function MemberRow({
         <div
           style={{
             marginTop: h(4),
-            fontSize: sp(12),
             color: AppColors.SECOND_TEXT_COLOR,
-            ...AppFonts.Manrope_regular,
+            ...TextStyles.numberRegular(12),
           }}
         >
           {IntExt.intToTimeYYYY_MM_DD_HH_MM_SS(share.shareTime)}
@@ -185,7 +182,7 @@ function MemberRow({
           onClick={() => logic.confirmShare(index)}
           style={pillFrame}
         >
-          <span style={pill("#0094D5", AppColors.MAIN_TEXT_WHITE, "none")}>{tr("confirm_share")}</span>
+          <span style={pill(Palette.brand, AppColors.MAIN_TEXT_WHITE, "none")}>{tr("confirm_share")}</span>
         </button>
       )}
       {action === "remove" && (
@@ -202,7 +199,7 @@ function MemberRow({
         </button>
       )}
       {action === "released" && (
-        <span className="released-share" style={pill("#D2D2D2", AppColors.MAIN_TEXT_WHITE, "none")}>
+        <span className="released-share" style={pill(Palette.lightGrey, AppColors.MAIN_TEXT_WHITE, "none")}>
           {tr("released_share")}
         </span>
       )}

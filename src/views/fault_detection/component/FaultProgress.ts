@@ -1,6 +1,7 @@
-import { argb } from "../../../core/colors/AppColors.ts";
+import { AppColors, argb } from "../../../core/colors/AppColors.ts";
 import { tr } from "../../../core/i18n/i18n_message.ts";
 
+import * as Palette from "../../../core/colors/palette.ts";
 // The fault check's gauge: an upper semicircle that fills clockwise from the left with the
 // percentage, a white disc with a soft halo, the percentage and status word in the middle, and a
 // small needle inside the disc's rim pointing at the gauge position (0 % left, 50 % up, 100 %
@@ -55,13 +56,13 @@ export class FaultProgress {
   static readonly haloSigma = 24;
 
   static readonly semiCircleBgPaint = argb(0xffe6eaf4);
-  static readonly semiCirclePaint = argb(0xff0094d5);
+  static readonly semiCirclePaint = Palette.brand;
   static readonly smallCircleBgPaint = argb(0xffe8f3ff);
-  static readonly smallCirclePaint = argb(0xff0094d5);
-  static readonly innerCirclePaint = argb(0xffffffff);
+  static readonly smallCirclePaint = Palette.brand;
+  static readonly innerCirclePaint = Palette.white;
   static readonly innerShadowCirclePaint = argb(0xffd8e9ff);
-  static readonly percentColor = argb(0xff0094d5);
-  static readonly statusColor = argb(0xffa4a5a6);
+  static readonly percentColor = Palette.brand;
+  static readonly statusColor = AppColors.SECOND_TEXT_COLOR;
 
   /** @param progress the whole-number percentage shown, 0 to 100. */
   constructor(readonly progress: number) {}

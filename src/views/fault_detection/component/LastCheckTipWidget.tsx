@@ -1,6 +1,6 @@
-import { argb } from "../../../core/colors/AppColors.ts";
-import { sp, w } from "../../../core/scale.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { AppColors } from "../../../core/colors/AppColors.ts";
+import { w } from "../../../core/scale.ts";
+import { TextStyles } from "../../../styles/text.ts";
 
 /** The last-check tip: a centred half-white pill, as wide as its text. */
 export function LastCheckTipWidget({ tipText }: { tipText: string }) {
@@ -12,13 +12,12 @@ export function LastCheckTipWidget({ tipText }: { tipText: string }) {
           height: w(25),
           padding: `0 ${w(19)}`,
           borderRadius: w(13),
-          background: argb(0x80ffffff),
+          background: AppColors.lightWhite_50,
           display: "flex",
           alignItems: "center",
           whiteSpace: "nowrap",
-          fontSize: sp(12),
-          color: argb(0xffa4a5a6),
-          ...AppFonts.NotoSansHans_Regular,
+          color: AppColors.SECOND_TEXT_COLOR,
+          ...TextStyles.regular(12),
         }}
       >
         {tipText}

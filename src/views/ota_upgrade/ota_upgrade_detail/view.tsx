@@ -1,23 +1,22 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { TitledPage } from "../../../component/TitledPage.tsx";
-import { argb, AppColors } from "../../../core/colors/AppColors.ts";
+import { AppColors } from "../../../core/colors/AppColors.ts";
 import { Get } from "../../../core/di.ts";
 import { tr } from "../../../core/i18n/i18n_message.ts";
 import { usePageId } from "../../../core/routes/PageStack.tsx";
 import { h, sp, w } from "../../../core/scale.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles } from "../../../styles/text.ts";
 import { MyBehavior } from "../../../styles/MyBehavior.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import { OtaUpgradeDetailLogic } from "./logic.ts";
 import { otaUpgradeDetailUi } from "./ui.tsx";
 
+import * as Palette from "../../../core/colors/palette.ts";
 export interface OtaUpgradeDetailPageProps {
   /** The update check's answer (its `data` object), unchanged. */
   argument: unknown;
 }
-
-const BRAND = argb(0xff0094d5);
 
 /** The share of the bar that the progress fills: empty below 0, full above 100. */
 export const progressFill = (percent: number): number => Math.min(1, Math.max(0, percent / 100));
@@ -43,7 +42,7 @@ export const OtaUpgradeDetailPage = observer(function OtaUpgradeDetailPage({
       <div className={MyBehavior} style={{ flex: 1, overflowY: "auto", padding: `${h(16)} ${w(20)}` }}>
         <div
           className="ota-detail-card"
-          style={{ padding: `${h(20)} ${w(16)}`, borderRadius: sp(10), background: "#FFFFFF" }}
+          style={{ padding: `${h(20)} ${w(16)}`, borderRadius: sp(10), background: Palette.white }}
         >
           <div style={{ display: "flex", alignItems: "center", gap: w(14) }}>
             <img
@@ -55,7 +54,7 @@ export const OtaUpgradeDetailPage = observer(function OtaUpgradeDetailPage({
             <div style={{ flex: 1, minWidth: 0 }}>
               <div
                 className="ota-detail-heading"
-                style={{ fontSize: sp(16), wordBreak: "break-word", ...AppFonts.NotoSansHans_Medium }}
+                style={{ wordBreak: "break-word", ...TextStyles.medium(16) }}
               >
                 {`${logic.componentName} ${logic.newVersion}`}
               </div>
@@ -71,7 +70,7 @@ export const OtaUpgradeDetailPage = observer(function OtaUpgradeDetailPage({
                   maxWidth: "100%",
                   height: w(3),
                   borderRadius: w(1.5),
-                  background: argb(0xffd2d2d2),
+                  background: Palette.lightGrey,
                   overflow: "hidden",
                 }}
               >
@@ -80,23 +79,22 @@ export const OtaUpgradeDetailPage = observer(function OtaUpgradeDetailPage({
                   style={{
                     width: `${progressFill(logic.otaProgress) * 100}%`,
                     height: "100%",
-                    background: BRAND,
+                    background: Palette.brand,
                     transition: "width 200ms linear",
                   }}
                 />
               </div>
             </div>
           </div>
-          <div style={{ height: 1, margin: `${h(18)} 0 ${h(14)}`, background: argb(0xffe8ecf5) }} />
+          <div style={{ height: 1, margin: `${h(18)} 0 ${h(14)}`, background: Palette.divider }} />
           <div
             className="ota-release-notes"
             style={{
               whiteSpace: "pre-wrap",
               wordBreak: "break-word",
-              fontSize: sp(14),
               lineHeight: 1.7,
-              color: "#333333",
-              ...AppFonts.NotoSansHans_Regular,
+              color: Palette.bodyText,
+              ...TextStyles.regular(14),
             }}
           >
             {logic.releaseNotes}
@@ -120,11 +118,10 @@ export const OtaUpgradeDetailPage = observer(function OtaUpgradeDetailPage({
             height: w(50),
             border: "none",
             borderRadius: w(25),
-            background: BRAND,
+            background: Palette.brand,
             color: AppColors.MAIN_TEXT_WHITE,
-            fontSize: sp(16),
             cursor: "pointer",
-            ...AppFonts.NotoSansHans_Medium,
+            ...TextStyles.medium(16),
           }}
         >
           {tr("confirm_upgrade")}

@@ -4,14 +4,15 @@ import type { OtaBean } from "../../../bean/OtaBean.ts";
 import type { OtaLogBean } from "../../../bean/OtaLogBean.ts";
 import { ListViewNoData } from "../../../component/ListViewNoData.tsx";
 import { TitledPage } from "../../../component/TitledPage.tsx";
-import { argb } from "../../../core/colors/AppColors.ts";
+import { AppColors, argb } from "../../../core/colors/AppColors.ts";
 import { Get } from "../../../core/di.ts";
 import { tr, type TextKey } from "../../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../../core/scale.ts";
 import { IntExt } from "../../../extension/IntExt.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles } from "../../../styles/text.ts";
 import { MyBehavior } from "../../../styles/MyBehavior.ts";
 import { OtaUpgradeLogLogic } from "./logic.ts";
+import * as Palette from "../../../core/colors/palette.ts";
 
 export interface OtaUpgradeLogPageProps {
   /** The controller's firmware record. */
@@ -25,7 +26,7 @@ const firmwareKey = (type: number | null): TextKey =>
 /** The status text key and its colour. */
 export function logStatus(status: number | null): { key: TextKey; color: string } {
   if (status === 0) return { key: "in_upgrade", color: argb(0xff4caf50) };
-  if (status === 1) return { key: "upgrade_success", color: argb(0xff000000) };
+  if (status === 1) return { key: "upgrade_success", color: AppColors.MAIN_TEXT_COLOR };
   return { key: "upgrade_fail", color: argb(0xfff44336) };
 }
 
@@ -51,7 +52,7 @@ export const OtaUpgradeLogPage = observer(function OtaUpgradeLogPage({ argument 
           style={{
             flex: 1,
             borderRadius: sp(10),
-            background: "#FFFFFF",
+            background: Palette.white,
             overflowY: "auto",
             alignSelf: logic.logList.length === 0 ? "stretch" : "flex-start",
             maxHeight: "100%",
@@ -79,29 +80,29 @@ function LogRow({ entry, last }: { entry: OtaLogBean; last: boolean }) {
       style={{
         margin: `0 ${w(16)}`,
         padding: `${h(14)} 0`,
-        borderBottom: last ? "none" : `1px solid ${argb(0xffe8ecf5)}`,
+        borderBottom: last ? "none" : `1px solid ${Palette.divider}`,
         display: "flex",
         flexDirection: "column",
         gap: h(6),
       }}
     >
       <div style={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", gap: w(12) }}>
-        <span className="ota-log-title" style={{ fontSize: sp(15), ...AppFonts.NotoSansHans_Medium }}>
+        <span className="ota-log-title" style={{ ...TextStyles.medium(15) }}>
           {`${tr(firmwareKey(entry.firmwareType))}${tr("firmware")}(${kind})`}
         </span>
         <span
           className="ota-log-status"
-          style={{ flex: "none", fontSize: sp(14), color: status.color, ...AppFonts.NotoSansHans_Regular }}
+          style={{ flex: "none", color: status.color, ...TextStyles.regular(14) }}
         >
           {tr(status.key)}
         </span>
       </div>
-      <span className="ota-log-version" style={{ fontSize: sp(13), ...AppFonts.NotoSansHans_Regular }}>
+      <span className="ota-log-version" style={{ ...TextStyles.regular(13) }}>
         {`${tr("firmware_version")}${version(entry.softwareOldVersion)} -> ${version(entry.softwareVersion)}`}
       </span>
       <span
         className="ota-log-date"
-        style={{ fontSize: sp(12), color: argb(0xffa4a5a6), ...AppFonts.Manrope_regular }}
+        style={{ color: AppColors.SECOND_TEXT_COLOR, ...TextStyles.numberRegular(12) }}
       >
         {IntExt.intToTimeYYYY_MM_DD(entry.createTime)}
       </span>

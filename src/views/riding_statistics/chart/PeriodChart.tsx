@@ -1,22 +1,21 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { argb } from "../../../core/colors/AppColors.ts";
+import { AppColors, argb } from "../../../core/colors/AppColors.ts";
 import { tr } from "../../../core/i18n/i18n_message.ts";
-import { h, sp, w } from "../../../core/scale.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { h, w } from "../../../core/scale.ts";
+import { TextStyles, ellipsis } from "../../../styles/text.ts";
 import { MyBehavior } from "../../../styles/MyBehavior.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import { COLUMN_WIDTH, type PeriodChartLogic } from "./PeriodChartLogic.ts";
+import * as Palette from "../../../core/colors/palette.ts";
 
 // The layout the three period charts share: the arrows with the header between them, the selected
 // column's mileage, the bar chart in a horizontal scroll, a divider, and the selected column's
 // riding time and speeds.
 
-const BRAND = argb(0xff0094d5);
 const BRAND_FAINT = argb(0x1e0094d5);
 const LABEL_GREY = argb(0xff999999);
-const DIVIDER = argb(0xffd2d2d2);
-const SECOND_TEXT = argb(0xffa4a5a6);
+const DIVIDER = Palette.lightGrey;
 
 /** Height of the full bar, in design units. */
 const BAR_MAX = 194;
@@ -88,12 +87,9 @@ export const PeriodChart = observer(function PeriodChart({
           className="period-chart-header"
           style={{
             maxWidth: w(414 - 2 * (50 + ARROW + 8)),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            fontSize: sp(15),
-            color: argb(0xff333333),
-            ...AppFonts.Manrope_semibold,
+            ...ellipsis,
+            color: Palette.bodyText,
+            ...TextStyles.numberSemibold(15),
           }}
         >
           {logic.header}
@@ -112,10 +108,10 @@ export const PeriodChart = observer(function PeriodChart({
           className="period-chart-mileage"
           style={{ display: "flex", alignItems: "baseline", gap: w(4), lineHeight: 1.15 }}
         >
-          <span style={{ fontSize: sp(50), ...AppFonts.Manrope_bold }}>{logic.mileageText}</span>
-          <span style={{ fontSize: sp(24), ...AppFonts.Manrope_semibold }}>km</span>
+          <span style={{ ...TextStyles.numberBold(50) }}>{logic.mileageText}</span>
+          <span style={{ ...TextStyles.numberSemibold(24) }}>km</span>
         </div>
-        <div style={{ fontSize: sp(14), color: SECOND_TEXT, ...AppFonts.NotoSansHans_Regular }}>
+        <div style={{ color: AppColors.SECOND_TEXT_COLOR, ...TextStyles.regular(14) }}>
           {tr("riding_mileage")}
         </div>
       </div>
@@ -171,7 +167,10 @@ export const PeriodChart = observer(function PeriodChart({
                   style={{ width: w(13), height: h(BAR_MAX), display: "block", overflow: "visible" }}
                 >
                   {period.barRatio > 0 && (
-                    <path d={barPath(BAR_MAX * period.barRatio)} fill={isSelected ? BRAND : BRAND_FAINT} />
+                    <path
+                      d={barPath(BAR_MAX * period.barRatio)}
+                      fill={isSelected ? Palette.brand : BRAND_FAINT}
+                    />
                   )}
                 </svg>
                 <div
@@ -185,9 +184,8 @@ export const PeriodChart = observer(function PeriodChart({
                     justifyContent: "center",
                     whiteSpace: "nowrap",
                     overflow: "hidden",
-                    fontSize: sp(12),
-                    color: isSelected ? BRAND : LABEL_GREY,
-                    ...AppFonts.Manrope_regular,
+                    color: isSelected ? Palette.brand : LABEL_GREY,
+                    ...TextStyles.numberRegular(12),
                   }}
                 >
                   {logic.labelOf(period)}
@@ -265,14 +263,12 @@ function Detail(props: { name: string; value: string; unit?: string; label: stri
       }}
     >
       <div style={{ display: "flex", alignItems: "baseline", gap: w(2), whiteSpace: "nowrap" }}>
-        <span className="period-chart-detail-value" style={{ fontSize: sp(20), ...AppFonts.Manrope_bold }}>
+        <span className="period-chart-detail-value" style={{ ...TextStyles.numberBold(20) }}>
           {props.value}
         </span>
-        {props.unit && <span style={{ fontSize: sp(12), ...AppFonts.Manrope_semibold }}>{props.unit}</span>}
+        {props.unit && <span style={{ ...TextStyles.numberSemibold(12) }}>{props.unit}</span>}
       </div>
-      <div style={{ fontSize: sp(13), color: SECOND_TEXT, ...AppFonts.NotoSansHans_Regular }}>
-        {props.label}
-      </div>
+      <div style={{ color: AppColors.SECOND_TEXT_COLOR, ...TextStyles.regular(13) }}>{props.label}</div>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { Log } from "../../../util/Log.ts";
 import { HttpUrl } from "../../../util/HttpUrl.ts";
 import { TutorialVideoPlayerLogic } from "./logic.ts";
 import { PlayerController, VideoController, type PlaybackSpeed } from "./VideoController.ts";
+import * as Palette from "../../../core/colors/palette.ts";
 
 /** The top of the controls over the video: a 44-px button centred 67.5 units down, below the top inset. */
 const CONTROL_TOP = `calc(${clearOfTop(h(67.5), "26px")} - 22px)`;
@@ -56,7 +57,7 @@ export const TutorialVideoPlayerPage = observer(function TutorialVideoPlayerPage
     <div
       className="tutorial-video-player-page"
       data-state={playerController ? "ready" : "initialising"}
-      style={{ position: "absolute", inset: 0, background: "#000000" }}
+      style={{ position: "absolute", inset: 0, background: Palette.black }}
     >
       <video
         ref={element}
@@ -101,7 +102,7 @@ export const TutorialVideoPlayerPage = observer(function TutorialVideoPlayerPage
         <svg width={15} height={15} viewBox="0 0 15 15" fill="none" aria-hidden>
           <path
             d="M10.5 1.5 4.5 7.5l6 6"
-            stroke="#FFFFFF"
+            stroke={Palette.white}
             strokeWidth={2}
             strokeLinecap="round"
             strokeLinejoin="round"
@@ -132,7 +133,7 @@ const SpeedControl = observer(function SpeedControl({ player }: { player: Player
           border: "none",
           borderRadius: 22,
           background: "rgba(255, 255, 255, 0.16)",
-          color: "#FFFFFF",
+          color: Palette.white,
           fontSize: sp(15),
           fontFamily: 'Manrope, "Noto Sans SC", sans-serif',
           fontWeight: 600,
@@ -173,7 +174,7 @@ const SpeedControl = observer(function SpeedControl({ player }: { player: Player
                 height: 44,
                 border: "none",
                 background: "transparent",
-                color: s === speed ? "#4BA6FF" : "#FFFFFF",
+                color: s === speed ? "#4BA6FF" : Palette.white,
                 fontSize: 15,
                 fontFamily: 'Manrope, "Noto Sans SC", sans-serif',
                 fontWeight: s === speed ? 700 : 400,

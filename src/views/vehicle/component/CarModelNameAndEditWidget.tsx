@@ -1,12 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { Global } from "../../../core/global.ts";
 import { tr } from "../../../core/i18n/i18n_message.ts";
-import { sp, w } from "../../../core/scale.ts";
+import { w } from "../../../core/scale.ts";
 import { DialogEtx } from "../../../extension/DialogEtx.tsx";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../../styles/text.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { renameRefusal } from "./cardState.ts";
+import * as Palette from "../../../core/colors/palette.ts";
 
 // The vehicle's name with its rename entry: the whole row opens the rename dialog, unless the app
 // is in experience mode or the rider rides a vehicle shared with them.
@@ -37,18 +38,15 @@ export const CarModelNameAndEditWidget = observer(function CarModelNameAndEditWi
         alignItems: "center",
         gap: w(6),
         cursor: "pointer",
-        color: "#FFFFFF",
+        color: Palette.white,
       }}
     >
       <span
         className="car-name-text"
         style={{
           minWidth: 0,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-          fontSize: sp(20),
-          ...AppFonts.NotoSansHans_Bold,
+          ...ellipsis,
+          ...TextStyles.bold(20),
         }}
       >
         {logic.carNameText}

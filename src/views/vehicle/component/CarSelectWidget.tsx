@@ -7,7 +7,8 @@ import { overlay } from "../../../core/overlay/Overlay.ts";
 import { nav } from "../../../core/routes/Navigator.ts";
 import { usePageId } from "../../../core/routes/PageStack.tsx";
 import { h, sp, w } from "../../../core/scale.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import * as Palette from "../../../core/colors/palette.ts";
+import { TextStyles, ellipsis } from "../../../styles/text.ts";
 import { MyBehavior } from "../../../styles/MyBehavior.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import { HOME_TOP_SHIFT } from "../homeLayout.ts";
@@ -25,8 +26,6 @@ const CAR_LIST_TAG = "car_list";
 const CAR_LIST_ANCHOR = { x: 105, y: `calc(80px + ${HOME_TOP_SHIFT})` } as const;
 /** The fixed text of a shared vehicle's tag (not translated). */
 const SHARED_TAG = "共享";
-
-const BRAND = "#0094D5";
 
 export const CarSelectWidget = observer(function CarSelectWidget({ logic }: { logic: VehicleLogic }) {
   const pageId = usePageId();
@@ -108,8 +107,8 @@ const CarListPopup = observer(function CarListPopup({ logic }: { logic: VehicleL
                   alignSelf: "flex-end",
                   padding: `0 ${w(5)}`,
                   borderRadius: sp(4),
-                  border: `1px solid ${BRAND}`,
-                  color: BRAND,
+                  border: `1px solid ${Palette.brand}`,
+                  color: Palette.brand,
                   background: "rgba(255, 255, 255, 0.85)",
                   fontSize: sp(10),
                   lineHeight: 1.5,
@@ -129,13 +128,10 @@ const CarListPopup = observer(function CarListPopup({ logic }: { logic: VehicleL
                 style={{
                   flex: 1,
                   minWidth: 0,
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
-                  fontSize: sp(15),
+                  ...ellipsis,
                   color: AppColors.MAIN_TEXT_WHITE,
                   textShadow: "0 1px 2px rgba(0, 0, 0, 0.25)",
-                  ...AppFonts.NotoSansHans_Bold,
+                  ...TextStyles.bold(15),
                 }}
               >
                 {row.carName ?? ""}

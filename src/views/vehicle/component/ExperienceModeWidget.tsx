@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { tr } from "../../../core/i18n/i18n_message.ts";
-import { h, sp, w } from "../../../core/scale.ts";
+import { h, w } from "../../../core/scale.ts";
 import { HOME_TOP_SHIFT } from "../homeLayout.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles } from "../../../styles/text.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { BannerClose } from "./BannerClose.tsx";
+import * as Palette from "../../../core/colors/palette.ts";
 
 // The experience-mode banner near the top of the home page. Its close leaves experience mode and
 // signs the rider out to the boot screen.
@@ -28,7 +29,7 @@ export const ExperienceModeWidget = observer(function ExperienceModeWidget({
         display: "flex",
         alignItems: "center",
         background: "rgba(0, 148, 213, 0.7)",
-        color: "#FFFFFF",
+        color: Palette.white,
       }}
     >
       <span style={{ flex: "none", width: 44 }} />
@@ -37,10 +38,9 @@ export const ExperienceModeWidget = observer(function ExperienceModeWidget({
         style={{
           flex: 1,
           textAlign: "center",
-          fontSize: sp(14),
           lineHeight: 1.35,
           padding: `${h(6)} 0`,
-          ...AppFonts.NotoSansHans_Medium,
+          ...TextStyles.medium(14),
         }}
       >
         {tr(logic.sharedWaitState === 2 ? "experience_mode_shared" : "experience_mode")}

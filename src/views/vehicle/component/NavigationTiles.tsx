@@ -13,15 +13,16 @@ import { nav } from "../../../core/routes/Navigator.ts";
 import { h, sp, w } from "../../../core/scale.ts";
 import { DialogEtx } from "../../../extension/DialogEtx.tsx";
 import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles, ellipsis } from "../../../styles/text.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { realText, roundedText, tileRefusal, wholeText, type Tile } from "./cardState.ts";
+import * as Palette from "../../../core/colors/palette.ts";
 
 // The six tiles under the operation card: ride record and location, battery and tracks, fault
 // check and settings. Each shows a figure of the vehicle in use (or its address) and opens its
 // screen once its gates let the tap through.
 
-const BRAND = "#0094D5";
 const TEXT = "#1F2329";
 const SECOND = "#8A9099";
 
@@ -37,7 +38,7 @@ const card: CSSProperties = {
   padding: 0,
   border: "none",
   borderRadius: sp(16),
-  background: "#FFFFFF",
+  background: Palette.white,
   boxShadow: "0 4px 14px rgba(40, 70, 100, 0.07)",
   overflow: "hidden",
   cursor: "pointer",
@@ -46,7 +47,7 @@ const card: CSSProperties = {
   flex: "none",
 };
 
-const title: CSSProperties = { fontSize: sp(15), lineHeight: 1.3, ...AppFonts.NotoSansHans_Bold };
+const title: CSSProperties = { lineHeight: 1.3, ...TextStyles.bold(15) };
 
 function Tag({ children }: { children: ReactNode }) {
   return (
@@ -55,11 +56,10 @@ function Tag({ children }: { children: ReactNode }) {
         flex: "none",
         padding: `${h(1)} ${w(5)}`,
         borderRadius: 3,
-        background: BRAND,
-        color: "#FFFFFF",
-        fontSize: sp(11),
+        background: Palette.brand,
+        color: Palette.white,
         lineHeight: 1.4,
-        ...AppFonts.NotoSansHans_Regular,
+        ...TextStyles.regular(11),
       }}
     >
       {children}
@@ -70,7 +70,7 @@ function Tag({ children }: { children: ReactNode }) {
 function Figure({ value, unit, className }: { value: string; unit: string; className: string }) {
   return (
     <span style={{ display: "flex", alignItems: "baseline", gap: w(3), minWidth: 0 }}>
-      <span className={className} style={{ fontSize: sp(30), lineHeight: 1.1, ...AppFonts.Manrope_bold }}>
+      <span className={className} style={{ lineHeight: 1.1, ...TextStyles.numberBold(30) }}>
         {value}
       </span>
       <span style={{ fontSize: sp(12), color: SECOND, whiteSpace: "nowrap" }}>{unit}</span>
@@ -214,9 +214,7 @@ function SmallTile({ className, title: text, picture, onTap, children }: SmallTi
       }}
     >
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(4) }}>
-        <span style={{ ...title, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {text}
-        </span>
+        <span style={{ ...title, ...ellipsis }}>{text}</span>
         {children}
       </span>
       <img src={AssetImage.url(picture)} alt="" style={{ flex: "none", width: w(24), height: w(24) }} />
@@ -230,11 +228,10 @@ function SmallFigure({ value, unit, className }: { value: string; unit: string; 
       <span
         className={className}
         style={{
-          fontSize: sp(20),
           lineHeight: 1.15,
           overflow: "hidden",
           textOverflow: "ellipsis",
-          ...AppFonts.Manrope_bold,
+          ...TextStyles.numberBold(20),
         }}
       >
         {value}
@@ -307,9 +304,7 @@ export function MoreSettingWidget() {
         style={{
           fontSize: sp(12),
           color: SECOND,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
+          ...ellipsis,
         }}
       >
         {tr("more_setting_tip")}

@@ -3,9 +3,11 @@ import { NetworkImage } from "../../../component/NetworkImage.tsx";
 import { tr } from "../../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../../core/scale.ts";
 import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles } from "../../../styles/text.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { blePicture, gpsPicture, gsmPicture, netPicture, wholeText } from "./cardState.ts";
+import * as Palette from "../../../core/colors/palette.ts";
 
 // The home page's views of the vehicle's state: the background, the vehicle's picture, the
 // remaining range with the link icons, and the GPS and GSM signal icons.
@@ -50,11 +52,11 @@ export const EnduranceWidget = observer(function EnduranceWidget({ logic }: { lo
   return (
     <div
       className="endurance"
-      style={{ display: "flex", alignItems: "center", padding: `0 ${w(24)}`, color: "#FFFFFF" }}
+      style={{ display: "flex", alignItems: "center", padding: `0 ${w(24)}`, color: Palette.white }}
     >
       <span
         className="endurance-km"
-        style={{ fontSize: sp(56), lineHeight: 1, letterSpacing: "-0.02em", ...AppFonts.Manrope_bold }}
+        style={{ lineHeight: 1, letterSpacing: "-0.02em", ...TextStyles.numberBold(56) }}
       >
         {wholeText(logic.enduranceKm)}
       </span>
@@ -68,7 +70,7 @@ export const EnduranceWidget = observer(function EnduranceWidget({ logic }: { lo
           opacity: 0.92,
         }}
       >
-        <span style={{ fontSize: sp(16), ...AppFonts.Manrope_semibold }}>km</span>
+        <span style={{ ...TextStyles.numberSemibold(16) }}>km</span>
         <span style={AppFonts.NotoSansHans_Regular}>{tr("remaining_mileage")}</span>
       </span>
       <span style={{ flex: 1 }} />

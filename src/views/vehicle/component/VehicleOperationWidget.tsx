@@ -6,8 +6,9 @@ import { SliderMode } from "../../../component/slider/SliderMode.ts";
 import type { ActionSliderState } from "../../../component/slider/SliderState.ts";
 import { argb } from "../../../core/colors/AppColors.ts";
 import { tr } from "../../../core/i18n/i18n_message.ts";
+import * as Palette from "../../../core/colors/palette.ts";
 import { h, sp, w } from "../../../core/scale.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles } from "../../../styles/text.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { vehicleUi } from "../ui.tsx";
@@ -17,7 +18,7 @@ import { VehicleOperations } from "./operations.ts";
 // with its label under it.
 
 /** The knob's colours: powered on, powered off (also the track's outline). */
-const KNOB_ON = argb(0xff0094d5);
+const KNOB_ON = Palette.brand;
 const KNOB_OFF = argb(0xff323436);
 
 const SLIDER_HEIGHT = 60;
@@ -51,7 +52,7 @@ export const VehicleOperationWidget = observer(function VehicleOperationWidget({
           aria-label={alarmLabel}
           data-on={logic.alarmVoiceOn}
           onClick={() => ops.tapAlarmVoice()}
-          style={{ ...roundButton, border: "1px solid #000000" }}
+          style={{ ...roundButton, border: `1px solid ${Palette.black}` }}
         >
           <img
             src={AssetImage.url("assets/images/alarm_voice.png")}
@@ -109,11 +110,10 @@ function Column({
       <span
         className={labelClass}
         style={{
-          fontSize: sp(13),
           color: "#323436",
           textAlign: "center",
           lineHeight: 1.25,
-          ...AppFonts.NotoSansHans_Medium,
+          ...TextStyles.medium(13),
         }}
       >
         {label}
@@ -191,7 +191,7 @@ function WhiteSpinner({ angle }: { angle: number }) {
           cy="12"
           r="11"
           fill="none"
-          stroke="#FFFFFF"
+          stroke={Palette.white}
           strokeWidth="2"
           strokeLinecap="round"
           strokeDasharray={`${circumference * 0.7} ${circumference}`}

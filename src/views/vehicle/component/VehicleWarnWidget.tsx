@@ -2,10 +2,11 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { h, sp, w } from "../../../core/scale.ts";
 import { HOME_TOP_SHIFT } from "../homeLayout.ts";
-import { AppFonts } from "../../../styles/fonts.ts";
+import { TextStyles } from "../../../styles/text.ts";
 import { AssetImage } from "../../../util/AssetImage.ts";
 import type { VehicleLogic } from "../logic.ts";
 import { BannerClose } from "./BannerClose.tsx";
+import * as Palette from "../../../core/colors/palette.ts";
 
 // The vehicle warning banner over the top of the home page, shown while the controller's
 // `warnVisible` holds. Its close hides it until the next home payload that carries a warning.
@@ -26,7 +27,7 @@ export const VehicleWarnWidget = observer(function VehicleWarnWidget({ logic }: 
         padding: `${h(6)} ${w(4)} ${h(14)} ${w(16)}`,
         background: `#E5484D url(${AssetImage.url("assets/images/warn_bg.png")}) center / cover no-repeat`,
         boxShadow: "0 6px 18px rgba(160, 30, 30, 0.28)",
-        color: "#FFFFFF",
+        color: Palette.white,
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
@@ -37,7 +38,7 @@ export const VehicleWarnWidget = observer(function VehicleWarnWidget({ logic }: 
         />
         <span
           className="vehicle-warn-title"
-          style={{ flex: 1, minWidth: 0, fontSize: sp(18), lineHeight: 1.3, ...AppFonts.NotoSansHans_Bold }}
+          style={{ flex: 1, minWidth: 0, lineHeight: 1.3, ...TextStyles.bold(18) }}
         >
           {logic.warnTitle}
         </span>
