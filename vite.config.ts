@@ -22,6 +22,9 @@ export default defineConfig({
     sourcemap: true,
     outDir: process.env.BUILD_OUT_DIR ?? "dist",
     manifest: true,
+    // No polyfill for module preloads: the Android web views support them, and where an older
+    // Safari lacks them, a route's modules are fetched when it is imported, as without a preload.
+    modulePreload: { polyfill: false },
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rolldownOptions: {
       // The boot screen is bundled with the entry on purpose (src/main.tsx), so its route's import
