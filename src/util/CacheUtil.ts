@@ -13,6 +13,10 @@ import { Log } from "./Log.ts";
 // The cached user-and-vehicle record is decoded once, when it is loaded and when it is saved, and
 // kept decoded. `getUserAndVehicle()` answers a copy of it that the caller owns; the narrow
 // getters read single fields without copying, for the paths that run at every BLE frame or push.
+//
+// A stored record that does not decode fails every read with its decode error, until a record is
+// saved: the cache itself handles nothing but an empty key. A screen that carries on as if nothing
+// were cached reads through `userAndVehicleOrNull`, which logs the failure and answers null.
 
 const TOKEN = "token";
 const PHONE_TOKEN = "phoneToken";
@@ -130,6 +134,19 @@ export class Cache {
    */
   getUserAndVehicle(): IndexBean | null {
     return copyOf(this.kept());
+  }
+
+  /**
+   * `getUserAndVehicle()` for a caller that goes on as if nothing were cached when the stored record
+   * does not decode: null then, and the failure is logged under `reader`.
+   */
+  userAndVehicleOrNull(reader: string): IndexBean | null {
+    try {
+      return this.getUserAndVehicle();
+    } catch (e) {
+      Log.d(`${reader}: cached record not read`, e);
+      return null;
+    }
   }
 
   /** The cached vehicle's device number, or null. */

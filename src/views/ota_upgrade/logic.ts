@@ -92,7 +92,7 @@ export class OtaUpgradeLogic {
     // A missing record, device or flag counts as on; only 0 is off.
     this.autoOtaOn = autoOta !== 0;
     const answer = await this.http.post("firmwareVersion/getFirmwareVersionsByDeviceNo", {
-      params: { deviceNo: cachedDeviceNo() },
+      params: { deviceNo: CacheUtil().getDeviceNo() || null },
     });
     if (this.disposed || !answer.success || !Array.isArray(answer.data)) return;
     this.applyVersions(decodeEach(answer.data, OtaBean.fromJson, "firmware version record"));
@@ -142,7 +142,7 @@ export class OtaUpgradeLogic {
 
   /** Has the server flip the ECU's automatic upgrade; the switch follows a success. */
   async setAutoOta(): Promise<void> {
-    const path = UrlPath.orNull("appSet/setAutoOta", cachedDeviceNo());
+    const path = UrlPath.orNull("appSet/setAutoOta", CacheUtil().getDeviceNo());
     const answer = path ? await this.http.post(path, { isShowLoading: true }) : BaseResponse.failure();
     if (this.disposed) return;
     if (!answer.success) {
@@ -228,5 +228,3 @@ export class OtaUpgradeLogic {
     this.autoOtaOn = !this.autoOtaOn;
   }
 }
-
-const cachedDeviceNo = (): string | null => CacheUtil().getUserAndVehicle()?.device?.deviceNo || null;

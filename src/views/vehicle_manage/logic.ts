@@ -37,15 +37,6 @@ export interface VehicleManageUi {
   replaceWithBindDevice(): void;
 }
 
-function cachedUser() {
-  try {
-    return CacheUtil().getUserAndVehicle()?.user ?? null;
-  } catch (e) {
-    Log.d("vehicle management: cached record not read", e);
-    return null;
-  }
-}
-
 /**
  * The account's vehicles: the list and the most one account may bind, and the actions on one
  * vehicle (use, rename, replace the controller, unbind). Only the latest list load is applied, and
@@ -190,7 +181,7 @@ export class VehicleManageLogic {
   }
 
   private async replace(oldDeviceNo: string | null, newDeviceNo: string): Promise<void> {
-    const userId = cachedUser()?.userId ?? null;
+    const userId = CacheUtil().userAndVehicleOrNull("vehicle management")?.user?.userId ?? null;
     const answer = await this.http.post("userBind/replace", {
       params: { newDeviceNo, oldDeviceNo, userId },
       isShowLoading: true,
@@ -240,7 +231,8 @@ export class VehicleManageLogic {
     if (data !== null && !Array.isArray(data)) return;
     // No vehicle of the account's own: a rider of a shared vehicle binds one over this screen;
     // anyone else binds again in place of the whole stack.
-    if (cachedUser()?.isShared === 1) this.ui.pushBindDevice();
+    if (CacheUtil().userAndVehicleOrNull("vehicle management")?.user?.isShared === 1)
+      this.ui.pushBindDevice();
     else this.ui.replaceWithBindDevice();
   }
 

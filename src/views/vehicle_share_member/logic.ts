@@ -25,15 +25,6 @@ export function memberActionOf(share: ShareBean): MemberAction {
   return "released";
 }
 
-function cachedUserId(): number | null {
-  try {
-    return CacheUtil().getUserAndVehicle()?.user?.userId ?? null;
-  } catch (e) {
-    Log.d("share members: cached record not read", e);
-    return null;
-  }
-}
-
 /**
  * The riders who asked for a share of one vehicle, in pages of 10, and the owner's confirming or
  * removing of a share. A refresh supersedes the loads before it; a failed load-more gives its page
@@ -114,7 +105,7 @@ export class VehicleShareMemberLogic {
       page: ticket.page,
       limit: this.limit,
       deviceNo: this.deviceNo,
-      userId: cachedUserId(),
+      userId: CacheUtil().userAndVehicleOrNull("share members")?.user?.userId ?? null,
     };
     const answer = await this.http.post("share/findCarSharePage", { params });
     if (this.disposed) return false;
