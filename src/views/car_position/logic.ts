@@ -37,14 +37,7 @@ const DEMO_FENCE_RADIUS = 100;
 /** The vehicle's marker picture ("car_location.png"). */
 const CAR_ICON = "assets/images/car_location.svg";
 
-const record = (): IndexBean | null => {
-  try {
-    return CacheUtil().getUserAndVehicle();
-  } catch (e) {
-    Log.d("car position: cached record not decoded", e);
-    return null;
-  }
-};
+const record = (): IndexBean | null => CacheUtil().userAndVehicleOrNull("car position");
 
 /** The cached vehicle's GPS position, when it has both coordinates. */
 function cachedPosition(): Coordinate | null {

@@ -42,13 +42,8 @@ export function birthdayText(date: DateParts): string {
 
 /** One text of a fresh copy of the cached record; empty when there is none or it cannot be read. */
 function cachedText(pick: (record: IndexBean) => string | null | undefined): string {
-  try {
-    const record = CacheUtil().getUserAndVehicle();
-    return (record ? pick(record) : null) ?? "";
-  } catch (e) {
-    Log.d("personal information: cached record not read", e);
-    return "";
-  }
+  const record = CacheUtil().userAndVehicleOrNull("personal information");
+  return (record ? pick(record) : null) ?? "";
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

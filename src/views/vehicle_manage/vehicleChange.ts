@@ -64,11 +64,6 @@ export async function followVehicleChange(http: HttpClient, dropLink: DropLink):
 export function isVehicleInUse(deviceNo: string | null | undefined): boolean {
   if (!deviceNo) return false;
   if (Global.currentDeviceNo === deviceNo) return true;
-  try {
-    const record = CacheUtil().getUserAndVehicle();
-    return record?.device?.deviceNo === deviceNo || record?.userBindDevice?.deviceNo === deviceNo;
-  } catch (e) {
-    Log.d("cached record not read", e);
-    return false;
-  }
+  const record = CacheUtil().userAndVehicleOrNull("vehicle in use");
+  return record?.device?.deviceNo === deviceNo || record?.userBindDevice?.deviceNo === deviceNo;
 }
