@@ -141,12 +141,9 @@ export class Cache {
    * does not decode: null then, and the failure is logged under `reader`.
    */
   userAndVehicleOrNull(reader: string): IndexBean | null {
-    try {
-      return this.getUserAndVehicle();
-    } catch (e) {
-      Log.d(`${reader}: cached record not read`, e);
-      return null;
-    }
+    if (!("error" in this.record)) return copyOf(this.record.bean);
+    Log.d(`${reader}: cached record not read`, this.record.error);
+    return null;
   }
 
   /** The cached vehicle's device number, or null. */
