@@ -4,7 +4,7 @@ import type { DateParts } from "../../component/date_picker/DatePickerLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import type { JsonValue } from "../../bean/fields.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
-import { loadHomePayload } from "../../core/session/homePayload.ts";
+import { loadHomePayload } from "../../data/vehicle.ts";
 import { RequestGetIndexInfoEvent } from "../../event/RequestGetIndexInfoEvent.ts";
 import { photoPicker, type PhotoPicker } from "../../platform/photo/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";

@@ -5,6 +5,7 @@ import { tr, trWith } from "../../core/i18n/i18n_message.ts";
 import { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
+import { updateCarName } from "../../data/vehicle.ts";
 import { BindNewDeviceEvent } from "../../event/BindNewDeviceEvent.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil, type Subscription } from "../../util/EventBusUtil.ts";
@@ -173,7 +174,7 @@ export class VehicleManageLogic {
 
   private async rename(deviceNo: string | null, userCarName: string): Promise<void> {
     const loading = this.ui.showLoading();
-    const answer = await this.http.post("user/updateCarName", { params: { deviceNo, userCarName } });
+    const answer = await updateCarName(this.http, deviceNo, userCarName);
     this.ui.closeLoading(loading);
     if (this.disposed) return;
     if (!answer.success) return this.ui.showMessage(answer.message);
