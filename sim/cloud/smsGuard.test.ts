@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SMS_SEND_INTERVAL_MS, SMS_WRONG_CODES_PER_HOUR, SmsGuard } from "./smsGuard.ts";
-
-const HOUR = 3_600_000;
+import { HOUR } from "../../src/util/time.ts";
 
 describe("SmsGuard", () => {
   it("lets one code a minute go to each number", () => {

@@ -1,3 +1,5 @@
+import { HOUR } from "../../src/util/time.ts";
+
 // Limits on login codes per phone number, so that a code cannot be found by trying: one code
 // sent a minute, and a bounded number of wrong codes an hour, after which no code is sent and even
 // the right code is refused until the oldest wrong one is an hour old. (Each code is also dropped
@@ -10,7 +12,6 @@ export const SMS_SEND_INTERVAL_MS = 60_000;
 export const SMS_WRONG_CODES_PER_HOUR = 10;
 /** New riders that one client address may sign up in an hour. */
 export const SIGN_UPS_PER_HOUR = 20;
-const HOUR_MS = 3_600_000;
 
 /** Events per key in the last hour. */
 class HourlyCount {
@@ -32,7 +33,7 @@ class HourlyCount {
   }
 
   private recent(key: string): number[] {
-    const since = this.now() - HOUR_MS;
+    const since = this.now() - HOUR;
     const recent = (this.times.get(key) ?? []).filter((t) => t > since);
     if (recent.length === 0) this.times.delete(key);
     return recent;
