@@ -32,6 +32,8 @@ const BORDER = argb(0xffd2d2d2);
 const SECOND_TEXT = argb(0xffa4a5a6);
 
 const trackUi: HistoricalTrackDetailUi = {
+  // The line's width drops the fraction of a pixel; the position screen's marker goes to the
+  // nearest whole pixel instead (car_position/ui.ts): each screen's own rule, kept apart.
   pixels(designUnits) {
     const frame = document.querySelector(".app") ?? document.documentElement;
     const { dw } = scaleFactors(frame.clientWidth, frame.clientHeight);
