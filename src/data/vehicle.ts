@@ -10,6 +10,17 @@ import { Log } from "../util/Log.ts";
 // body, the device number as a path segment where the path takes one (none, and nothing is sent),
 // and the answer decoded with its model.
 
+/** The data of a successful answer decoded with `decode`; null for a failed answer or data that does not decode. */
+function decoded<T>(answer: BaseResponse, decode: (json: unknown) => T, what: string): T | null {
+  if (!answer.success) return null;
+  try {
+    return decode(answer.data);
+  } catch (e) {
+    Log.d(`${what} not decoded:`, e);
+    return null;
+  }
+}
+
 /**
  * The body of "user/index": the vehicle whose home payload is asked for; an empty body leaves it to
  * the request's header (`currentDeviceNo`).
@@ -24,14 +35,7 @@ export async function loadHomePayload(
   http: HttpClient,
   body: HomePayloadBody = { deviceNo: Global.currentDeviceNo },
 ): Promise<IndexBean | null> {
-  const answer = await http.post("user/index", { params: body });
-  if (!answer.success) return null;
-  try {
-    return IndexBean.fromJson(answer.data);
-  } catch (e) {
-    Log.d("home payload not decoded", e);
-    return null;
-  }
+  return decoded(await http.post("user/index", { params: body }), IndexBean.fromJson, "home payload");
 }
 
 /** The riding and state summary of a vehicle; null when the request failed or its answer does not decode. */
@@ -40,13 +44,7 @@ export async function loadCarStatistics(
   deviceNo: string | null,
 ): Promise<UserCarStatisticsBean | null> {
   const answer = await http.post("runStatistics/userCarStatistics", { params: { deviceNo } });
-  if (!answer.success) return null;
-  try {
-    return UserCarStatisticsBean.fromJson(answer.data);
-  } catch (e) {
-    Log.d("vehicle statistics not decoded:", e);
-    return null;
-  }
+  return decoded(answer, UserCarStatisticsBean.fromJson, "vehicle statistics");
 }
 
 /** Renames a bound vehicle ("user/updateCarName"), without the loading dialog. */
