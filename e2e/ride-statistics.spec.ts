@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "./support/test.ts";
 import { DoubleExt } from "../src/extension/DoubleExt.ts";
+import { DAY } from "../src/util/time.ts";
 import { callAs, control } from "./support/control.ts";
 import { openScreen } from "./support/navigation.ts";
 import { enterExperienceMode, signIn } from "./support/session.ts";
@@ -10,7 +11,6 @@ import { enterExperienceMode, signIn } from "./support/session.ts";
 const OWNER = "13800138000";
 const DEVICE = "862167050012345";
 const WEEK = "runStatistics/userRunWeekStatistics";
-const DAY_MS = 86_400_000;
 
 /** A riding time in minutes as the card writes it: rounded to whole minutes, "41h41mins". */
 const hoursMins = (minutes: number) =>
@@ -19,7 +19,7 @@ const hoursMins = (minutes: number) =>
 /** The calendar date in Shanghai (where the browser runs) `days` days from today, "yyyy-MM-dd". */
 function shanghaiDate(days = 0): string {
   return new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Shanghai" }).format(
-    new Date(Date.now() + days * DAY_MS),
+    new Date(Date.now() + days * DAY),
   );
 }
 

@@ -1,4 +1,5 @@
 import { DEMO_VEHICLES, type DemoVehicle } from "./fixtures.ts";
+import { MINUTE } from "../src/util/time.ts";
 
 // The live state of the demo vehicles, held in one place for the cloud stand-in and the simulated
 // vehicle: a change made over BLE shows in the cloud's next answer, a change made through the
@@ -61,8 +62,6 @@ export type ClickMode =
 export type ChangeSource = "vehicle" | "cloud" | "control";
 
 export type ChangeListener = (deviceNo: string, source: ChangeSource) => void;
-
-const MINUTE = 60_000;
 
 /** A state for a vehicle the fixtures do not name (test vehicles). */
 export const defaultVehicleState = (): VehicleState => ({

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { MANAGEMENT_DEMO_VEHICLES, SPARE_CONTROLLERS, UNPAIRED_DEVICE_NOS } from "../bindingFixtures.ts";
 import { carPictureFiles, pictureFileOf } from "./carPictures.ts";
 import type { Binding, CloudState, Rider, Share, Vehicle } from "./state.ts";
+import { DAY } from "../../src/util/time.ts";
 
 // The stand-in's state of binding and sharing: the limits, the share codes, the service dates of
 // the telematics units, the vehicle pictures and the demo riders of the sharing roads.
@@ -53,8 +54,6 @@ export const MANAGEMENT_DEMO_RIDERS = [
   { phone: "13300133008", userName: "沈芳" },
   { phone: "13300133009", userName: "韩雪" },
 ] as const;
-
-const DAY = 86_400_000;
 
 /** Seeds the demo of the binding and sharing roads; `t0` is the time the demo vehicles were made. */
 export function seedBindingDemo(state: CloudState, t0: number): void {

@@ -1,5 +1,6 @@
 import { DEMO_VEHICLES } from "../fixtures.ts";
 import type { Rider, Vehicle } from "./state.ts";
+import { HOUR, DAY } from "../../src/util/time.ts";
 
 // The vehicles' health and firmware as the cloud stand-in knows them, keyed by device number: the
 // remote fault check's items, the battery records, the installed firmware of the four controllers
@@ -122,8 +123,6 @@ export const FIRMWARE_TYPES = [0, 1, 2, 3] as const;
 
 /** How long a job waits for the rider's app to be connected before it publishes anyway. */
 const CLIENT_WAIT_MS = 5000;
-const DAY = 86_400_000;
-const HOUR = 3_600_000;
 
 const HAND = 0;
 const AUTO = 1;

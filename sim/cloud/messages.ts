@@ -1,4 +1,5 @@
 import type { CloudState, Rider } from "./state.ts";
+import { MINUTE, HOUR, DAY } from "../../src/util/time.ts";
 
 // The message centre's state of the cloud stand-in: each rider's vehicle warnings and system
 // messages with their unread flags. Seeded texts carry both languages and are answered in the
@@ -38,10 +39,6 @@ export type MessageKind = "warn" | "system";
 
 /** The largest page a page request may ask for. */
 export const MAX_PAGE_SIZE = 100;
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
 
 interface SeedWarning {
   title: Localized;

@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  dateText,
-  dayStats,
-  DAY,
-  HOUR,
-  MAX_ADDRESS_LENGTH,
-  monthStats,
-  weekStats,
-  type StoredRide,
-} from "./rides.ts";
+import { dateText, dayStats, MAX_ADDRESS_LENGTH, monthStats, weekStats, type StoredRide } from "./rides.ts";
 import { CloudState } from "./state.ts";
+import { DAY, HOUR } from "../../src/util/time.ts";
 import { startTestCloud, type TestCloud } from "./testing.ts";
 
 // The rides of the cloud stand-in: how they are generated, the statistics aggregated from them and

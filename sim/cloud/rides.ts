@@ -2,6 +2,7 @@ import { GpsUtil } from "../../src/util/GpsUtil.ts";
 import { SHARED_DEMO_DEVICE_NO } from "./bindingState.ts";
 import { reverseGeocode } from "./geocode.ts";
 import type { CloudState } from "./state.ts";
+import { MINUTE, HOUR, DAY } from "../../src/util/time.ts";
 
 // The rides of the cloud stand-in, keyed by vehicle and rider: each seeded binding and confirmed
 // share gets rides generated deterministically (a seeded random sequence, no Math.random) over
@@ -12,9 +13,6 @@ import type { CloudState } from "./state.ts";
 
 /** The longest ride address the stand-in stores, in characters. */
 export const MAX_ADDRESS_LENGTH = 200;
-export const MINUTE = 60_000;
-export const HOUR = 60 * MINUTE;
-export const DAY = 24 * HOUR;
 
 /** How far back the rides of a seeded vehicle go at most. */
 export const RIDE_SPAN_DAYS = 120;

@@ -1,3 +1,5 @@
+import { HOUR } from "../../src/util/time.ts";
+
 // Limits on login codes per phone number, so that a code cannot be found by trying: one code is
 // sent a minute, and each code is void after a few wrong tries (CloudState.useSmsCode), so a
 // number takes a bounded number of guesses a minute. Wrong codes are never held against the number
@@ -9,7 +11,6 @@
 export const SMS_SEND_INTERVAL_MS = 60_000;
 /** New riders that one client address may sign up in an hour. */
 export const SIGN_UPS_PER_HOUR = 20;
-const HOUR_MS = 3_600_000;
 
 /** Events per key in the last hour. */
 class HourlyCount {
@@ -31,7 +32,7 @@ class HourlyCount {
   }
 
   private recent(key: string): number[] {
-    const since = this.now() - HOUR_MS;
+    const since = this.now() - HOUR;
     const recent = (this.times.get(key) ?? []).filter((t) => t > since);
     if (recent.length === 0) this.times.delete(key);
     return recent;

@@ -8,6 +8,7 @@ import { VehicleStates } from "../vehicleState.ts";
 import { seedVehicleRiders } from "./vehicleRiders.ts";
 import { SmsGuard } from "./smsGuard.ts";
 import { RideState } from "./rides.ts";
+import { DAY } from "../../src/util/time.ts";
 
 // The cloud stand-in's in-memory state: riders, vehicles, bindings, login sessions, the SMS codes
 // it has "sent" and the files uploaded to it. `reset` brings back the seeded demo data, so a test
@@ -119,8 +120,6 @@ export const DEMO_RIDERS = [
   { phone: "13900139000", userName: "陈浩然", vehicles: [1] },
   { phone: "13700137000", userName: "王芳", vehicles: [] },
 ] as const;
-
-const DAY = 86_400_000;
 
 export class CloudState {
   riders = new Map<number, Rider>();

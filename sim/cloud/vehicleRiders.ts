@@ -1,10 +1,9 @@
 import type { CloudState } from "./state.ts";
+import { DAY } from "../../src/util/time.ts";
 
 // The demo riders of the vehicle roads: a BLE-only vehicle, a network-only vehicle, an owner of two
 // vehicles with a third shared to her, the owner who shares it, a rider on a shared vehicle and a
 // rider waiting for the owner's confirmation. Phone numbers 13600136000 to 13600136009 (+86).
-
-const DAY = 86_400_000;
 
 export const VEHICLE_RIDERS = {
   bleOnly: { phone: "13600136000", userName: "高远" },

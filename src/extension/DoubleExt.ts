@@ -1,9 +1,5 @@
 import { pad2 } from "./IntExt.ts";
-
-const SECOND = 1000;
-const MINUTE = 60 * SECOND;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
+import { SECOND, MINUTE, HOUR, DAY } from "../util/time.ts";
 
 /** `n` in positional digits: the shortest digits that read back as `n`, never an exponent. */
 function positional(n: number): string {

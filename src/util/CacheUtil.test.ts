@@ -178,4 +178,16 @@ describe("CacheUtil", () => {
     reopened = await fresh.open(kv, secure);
     expect(reopened.getUserAndVehicle()).toEqual(record());
   });
+
+  it("answers null for a stored record that does not decode to a reader that goes on without it", async () => {
+    await CacheUtil.open(new MemoryStore({ userAndVehicle: { redNum: "x" } }), new MemorySecureStore());
+    expect(CacheUtil().userAndVehicleOrNull("test")).toBeNull();
+    await CacheUtil().saveUserAndVehicle(record());
+    const first = CacheUtil().userAndVehicleOrNull("test");
+    expect(first?.user?.account).toBe("rider7");
+    first!.user!.account = "changed";
+    expect(CacheUtil().userAndVehicleOrNull("test")?.user?.account).toBe("rider7");
+    await CacheUtil().removeUserAndVehicle();
+    expect(CacheUtil().userAndVehicleOrNull("test")).toBeNull();
+  });
 });

@@ -17,6 +17,10 @@ import { Log } from "./Log.ts";
 // needs them (a stored one at start-up, or the first save), not with the first screen. A save made
 // before they are in is seen by every read at once and written once they have come, in order with
 // the writes after it.
+//
+// A stored record that does not decode fails every read with its decode error, until a record is
+// saved: the cache itself handles nothing but an empty key. A screen that carries on as if nothing
+// were cached reads through `userAndVehicleOrNull`, which logs the failure and answers null.
 
 const TOKEN = "token";
 const PHONE_TOKEN = "phoneToken";
@@ -167,6 +171,16 @@ export class Cache {
    */
   getUserAndVehicle(): IndexBean | null {
     return copyOf(this.kept());
+  }
+
+  /**
+   * `getUserAndVehicle()` for a caller that goes on as if nothing were cached when the stored record
+   * does not decode: null then, and the failure is logged under `reader`.
+   */
+  userAndVehicleOrNull(reader: string): IndexBean | null {
+    if (!("error" in this.record)) return copyOf(this.record.bean);
+    Log.d(`${reader}: cached record not read`, this.record.error);
+    return null;
   }
 
   /** The cached vehicle's device number, or null. */

@@ -4,7 +4,7 @@ import { startCloud, type CloudStandIn } from "../../sim/cloud/server.ts";
 import type { PushMessageBean } from "../bean/PushMessageBean.ts";
 import { PushMessageBean as PushMessage } from "../bean/PushMessageBean.ts";
 import { HttpClient } from "../core/network/HttpUtil.ts";
-import { loadHomePayload } from "../core/session/homePayload.ts";
+import { loadHomePayload } from "../data/vehicle.ts";
 import { settings } from "../core/settings.ts";
 import { MemoryStore } from "../platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../platform/securestore/fake.ts";

@@ -261,7 +261,7 @@ export class MqttPushClient {
 
   private route(topic: string, payload: Uint8Array): void {
     if (!topic) return;
-    const account = CacheUtil().getUserAndVehicle()?.user?.account ?? null;
+    const account = CacheUtil().getAccount();
     const route = ROUTES.find(
       (r) => topic.startsWith(r.prefix) && (r.anyAccount || topic.slice(r.prefix.length) === account),
     );

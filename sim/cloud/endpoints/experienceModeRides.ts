@@ -1,11 +1,10 @@
 import { dayStats, monthStats, totals, weekStats, type StoredRide } from "../rides.ts";
 import { ok, type ApiContext, type ApiRouter } from "../router.ts";
 import { requestOffsetMs, weekOf } from "./runStatistics.ts";
+import { DAY } from "../../../src/util/time.ts";
 
 // The riding statistics of experience mode ("experienceMode/…ByEm"): the charts of the demo rides,
 // for a visitor without an account, so no login is asked for.
-
-const DAY = 86_400_000;
 
 function statistics(ctx: ApiContext, columns: (rides: StoredRide[], now: number, offset: number) => unknown) {
   const rides = ctx.state.rides.experience;

@@ -2,6 +2,7 @@ import { dayStats, monthStats, todayAndTotal, totals, weekStats, type StoredRide
 import { fail, ok, type ApiContext, type ApiRouter, type Envelope } from "../router.ts";
 import { riderVehicle, vehicleInUse } from "../vehicleRecords.ts";
 import { bodyField, vehicleOfRider } from "./deviceHealth.ts";
+import { HOUR } from "../../../src/util/time.ts";
 
 // The "runStatistics/" family. The home page's statistics of the vehicle in use
 // ("runStatistics/userCarStatistics"), and the riding statistics: the totals of the signed-in rider's rides
@@ -10,9 +11,8 @@ import { bodyField, vehicleOfRider } from "./deviceHealth.ts";
 // same rides as the ride screens. Days and months are those of the request's time zone
 // ("timeZone", its UTC offset in seconds).
 
-const HOUR_MS = 3_600_000;
 /** The demo city's offset, for a request that names none. */
-const DEFAULT_OFFSET_MS = 8 * HOUR_MS;
+const DEFAULT_OFFSET_MS = 8 * HOUR;
 
 /** The UTC offset of the request's time zone, in ms. */
 export function requestOffsetMs(ctx: ApiContext): number {

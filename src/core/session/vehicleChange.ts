@@ -1,11 +1,11 @@
-import { IndexBean } from "../../bean/IndexBean.ts";
+import type { IndexBean } from "../../bean/IndexBean.ts";
 import { Global } from "../global.ts";
 import type { HttpClient } from "../network/HttpUtil.ts";
+import { loadHomePayload as loadPayload } from "../../data/vehicle.ts";
 import { UseVehicleEvent } from "../../event/UseVehicleEvent.ts";
 import { BleUtil } from "../../util/BleUtil.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
-import { Log } from "../../util/Log.ts";
 
 // What follows a change of the account's vehicles (another vehicle in use, a vehicle unbound or a
 // share left, a controller replaced): the home payload is fetched again and saved as the cached
@@ -35,15 +35,8 @@ export const isLatestVehicleChange = (change: number): boolean => change === lat
  * nothing was saved (a failed or superseded load, a payload that does not decode).
  */
 export async function loadHomePayload(http: HttpClient, change: number): Promise<IndexBean | null> {
-  const answer = await http.post("user/index", { params: {} });
-  if (!isLatestVehicleChange(change) || !answer.success) return null;
-  let bean: IndexBean;
-  try {
-    bean = IndexBean.fromJson(answer.data);
-  } catch (e) {
-    Log.d("home payload not decoded", e);
-    return null;
-  }
+  const bean = await loadPayload(http, {});
+  if (!isLatestVehicleChange(change) || !bean) return null;
   await CacheUtil().saveUserAndVehicle(bean);
   if (bean.userBindDevice) EventBusUtil.getInstance().fire(new UseVehicleEvent());
   return bean;
@@ -64,11 +57,6 @@ export async function followVehicleChange(http: HttpClient, dropLink: DropLink):
 export function isVehicleInUse(deviceNo: string | null | undefined): boolean {
   if (!deviceNo) return false;
   if (Global.currentDeviceNo === deviceNo) return true;
-  try {
-    const record = CacheUtil().getUserAndVehicle();
-    return record?.device?.deviceNo === deviceNo || record?.userBindDevice?.deviceNo === deviceNo;
-  } catch (e) {
-    Log.d("cached record not read", e);
-    return false;
-  }
+  const record = CacheUtil().userAndVehicleOrNull("vehicle in use");
+  return record?.device?.deviceNo === deviceNo || record?.userBindDevice?.deviceNo === deviceNo;
 }

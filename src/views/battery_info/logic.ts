@@ -76,8 +76,7 @@ export class BatteryInfoLogic {
     let answer: BaseResponse;
     if (Global.isExperienceMode) answer = await GetVirtualUtil.getLocalVirtualData("ElecStatic");
     else {
-      const deviceNo = CacheUtil().getUserAndVehicle()?.device?.deviceNo;
-      const path = UrlPath.orNull("batteryInfo/getBatteryInfoListByDeviceNo", deviceNo);
+      const path = UrlPath.orNull("batteryInfo/getBatteryInfoListByDeviceNo", CacheUtil().getDeviceNo());
       answer = path ? await this.http.post(path) : BaseResponse.failure();
     }
     if (this.disposed) return;

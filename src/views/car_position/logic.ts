@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import type { IndexBean } from "../../bean/IndexBean.ts";
 import { Global } from "../../core/global.ts";
-import { BaseResponse } from "../../core/network/BaseResponse.ts";
+import { loadFenceOn, switchFence } from "../../data/vehicle.ts";
+import type { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
-import { UrlPath } from "../../core/network/UrlPath.ts";
 import { geocoder, type Coordinate } from "../../platform/geocoder/types.ts";
 import { MAP_SCREEN_OPTIONS } from "../../component/mapScreenOptions.ts";
 import { mapKit, type LatLng, type MapCircle, type MapController } from "../../platform/map/types.ts";
@@ -37,14 +37,7 @@ const DEMO_FENCE_RADIUS = 100;
 /** The vehicle's marker picture ("car_location.png"). */
 const CAR_ICON = "assets/images/car_location.svg";
 
-const record = (): IndexBean | null => {
-  try {
-    return CacheUtil().getUserAndVehicle();
-  } catch (e) {
-    Log.d("car position: cached record not decoded", e);
-    return null;
-  }
-};
+const record = (): IndexBean | null => CacheUtil().userAndVehicleOrNull("car position");
 
 /** The cached vehicle's GPS position, when it has both coordinates. */
 function cachedPosition(): Coordinate | null {
@@ -132,12 +125,9 @@ export class CarPositionLogic {
       runInAction(() => (this.fenceOn = true));
       return;
     }
-    const path = UrlPath.orNull("user/getElectronicFence", record()?.userBindDevice?.deviceNo);
-    if (!path) return;
-    const answer = await this.http.post(path);
-    if (this.ended || !answer.success) return;
-    const data = answer.data;
-    if (typeof data === "number" && Number.isInteger(data)) runInAction(() => (this.fenceOn = data !== 0));
+    const on = await loadFenceOn(this.http, record()?.userBindDevice?.deviceNo);
+    if (this.ended || on === null) return;
+    runInAction(() => (this.fenceOn = on));
   }
 
   /** A tap on the fence control; a tap while a fence change runs does nothing. */
@@ -154,15 +144,12 @@ export class CarPositionLogic {
       return;
     }
     const turnOn = !this.fenceOn;
-    const path = UrlPath.orNull(
-      turnOn ? "user/openElectronicFence" : "user/closeElectronicFence",
-      record()?.device?.deviceNo,
-    );
+    const deviceNo = record()?.device?.deviceNo;
     this.fenceBusy = true;
     let answer: BaseResponse;
     const loading = this.ui.showLoading();
     try {
-      answer = path ? await this.http.post(path) : BaseResponse.notSent();
+      answer = await switchFence(this.http, deviceNo, turnOn);
     } finally {
       this.fenceBusy = false;
       this.ui.closeLoading(loading);

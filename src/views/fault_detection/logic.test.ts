@@ -10,11 +10,11 @@ import { MemorySecureStore } from "../../platform/securestore/fake.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { GaugeAnimator } from "./GaugeAnimator.ts";
 import { CHECK_ERROR, CHECK_PASS, FaultDetectionLogic, SECTIONS, type FaultDetectionUi } from "./logic.ts";
+import { DAY } from "../../util/time.ts";
 
 const DEVICE = "862167050012345";
 const CHECK = `device/checkCar/${DEVICE}`;
 const RESULT = `device/getCheckCarData/${DEVICE}`;
-const DAY = 86_400_000;
 /** 2024-03-05 12:00 in Shanghai. */
 const NOW = Date.UTC(2024, 2, 5, 4, 0, 0);
 

@@ -93,8 +93,6 @@ function row(name: string, value: unknown): FaultBean {
   }
 }
 
-const cachedDeviceNo = (): string | null => CacheUtil().getUserAndVehicle()?.device?.deviceNo || null;
-
 export class FaultDetectionLogic {
   /** The gauge's percentage, 0 to 100; the gauge shows its whole-number part. */
   checkProgress = 0;
@@ -192,7 +190,7 @@ export class FaultDetectionLogic {
       this.resetSections();
       const experience = Global.isExperienceMode;
       if (!experience) {
-        const path = UrlPath.orNull("device/checkCar", cachedDeviceNo());
+        const path = UrlPath.orNull("device/checkCar", CacheUtil().getDeviceNo());
         const answer = path ? await this.http.post(path, { isShowLoading: true }) : BaseResponse.failure();
         if (this.disposed) return;
         if (!answer.success) {
@@ -232,7 +230,7 @@ export class FaultDetectionLogic {
 
   private loadResult(experience: boolean): Promise<BaseResponse> {
     if (experience) return GetVirtualUtil.getLocalVirtualData("FaultData");
-    const path = UrlPath.orNull("device/getCheckCarData", cachedDeviceNo());
+    const path = UrlPath.orNull("device/getCheckCarData", CacheUtil().getDeviceNo());
     return path ? this.http.post(path) : Promise.resolve(BaseResponse.failure());
   }
 

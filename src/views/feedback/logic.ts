@@ -4,7 +4,6 @@ import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { photoPicker, type PhotoPicker } from "../../platform/photo/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
-import { Log } from "../../util/Log.ts";
 
 /** The asset name of the upload tile, the first item of the picture strip. */
 export const UPLOAD_TILE = "assets/images/upload_pic.png";
@@ -17,15 +16,6 @@ export interface FeedbackUi {
   showMessage(text: string | null, onConfirm?: () => void): void;
   /** Leaves the screen. */
   back(): void;
-}
-
-function cachedDeviceNo(): string | null {
-  try {
-    return CacheUtil().getUserAndVehicle()?.device?.deviceNo ?? null;
-  } catch (e) {
-    Log.d("feedback: cached record not read", e);
-    return null;
-  }
 }
 
 /**
@@ -104,7 +94,7 @@ export class FeedbackLogic {
   async saveFeedback(): Promise<void> {
     const answer = await this.http.post("userFeedbackQuestions/saveUserFeedbackQuestions", {
       params: {
-        deviceNo: cachedDeviceNo(),
+        deviceNo: CacheUtil().userAndVehicleOrNull("feedback")?.device?.deviceNo ?? null,
         feedbackQuestions: this.feedbackText,
         feedbackImg: this.pictures.join(","),
       },

@@ -5,7 +5,6 @@ import { NoReadAllNumEvent } from "../../event/NoReadAllNumEvent.ts";
 import { ToReadNumChangeEvent } from "../../event/ToReadNumChangeEvent.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
-import { Log } from "../../util/Log.ts";
 
 // The tab shell's controller: which of the three tabs is shown, the pictures of the tab icons, and
 // the unread count of the message tab's badge. In experience mode the message and user tabs open
@@ -59,12 +58,7 @@ export class IndexLogic {
   /** Outside experience mode every tab opens; in it, only for a rider waiting for a share confirmation. */
   private passesGate(): boolean {
     if (!Global.isExperienceMode) return true;
-    let waiting = false;
-    try {
-      waiting = CacheUtil().getUserAndVehicle()?.user?.isShared === 2;
-    } catch (e) {
-      Log.d("tab shell: cached record not decoded", e);
-    }
+    const waiting = CacheUtil().userAndVehicleOrNull("tab shell")?.user?.isShared === 2;
     if (!waiting) this.ui.showMessage(tr("wxperience_mode_tip"));
     return waiting;
   }

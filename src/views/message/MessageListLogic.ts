@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { decodeEach } from "../../bean/fields.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { BasePageResponse } from "../../core/network/BasePageResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
@@ -126,19 +127,8 @@ export abstract class MessageListLogic<T> {
     } catch (e) {
       Log.d(`${this.name} page not decoded:`, e);
     }
-    this.apply(needClear, page ? this.decodeAll(page.data ?? []) : [], page?.hasNext ?? null);
-  }
-
-  /** Decodes every item; an item that does not decode is left out. */
-  private decodeAll(items: readonly unknown[]): T[] {
-    return items.flatMap((json) => {
-      try {
-        return [this.decode(json)];
-      } catch (e) {
-        Log.d(`${this.name} row skipped:`, e);
-        return [];
-      }
-    });
+    const rows = page ? decodeEach(page.data ?? [], (json) => this.decode(json), `${this.name} row`) : [];
+    this.apply(needClear, rows, page?.hasNext ?? null);
   }
 
   private apply(needClear: boolean, items: T[], hasNext: boolean | null): void {

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import { OtaBean } from "../../bean/OtaBean.ts";
-import { UserCarStatisticsBean } from "../../bean/UserCarStatisticsBean.ts";
 import { decodeEach, type JsonValue } from "../../bean/fields.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
+import { loadCarStatistics } from "../../data/vehicle.ts";
 import { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
@@ -92,7 +92,7 @@ export class OtaUpgradeLogic {
     // A missing record, device or flag counts as on; only 0 is off.
     this.autoOtaOn = autoOta !== 0;
     const answer = await this.http.post("firmwareVersion/getFirmwareVersionsByDeviceNo", {
-      params: { deviceNo: cachedDeviceNo() },
+      params: { deviceNo: CacheUtil().getDeviceNo() || null },
     });
     if (this.disposed || !answer.success || !Array.isArray(answer.data)) return;
     this.applyVersions(decodeEach(answer.data, OtaBean.fromJson, "firmware version record"));
@@ -100,15 +100,9 @@ export class OtaUpgradeLogic {
 
   /** The total mileage of the vehicle the home page shows. */
   async userCarStatistics(): Promise<void> {
-    const answer = await this.http.post("runStatistics/userCarStatistics", {
-      params: { deviceNo: Global.currentDeviceNo },
-    });
-    if (this.disposed || !answer.success) return;
-    try {
-      this.setMileage(UserCarStatisticsBean.fromJson(answer.data).totalMileage ?? 0);
-    } catch (e) {
-      Log.d("vehicle statistics not decoded:", e);
-    }
+    const statistics = await loadCarStatistics(this.http, Global.currentDeviceNo);
+    if (this.disposed || !statistics) return;
+    this.setMileage(statistics.totalMileage ?? 0);
   }
 
   checkedEcu(): void {
@@ -142,7 +136,7 @@ export class OtaUpgradeLogic {
 
   /** Has the server flip the ECU's automatic upgrade; the switch follows a success. */
   async setAutoOta(): Promise<void> {
-    const path = UrlPath.orNull("appSet/setAutoOta", cachedDeviceNo());
+    const path = UrlPath.orNull("appSet/setAutoOta", CacheUtil().getDeviceNo());
     const answer = path ? await this.http.post(path, { isShowLoading: true }) : BaseResponse.failure();
     if (this.disposed) return;
     if (!answer.success) {
@@ -228,5 +222,3 @@ export class OtaUpgradeLogic {
     this.autoOtaOn = !this.autoOtaOn;
   }
 }
-
-const cachedDeviceNo = (): string | null => CacheUtil().getUserAndVehicle()?.device?.deviceNo || null;

@@ -4,7 +4,7 @@ import type { DateParts } from "../../component/date_picker/DatePickerLogic.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import type { JsonValue } from "../../bean/fields.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
-import { loadHomePayload } from "../../core/session/homePayload.ts";
+import { loadHomePayload } from "../../data/vehicle.ts";
 import { RequestGetIndexInfoEvent } from "../../event/RequestGetIndexInfoEvent.ts";
 import { photoPicker, type PhotoPicker } from "../../platform/photo/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
@@ -42,13 +42,8 @@ export function birthdayText(date: DateParts): string {
 
 /** One text of a fresh copy of the cached record; empty when there is none or it cannot be read. */
 function cachedText(pick: (record: IndexBean) => string | null | undefined): string {
-  try {
-    const record = CacheUtil().getUserAndVehicle();
-    return (record ? pick(record) : null) ?? "";
-  } catch (e) {
-    Log.d("personal information: cached record not read", e);
-    return "";
-  }
+  const record = CacheUtil().userAndVehicleOrNull("personal information");
+  return (record ? pick(record) : null) ?? "";
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
-import { loadHomePayload } from "../../core/session/homePayload.ts";
+import { loadHomePayload } from "../../data/vehicle.ts";
 import { SelectCountryEvent } from "../../event/SelectCountryEvent.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil, type Subscription } from "../../util/EventBusUtil.ts";

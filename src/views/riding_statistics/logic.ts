@@ -6,7 +6,7 @@ import type { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { GetVirtualUtil } from "../../util/GetVirtualUtil.ts";
 import { Log } from "../../util/Log.ts";
-import { cachedDeviceNo } from "./chart/PeriodChartLogic.ts";
+import { CacheUtil } from "../../util/CacheUtil.ts";
 
 // The riding statistics screen's controller: the lifetime totals of the current vehicle (days
 // owned, total mileage, total riding time), loaded once when the screen opens, and the labels of
@@ -45,7 +45,9 @@ export class RidingStatisticsLogic {
   async userRunCount(): Promise<void> {
     const answer = Global.isExperienceMode
       ? await GetVirtualUtil.getLocalVirtualData("RideStatic")
-      : await this.http.post("runStatistics/userRunCount", { params: { deviceNo: cachedDeviceNo() } });
+      : await this.http.post("runStatistics/userRunCount", {
+          params: { deviceNo: CacheUtil().getDeviceNo() },
+        });
     if (!this.disposed) this.dealUserRunCountResult(answer);
   }
 

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
 import type { DeviceCachePoJo } from "../../bean/DeviceCachePoJo.ts";
-import type { IndexBean } from "../../bean/IndexBean.ts";
 import type { LanguageBean } from "../../bean/LanguageBean.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
@@ -33,15 +32,6 @@ export const LOGOUT_PAUSE_MS = 1000;
 
 type SwitchField = "historyLocusSwitch" | "isWarnPush" | "isSystemPush";
 type SwitchName = "trackRecordOn" | "warnPushOn" | "systemPushOn";
-
-function cachedRecord(): IndexBean | null {
-  try {
-    return CacheUtil().getUserAndVehicle();
-  } catch (e) {
-    Log.d("settings: cached record not read", e);
-    return null;
-  }
-}
 
 const isOn = (device: DeviceCachePoJo | null | undefined, field: SwitchField) => device?.[field] === 1;
 
@@ -76,7 +66,7 @@ export class SettingsLogic {
   /** The switches from the cached vehicle state (off unless 1), the label of the stored language. */
   initData(): void {
     this.disposed = false;
-    const device = cachedRecord()?.device;
+    const device = CacheUtil().userAndVehicleOrNull("settings")?.device;
     this.trackRecordOn = isOn(device, "historyLocusSwitch");
     this.warnPushOn = isOn(device, "isWarnPush");
     this.systemPushOn = isOn(device, "isSystemPush");
@@ -118,7 +108,7 @@ export class SettingsLogic {
       return;
     }
     this.set(name, on);
-    const record = cachedRecord();
+    const record = CacheUtil().userAndVehicleOrNull("settings");
     if (!record) return;
     if (record.device) record.device[field] = on ? 1 : 0;
     CacheUtil()

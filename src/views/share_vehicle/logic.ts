@@ -5,18 +5,8 @@ import type { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
-import { Log } from "../../util/Log.ts";
 
 type Field = "qrText" | "mostShareNum" | "shareNum" | "helpHtml";
-
-function cachedUser() {
-  try {
-    return CacheUtil().getUserAndVehicle()?.user ?? null;
-  } catch (e) {
-    Log.d("share page: cached record not read", e);
-    return null;
-  }
-}
 
 const isInteger = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
 
@@ -74,7 +64,7 @@ export class ShareVehicleLogic {
   }
 
   initData(): void {
-    const user = cachedUser();
+    const user = CacheUtil().userAndVehicleOrNull("share page")?.user ?? null;
     this.avatarUrl = HttpUrl.orEmpty(user?.userPic);
     this.userNameText = user?.userName ?? "";
     this.carNameText = this.argument?.userCarName ?? "";
@@ -82,7 +72,10 @@ export class ShareVehicleLogic {
   }
 
   async shareQRCode(): Promise<void> {
-    const params = { userId: cachedUser()?.userId ?? null, deviceNo: this.argument?.deviceNo ?? null };
+    const params = {
+      userId: CacheUtil().userAndVehicleOrNull("share page")?.user?.userId ?? null,
+      deviceNo: this.argument?.deviceNo ?? null,
+    };
     const answer = await this.http.post("share/shareQRCode", { params });
     this.apply(answer, "qrText", (d) => (typeof d === "string" ? d : undefined));
   }

@@ -1,9 +1,9 @@
 import { action, makeObservable, observableRef } from "mobx";
-import type { JsonValue } from "../../bean/fields.ts";
 import { ShareBean } from "../../bean/ShareBean.ts";
 import { setCurrentDeviceNo } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
+import { removeCarShare } from "../../data/share.ts";
 import { Log } from "../../util/Log.ts";
 import {
   dropBleLink,
@@ -67,8 +67,7 @@ export class ShareVehicleListLogic {
   }
 
   private async leave(record: ShareBean): Promise<void> {
-    const params = ShareBean.toJson(record) as Record<string, JsonValue>;
-    const answer = await this.http.post("share/removeCarShare", { params, isShowLoading: true });
+    const answer = await removeCarShare(this.http, record);
     if (!answer.success) {
       if (!this.disposed) this.ui.showMessage(answer.message);
       return;

@@ -18,13 +18,8 @@ export interface UserInfoUi {
 
 /** One value of a fresh copy of the cached record; undefined when there is none or it cannot be read. */
 function cached<T>(pick: (record: IndexBean) => T | null | undefined): T | undefined {
-  try {
-    const record = CacheUtil().getUserAndVehicle();
-    return record ? (pick(record) ?? undefined) : undefined;
-  } catch (e) {
-    Log.d("me tab: cached record not read", e);
-    return undefined;
-  }
+  const record = CacheUtil().userAndVehicleOrNull("me tab");
+  return record ? (pick(record) ?? undefined) : undefined;
 }
 
 /**

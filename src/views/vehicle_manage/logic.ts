@@ -5,6 +5,7 @@ import { tr, trWith } from "../../core/i18n/i18n_message.ts";
 import { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
+import { updateCarName } from "../../data/vehicle.ts";
 import { BindNewDeviceEvent } from "../../event/BindNewDeviceEvent.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil, type Subscription } from "../../util/EventBusUtil.ts";
@@ -35,15 +36,6 @@ export interface VehicleManageUi {
   pushBindDevice(): void;
   /** Replaces the whole page stack with the binding screen (entry kind 2). */
   replaceWithBindDevice(): void;
-}
-
-function cachedUser() {
-  try {
-    return CacheUtil().getUserAndVehicle()?.user ?? null;
-  } catch (e) {
-    Log.d("vehicle management: cached record not read", e);
-    return null;
-  }
 }
 
 /**
@@ -182,7 +174,7 @@ export class VehicleManageLogic {
 
   private async rename(deviceNo: string | null, userCarName: string): Promise<void> {
     const loading = this.ui.showLoading();
-    const answer = await this.http.post("user/updateCarName", { params: { deviceNo, userCarName } });
+    const answer = await updateCarName(this.http, deviceNo, userCarName);
     this.ui.closeLoading(loading);
     if (this.disposed) return;
     if (!answer.success) return this.ui.showMessage(answer.message);
@@ -190,7 +182,7 @@ export class VehicleManageLogic {
   }
 
   private async replace(oldDeviceNo: string | null, newDeviceNo: string): Promise<void> {
-    const userId = cachedUser()?.userId ?? null;
+    const userId = CacheUtil().userAndVehicleOrNull("vehicle management")?.user?.userId ?? null;
     const answer = await this.http.post("userBind/replace", {
       params: { newDeviceNo, oldDeviceNo, userId },
       isShowLoading: true,
@@ -240,7 +232,8 @@ export class VehicleManageLogic {
     if (data !== null && !Array.isArray(data)) return;
     // No vehicle of the account's own: a rider of a shared vehicle binds one over this screen;
     // anyone else binds again in place of the whole stack.
-    if (cachedUser()?.isShared === 1) this.ui.pushBindDevice();
+    if (CacheUtil().userAndVehicleOrNull("vehicle management")?.user?.isShared === 1)
+      this.ui.pushBindDevice();
     else this.ui.replaceWithBindDevice();
   }
 

@@ -1,8 +1,8 @@
-import type { JsonValue } from "../../bean/fields.ts";
 import { ShareBean } from "../../bean/ShareBean.ts";
 import { tr, type TextKey } from "../../core/i18n/i18n_message.ts";
 import { BasePageResponse } from "../../core/network/BasePageResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
+import { confirmCarShare, removeCarShare } from "../../data/share.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { Log } from "../../util/Log.ts";
 import { PagedList, type LoadMoreResult, type PageTicket } from "./paging.ts";
@@ -16,6 +16,9 @@ export interface VehicleShareMemberUi {
 /** The page size of every list request. */
 const MEMBER_PAGE_SIZE = 10;
 
+/** A share request on one member's record. */
+type ShareRequest = typeof removeCarShare;
+
 /** The control a row shows, by the share's state. */
 export type MemberAction = "confirm" | "remove" | "released";
 
@@ -23,15 +26,6 @@ export function memberActionOf(share: ShareBean): MemberAction {
   if (share.state === 0) return "confirm";
   if (share.state === 1) return "remove";
   return "released";
-}
-
-function cachedUserId(): number | null {
-  try {
-    return CacheUtil().getUserAndVehicle()?.user?.userId ?? null;
-  } catch (e) {
-    Log.d("share members: cached record not read", e);
-    return null;
-  }
 }
 
 /**
@@ -86,23 +80,21 @@ export class VehicleShareMemberLogic {
   }
 
   confirmShare(index: number): void {
-    this.act(index, "confirm_share_tip", "share/confirmCarShare", "confirm_share_success");
+    this.act(index, "confirm_share_tip", confirmCarShare, "confirm_share_success");
   }
 
   removeShare(index: number): void {
-    this.act(index, "remove_share_tip", "share/removeCarShare", "remove_share_success");
+    this.act(index, "remove_share_tip", removeCarShare, "remove_share_success");
   }
 
-  private act(index: number, question: TextKey, path: string, done: TextKey): void {
+  private act(index: number, question: TextKey, request: ShareRequest, done: TextKey): void {
     const record = this.memberList[index];
     if (!record) return;
-    this.ui.showConfirm(tr(question), () => void this.send(record, path, done));
+    this.ui.showConfirm(tr(question), () => void this.send(record, request, done));
   }
 
-  private async send(record: ShareBean, path: string, done: TextKey): Promise<void> {
-    // The record goes back as the list answer delivered it: every value was decoded from JSON.
-    const params = ShareBean.toJson(record) as Record<string, JsonValue>;
-    const answer = await this.http.post(path, { params, isShowLoading: true });
+  private async send(record: ShareBean, request: ShareRequest, done: TextKey): Promise<void> {
+    const answer = await request(this.http, record);
     if (this.disposed) return;
     if (!answer.success) return this.ui.showMessage(answer.message);
     this.ui.showMessage(tr(done));
@@ -114,7 +106,7 @@ export class VehicleShareMemberLogic {
       page: ticket.page,
       limit: this.limit,
       deviceNo: this.deviceNo,
-      userId: cachedUserId(),
+      userId: CacheUtil().userAndVehicleOrNull("share members")?.user?.userId ?? null,
     };
     const answer = await this.http.post("share/findCarSharePage", { params });
     if (this.disposed) return false;

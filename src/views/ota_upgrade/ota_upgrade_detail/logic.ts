@@ -101,7 +101,7 @@ export class OtaUpgradeDetailLogic {
     // The pushes of the rider's other vehicles are not this upgrade's; a service may leave the
     // device number out, and such a push is taken.
     if (push.deviceNo !== null) {
-      const deviceNo = CacheUtil().getUserAndVehicle()?.device?.deviceNo ?? null;
+      const deviceNo = CacheUtil().getDeviceNo();
       if (push.deviceNo !== deviceNo) return;
     }
     this.stopFirstPushTimer();
@@ -137,7 +137,7 @@ export class OtaUpgradeDetailLogic {
     this.sending = true;
     try {
       const detail = decodeDetail(this.argument);
-      const deviceNo = CacheUtil().getUserAndVehicle()?.device?.deviceNo || null;
+      const deviceNo = CacheUtil().getDeviceNo();
       const answer =
         detail && deviceNo
           ? await this.http.post("firmwareVersion/sendFirmwareOta", {

@@ -29,7 +29,7 @@ export class OtaUpgradeLogLogic {
         page: 1,
         limit: LOG_PAGE_SIZE,
         firmwareType: this.argument.firmwareType,
-        deviceNo: CacheUtil().getUserAndVehicle()?.device?.deviceNo ?? null,
+        deviceNo: CacheUtil().getDeviceNo(),
       },
     });
     if (this.disposed || !answer.success) return;

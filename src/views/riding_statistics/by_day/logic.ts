@@ -1,14 +1,9 @@
 import { action, makeObservable } from "mobx";
 import type { BaseResponse } from "../../../core/network/BaseResponse.ts";
 import type { HttpClient } from "../../../core/network/HttpUtil.ts";
+import { CacheUtil } from "../../../util/CacheUtil.ts";
 import type { ChartScroll } from "../chart/ChartScroll.ts";
-import {
-  cachedDeviceNo,
-  dayLabelOf,
-  PeriodChartLogic,
-  type ChartRequest,
-  type Period,
-} from "../chart/PeriodChartLogic.ts";
+import { dayLabelOf, PeriodChartLogic, type ChartRequest, type Period } from "../chart/PeriodChartLogic.ts";
 
 // The chart by day: the answer lists the days newest first, the chart shows them oldest at the left
 // and selects the newest; the arrows step one column.
@@ -30,7 +25,7 @@ export class ByDayWidgetLogic extends PeriodChartLogic {
   protected request(experience: boolean): ChartRequest {
     return experience
       ? { path: "experienceMode/userRunStatisticsByEm" }
-      : { path: "runStatistics/userRunStatistics", params: { deviceNo: cachedDeviceNo() } };
+      : { path: "runStatistics/userRunStatistics", params: { deviceNo: CacheUtil().getDeviceNo() } };
   }
 
   protected order(periods: Period[]): Period[] {

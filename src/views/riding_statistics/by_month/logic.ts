@@ -1,9 +1,9 @@
 import { action, makeObservable } from "mobx";
 import type { BaseResponse } from "../../../core/network/BaseResponse.ts";
 import type { HttpClient } from "../../../core/network/HttpUtil.ts";
+import { CacheUtil } from "../../../util/CacheUtil.ts";
 import type { ChartScroll } from "../chart/ChartScroll.ts";
 import {
-  cachedDeviceNo,
   monthAndDayOf,
   PeriodChartLogic,
   type ChartRequest,
@@ -36,7 +36,7 @@ export class ByMonthWidgetLogic extends PeriodChartLogic {
   protected request(experience: boolean): ChartRequest {
     return experience
       ? { path: "experienceMode/userRunMonthStatisticsByEm" }
-      : { path: "runStatistics/userRunMonthStatistics", params: { deviceNo: cachedDeviceNo() } };
+      : { path: "runStatistics/userRunMonthStatistics", params: { deviceNo: CacheUtil().getDeviceNo() } };
   }
 
   protected order(periods: Period[]): Period[] {

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import type { BaseResponse } from "../../../core/network/BaseResponse.ts";
 import type { HttpClient } from "../../../core/network/HttpUtil.ts";
+import { CacheUtil } from "../../../util/CacheUtil.ts";
 import type { ChartScroll } from "../chart/ChartScroll.ts";
 import {
-  cachedDeviceNo,
   dayLabelOf,
   monthAndDayOf,
   PeriodChartLogic,
@@ -37,7 +37,7 @@ export class ByWeekWidgetLogic extends PeriodChartLogic {
       ? { path: "experienceMode/userRunWeekStatisticsByEm", params: { week: this.weekOffset } }
       : {
           path: "runStatistics/userRunWeekStatistics",
-          params: { week: this.weekOffset, deviceNo: cachedDeviceNo() },
+          params: { week: this.weekOffset, deviceNo: CacheUtil().getDeviceNo() },
         };
   }
 

@@ -7,7 +7,6 @@ import type { BaseResponse } from "../../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../../core/network/HttpUtil.ts";
 import { DoubleExt } from "../../../extension/DoubleExt.ts";
 import { StringExt } from "../../../extension/StringExt.ts";
-import { CacheUtil } from "../../../util/CacheUtil.ts";
 import { Log } from "../../../util/Log.ts";
 import { ChartScroll } from "./ChartScroll.ts";
 
@@ -61,9 +60,6 @@ export function dayLabelOf(date: string | null): string {
   const read = monthAndDayOf(date);
   return read ? `${read[0]}.${read[1]}` : date;
 }
-
-/** The device number of the cached vehicle, or null. */
-export const cachedDeviceNo = (): string | null => CacheUtil().getUserAndVehicle()?.device?.deviceNo ?? null;
 
 export abstract class PeriodChartLogic {
   readonly chartScroll: ChartScroll;

@@ -53,18 +53,8 @@ export function roundedText(n: number | null | undefined): string {
   return wholeText(n === null || n === undefined ? 0 : Math.round(n));
 }
 
-/** The cached user-and-vehicle record, or null when none is stored or it does not decode. */
-function cachedRecord(): IndexBean | null {
-  try {
-    return CacheUtil().getUserAndVehicle();
-  } catch (e) {
-    Log.d("home: cached record not decoded", e);
-    return null;
-  }
-}
-
 /** A rider on a vehicle another rider shared with them; a missing record or user passes. */
-function isSharedRider(record: IndexBean | null = cachedRecord()): boolean {
+function isSharedRider(record: IndexBean | null = CacheUtil().userAndVehicleOrNull("home")): boolean {
   return record?.user?.isShared === 1;
 }
 
@@ -86,7 +76,11 @@ export type Tile = "rideRecord" | "battery" | "track" | "fault" | "settings";
  * the owner's screens are refused to a shared rider, the settings in experience mode, and the
  * track list for a vehicle with BLE only.
  */
-export function tileRefusal(tile: Tile, experienceMode: boolean, record = cachedRecord()): TextKey | null {
+export function tileRefusal(
+  tile: Tile,
+  experienceMode: boolean,
+  record = CacheUtil().userAndVehicleOrNull("home"),
+): TextKey | null {
   if (isSharedRider(record)) return "share_vehicle_not_support";
   if (tile === "settings" && experienceMode) return "wxperience_mode_tip";
   if (tile === "track" && isBleOnlyVehicle()) return "share_vehicle_not_support";
@@ -94,7 +88,10 @@ export function tileRefusal(tile: Tile, experienceMode: boolean, record = cached
 }
 
 /** The refusal of a rename as the key of its message, or null when the rename dialog opens. */
-export function renameRefusal(experienceMode: boolean, record = cachedRecord()): TextKey | null {
+export function renameRefusal(
+  experienceMode: boolean,
+  record = CacheUtil().userAndVehicleOrNull("home"),
+): TextKey | null {
   if (experienceMode) return "wxperience_mode_tip";
   return isSharedRider(record) ? "share_vehicle_not_support" : null;
 }
