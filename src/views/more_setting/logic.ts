@@ -112,14 +112,8 @@ interface ArmingRun {
 
 const log = (what: string) => (e: unknown) => Log.d(`more setting: ${what}`, e);
 
-function cachedRecord(): IndexBean | null {
-  try {
-    return CacheUtil().getUserAndVehicle();
-  } catch (e) {
-    log("cached record not decoded")(e);
-    return null;
-  }
-}
+/** A copy of the cached record, or null (also for a record that does not decode). */
+const cachedRecord = (): IndexBean | null => CacheUtil().userAndVehicleOrNull("more setting");
 
 function cachedDeviceNo(): string | null {
   return cachedRecord()?.device?.deviceNo ?? null;

@@ -114,14 +114,9 @@ interface BleWait {
 
 const log = (what: string) => (e: unknown) => Log.d(`vehicle: ${what}`, e);
 
-/** The device number of the cached vehicle, or null. */
-function cachedDeviceNo(): string | null {
-  try {
-    return CacheUtil().getUserAndVehicle()?.device?.deviceNo ?? null;
-  } catch {
-    return null;
-  }
-}
+/** The device number of the cached vehicle, or null (also for a record that does not decode). */
+const cachedDeviceNo = (): string | null =>
+  CacheUtil().userAndVehicleOrNull("vehicle")?.device?.deviceNo ?? null;
 
 export class VehicleLogic {
   // Observable values, in declaration order.
