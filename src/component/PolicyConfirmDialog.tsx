@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { tr } from "../core/i18n/i18n_message.ts";
+import { i18n_message, loadTranslations, tr } from "../core/i18n/i18n_message.ts";
 import { PrivatePolicyPage, UserPolicyPage } from "../core/routes/AppPages.ts";
 import { nav } from "../core/routes/Navigator.ts";
 import { BRAND_COLOR, DialogCard } from "../core/overlay/DialogCard.tsx";
@@ -8,23 +8,27 @@ import { DialogTag } from "../core/overlay/tags.ts";
 import { CacheUtil } from "../util/CacheUtil.ts";
 
 // The consent paragraph: plain text, the privacy agreement link, plain text, the user agreement
-// link, plain text. Chinese for the language code "zh", English for any other.
-const PARAGRAPH = {
-  zh: [
-    "欢迎使用VELKAN出行应用，请保证您已经阅读了我们的",
-    "《隐私协议》",
-    "和",
-    "《用户协议》",
-    "并且我们将在使用过程中向您申请一些必要权限以保证应用正常运行，如您不同意将无法使用应用。",
-  ],
-  en: [
-    "Welcome to the VELKAN application. Please ensure that you have read our ",
-    "Privacy Agreement",
-    " and ",
-    "User Agreement",
-    ", and we will apply for necessary permissions from you during the use process to ensure the normal operation of the application. If you do not agree, you will not be able to use the application.",
-  ],
-} as const;
+// link, plain text. Chinese for the language code "zh", English for any other. The English runs
+// are the English table's consent text cut at its two links, so they come with that table.
+const CHINESE = [
+  "欢迎使用VELKAN出行应用，请保证您已经阅读了我们的",
+  "《隐私协议》",
+  "和",
+  "《用户协议》",
+  "并且我们将在使用过程中向您申请一些必要权限以保证应用正常运行，如您不同意将无法使用应用。",
+] as const;
+const ENGLISH_LINKS = /(Privacy Agreement|User Agreement)/;
+
+/** The five runs of the paragraph in the stored language; none while the English texts load. */
+function paragraph(language: string | null): readonly string[] {
+  if (language === "zh") return CHINESE;
+  const english = i18n_message.keys.en_US?.policy_diaolog;
+  if (english === undefined) {
+    void loadTranslations("en").catch(() => undefined);
+    return [];
+  }
+  return english.split(ENGLISH_LINKS);
+}
 
 export interface PolicyConfirmDialogProps {
   title: string;
@@ -57,8 +61,7 @@ export const PolicyConfirmDialog = observer(function PolicyConfirmDialog({
   agreeCallback,
   disAgreeCallback,
 }: PolicyConfirmDialogProps) {
-  const [before, privacy, and, user, after] =
-    CacheUtil().getLanguage().language === "zh" ? PARAGRAPH.zh : PARAGRAPH.en;
+  const [before, privacy, and, user, after] = paragraph(CacheUtil().getLanguage().language);
   const answer = (callback: () => unknown) => () => {
     overlay.closeByTag(DialogTag.confirm);
     callback();
@@ -74,9 +77,11 @@ export const PolicyConfirmDialog = observer(function PolicyConfirmDialog({
     >
       <p style={{ margin: 0, lineHeight: 1.5 }}>
         {before}
-        <PolicyLink text={privacy} open={() => void nav.push(<PrivatePolicyPage />)} />
+        {privacy !== undefined && (
+          <PolicyLink text={privacy} open={() => void nav.push(<PrivatePolicyPage />)} />
+        )}
         {and}
-        <PolicyLink text={user} open={() => void nav.push(<UserPolicyPage />)} />
+        {user !== undefined && <PolicyLink text={user} open={() => void nav.push(<UserPolicyPage />)} />}
         {after}
       </p>
     </DialogCard>
