@@ -1,13 +1,15 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { appPicturePaths } from "../scripts/appPictures.ts";
 import { expect, test, type Page } from "./support/test.ts";
 import { control } from "./support/control.ts";
-import { openManual } from "./support/navigation.ts";
+import { openManual, openMeTab } from "./support/navigation.ts";
 import { signIn } from "./support/session.ts";
 
 // The vehicle manual: the stand-in's PDF drawn by pdf.js from the app's own files, page by page
 // as the pages near the view, and the empty-list picture for a model without a manual; also on an
-// older engine, and a screen that fails to load.
+// older engine, and a screen that fails to load. pdf.js's worker starts only near the manual.
 
 test.beforeEach(() => control.reset());
 
@@ -63,7 +65,8 @@ test("the manual draws its pages as they come near and scrolls, fetching nothing
   await expect(page.locator(".instructions-page")).toHaveCount(0);
 });
 
-test("one worker, running before the manual's answer has come, serves every opening", async ({ page }) => {
+/** Counts the workers the page starts, from its first script on (`window.workersStarted`). */
+async function countWorkers(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const started: number[] = [];
     (window as unknown as { workersStarted: number[] }).workersStarted = started;
@@ -75,6 +78,16 @@ test("one worker, running before the manual's answer has come, serves every open
       }
     };
   });
+}
+
+const workersStarted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { workersStarted: number[] }).workersStarted.length);
+
+/** The app's pictures, which the app fetches ahead after every screen's module. */
+const pictures = appPicturePaths(fileURLToPath(new URL("../public", import.meta.url))).map((p) => `/${p}`);
+
+test("one worker, running before the manual's answer has come, serves every opening", async ({ page }) => {
+  await countWorkers(page);
   await signIn(page);
   for (let opening = 0; opening < 2; opening++) {
     await openManual(page);
@@ -91,6 +104,31 @@ test("one worker, running before the manual's answer has come, serves every open
   expect(started).toHaveLength(1);
   expect(answered).toHaveLength(2);
   expect(started[0]).toBeLessThan(answered[0]!);
+});
+
+test("a session that never goes near the manual starts no pdf.js worker; the me tab starts the one", async ({
+  page,
+}) => {
+  const requested = new Set<string>();
+  page.on("request", (r) => requested.add(new URL(r.url()).pathname));
+  const workerScript = (path: string) => /\/assets\/pdf\.worker[^/]*\.mjs$/.test(path);
+  await countWorkers(page);
+  await signIn(page);
+
+  // The pictures come after every screen's module, the manual's among them, has been fetched and run.
+  const manualModule = `/${builtFileOf("src/views/instructions/view.tsx")}`;
+  await expect.poll(() => pictures.filter((p) => !requested.has(p)), { timeout: 45_000 }).toEqual([]);
+  expect([...requested]).toContain(manualModule);
+  expect(await workersStarted(page)).toBe(0);
+  expect([...requested].filter(workerScript)).toEqual([]);
+
+  await openMeTab(page);
+  await expect.poll(() => workersStarted(page)).toBe(1);
+  await expect.poll(() => [...requested].filter(workerScript).length).toBe(1);
+
+  await openManual(page);
+  await expect(page.locator('.pdf-page[data-page-number="1"]')).toHaveAttribute("data-drawn", "true");
+  expect(await workersStarted(page)).toBe(1);
 });
 
 test("a model without a manual shows the empty-list picture", async ({ page }) => {

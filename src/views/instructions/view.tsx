@@ -9,19 +9,18 @@ import { InstructionsLogic } from "./logic.ts";
 import { startPdfWorker } from "./pdfjs.ts";
 import { PdfView } from "./PdfView.tsx";
 
-// The viewer's worker starts with this module, which the app fetches ahead of the screen once it
-// is idle, so it is running before the manual's request has been answered. One that cannot start
-// is reported by the document that needs it.
-try {
-  startPdfWorker();
-} catch (e) {
-  Log.d("manual: the viewer's worker did not start", e);
-}
-
 /** The manual of the current vehicle's model: the PDF, or the empty-list picture when there is none. */
 export const InstructionsPage = observer(function InstructionsPage() {
   const [logic] = useState(() => Get.put(InstructionsLogic, () => new InstructionsLogic()));
   useEffect(() => {
+    // The viewer's worker is usually running already (the me tab starts it); if not, it starts now,
+    // while the manual's request is under way. One that cannot start is reported by the document
+    // that needs it.
+    try {
+      startPdfWorker();
+    } catch (e) {
+      Log.d("manual: the viewer's worker did not start", e);
+    }
     void logic.getCarInstructionsByCarType();
   }, [logic]);
 

@@ -1,5 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { NetworkImage } from "../../component/NetworkImage.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
 import * as Palette from "../../core/colors/palette.ts";
@@ -18,6 +25,7 @@ import { nav } from "../../core/routes/Navigator.ts";
 import { clearOfTop, h, sp, w } from "../../core/scale.ts";
 import { RequestGetIndexInfoEvent } from "../../event/RequestGetIndexInfoEvent.ts";
 import { UseVehicleEvent } from "../../event/UseVehicleEvent.ts";
+import { startPdfWorkerSoon } from "../instructions/nearManual.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { TextStyles, ellipsis } from "../../styles/text.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
@@ -56,6 +64,8 @@ export const UserInfoPage = observer(function UserInfoPage() {
       indexInfoSubscription.cancel();
     };
   }, [logic]);
+  // The manual is a tap away: its viewer's worker starts once the tab has drawn.
+  useEffect(() => startPdfWorkerSoon(), []);
 
   return (
     <div
