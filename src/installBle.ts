@@ -1,12 +1,13 @@
-import { currentLocale, tr } from "../../core/i18n/i18n_message.ts";
-import { settings, webSocketUrl } from "../../core/settings.ts";
-import { DialogEtx } from "../../extension/DialogEtx.tsx";
-import { BleUtil, type BleNotice } from "../../util/BleUtil.ts";
-import { CapacitorBlePermissions } from "../permissions/capacitor.ts";
-import { grantedPermissions } from "../permissions/web.ts";
-import type { PlatformName } from "../system/types.ts";
-import { BridgeBleCentral } from "./bridge.ts";
-import { CapacitorBleCentral } from "./capacitor.ts";
+import { currentLocale, tr } from "./core/i18n/i18n_message.ts";
+import { settings, webSocketUrl } from "./base/settings.ts";
+import { DialogEtx } from "./extension/DialogEtx.tsx";
+import { BleUtil, type BleNotice } from "./util/BleUtil.ts";
+import { CapacitorBlePermissions, nativeBlePermissionPlatform } from "./platform/permissions/capacitor.ts";
+import { CacheUtil } from "./util/CacheUtil.ts";
+import { grantedPermissions } from "./platform/permissions/web.ts";
+import type { PlatformName } from "./platform/system/types.ts";
+import { BridgeBleCentral } from "./platform/ble/bridge.ts";
+import { CapacitorBleCentral } from "./platform/ble/capacitor.ts";
 
 /** The notice of location services off, a text of the link's own that the translation table lacks. */
 const LOCATION_SERVICES_OFF: Readonly<Record<string, string>> = {
@@ -31,7 +32,15 @@ export function installBle(platform: PlatformName): void {
     central: plugin
       ? new CapacitorBleCentral(platform)
       : new BridgeBleCentral(() => webSocketUrl(settings.bleBridgeUrl)),
-    permissions: plugin && platform === "android" ? new CapacitorBlePermissions() : grantedPermissions,
+    permissions:
+      plugin && platform === "android"
+        ? new CapacitorBlePermissions(
+            nativeBlePermissionPlatform({
+              locationRefused: () => CacheUtil().getBleLocationRefused(),
+              rememberLocationRefused: () => CacheUtil().saveBleLocationRefused(),
+            }),
+          )
+        : grantedPermissions,
     showMessage: (notice) => DialogEtx.showMessageDialog(noticeText(notice)),
   });
 }
