@@ -9,7 +9,7 @@ const screenThroughRoute = {
   message: "open another screen through its route in src/core/routes/AppPages.ts",
 };
 // The adapters sit below everything that uses them: they import the ground floor (src/base/), the
-// models, the pure helpers of src/util/ and one another, never a service, a screen or the wiring.
+// models, the pure helpers of src/util/ and one another, never a service or a screen.
 const adapterBelowApp = {
   group: [
     "**/core/**",
@@ -23,8 +23,6 @@ const adapterBelowApp = {
     "**/util/**",
     "!**/util/HexUtils.ts",
     "!**/util/GpsUtil.ts",
-    "**/installBle.ts",
-    "**/main.tsx",
   ],
   message: "src/platform/ imports only src/base/, src/bean/, the pure helpers of src/util/ and its own files",
 };

@@ -4,7 +4,6 @@ import "./styles/global.css";
 // finds its module already in.
 // eslint-disable-next-line no-restricted-imports -- bundled with the entry, not opened from here
 import "./views/boot/view.tsx";
-import { Capacitor } from "@capacitor/core";
 import { autorun } from "mobx";
 import { useEffect, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
@@ -19,7 +18,7 @@ import { UpdateLocalEvent } from "./event/UpdateLocalEvent.ts";
 import { installPlatform } from "./platform/install.ts";
 import { pushConnectorFactory, type PushConnector } from "./platform/push/types.ts";
 import { kvStore, secureStore } from "./platform/stores.ts";
-import { system, type PlatformName } from "./platform/system/types.ts";
+import { system } from "./platform/system/types.ts";
 import { loadFontFaces } from "./styles/fonts.ts";
 import { MyBehavior } from "./styles/MyBehavior.ts";
 import { useAppFrame } from "./styles/useAppFrame.ts";
@@ -43,16 +42,6 @@ const storedLanguage = (): string => CacheUtil().getLanguage().language ?? "zh";
 let pushLogModule: Promise<typeof PushLogModule> | undefined;
 /** The iOS push log and registration, loaded on iOS only (the start-up loads them before the root). */
 const iosPush = () => (pushLogModule ??= import("./util/PushLog.ts"));
-
-/**
- * Binds the BLE link (the transport, the plugin and the simulated vehicle's bridge) to the
- * platform's central. Their module is no part of the first screen: the root calls this once that
- * screen is drawn, and a link started before then waits for it (`BleUtil.verifyPermissions`).
- */
-const installBleLink = (platform = Capacitor.getPlatform() as PlatformName): Promise<void> =>
-  import("./installBle.ts")
-    .then(({ installBle }) => installBle(platform))
-    .catch(report("the BLE link was not installed"));
 
 /** The root's state: it lives as long as the app. */
 export class MyAppState {
@@ -147,7 +136,9 @@ export function MyApp() {
     () =>
       whenFirstScreenSettled(() => {
         loadFontFaces().catch(report("font faces not loaded"));
-        void installBleLink();
+        import("./install.ts")
+          .then((ble) => ble.installBle())
+          .catch(report("the BLE link was not installed"));
         void preloadPageErrorSheet();
         loadCacheModels().catch(report("cache models not loaded"));
         import("./core/routes/RoutePrefetch.ts")
