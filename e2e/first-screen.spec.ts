@@ -109,7 +109,7 @@ test("the boot screen fetches nothing more before its largest paint; then its fo
   const deferred = new Set([
     ...screenOfFile.keys(),
     fileOf("src/styles/fontFaces.css"),
-    fileOf("src/platform/ble/install.ts"),
+    fileOf("src/install.ts"),
     fileOf("src/component/PageErrorSheet.tsx"),
   ]);
   const fetched: string[] = [];

@@ -17,7 +17,7 @@ import { MemorySecureStore } from "../src/platform/securestore/fake.ts";
 import { Aes128EcbPk7 } from "../src/util/Aes128EcbPk7.ts";
 import { CacheUtil } from "../src/util/CacheUtil.ts";
 import { HexUtil } from "../src/util/HexUtils.ts";
-import { Log } from "../src/util/Log.ts";
+import { Log } from "../src/base/Log.ts";
 import { describeFigures, measureFirstScreen } from "./lighthouse.ts";
 import {
   CPU_4X,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { loadSettings } from "../src/core/settings.ts";
+import { loadSettings } from "../src/base/settings.ts";
 import { contentSecurityPolicy, withContentSecurityPolicy } from "./csp.ts";
 
 // The page's Content-Security-Policy follows the app's settings: its own origin, and the hosts of

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { loadEnv, type Plugin } from "vite";
-import { loadSettings, type Settings } from "../src/core/settings.ts";
+import { loadSettings, type Settings } from "../src/base/settings.ts";
 
 // The app page's Content-Security-Policy, put into index.html as a meta element in development,
 // in preview and in the built app (which the native shell loads too). Scripts come from the app's

@@ -1,5 +1,5 @@
 import { loadTranslations } from "../src/core/i18n/i18n_message.ts";
-import { Log } from "../src/util/Log.ts";
+import { Log } from "../src/base/Log.ts";
 
 // Debug lines stay out of the test output; tests that check them add a sink.
 Log.setConsole(false);

@@ -15,7 +15,7 @@ import { BootPage, IndexPage } from "./core/routes/AppPages.ts";
 import { nav } from "./core/routes/Navigator.ts";
 import { PageStack } from "./core/routes/PageStack.tsx";
 import { UpdateLocalEvent } from "./event/UpdateLocalEvent.ts";
-import { installBleLink, installPlatform } from "./platform/install.ts";
+import { installPlatform } from "./platform/install.ts";
 import { pushConnectorFactory, type PushConnector } from "./platform/push/types.ts";
 import { kvStore, secureStore } from "./platform/stores.ts";
 import { system } from "./platform/system/types.ts";
@@ -26,7 +26,7 @@ import { CacheUtil, loadCacheModels } from "./util/CacheUtil.ts";
 import { DeviceInfo_Util } from "./util/deviceinfo_util.ts";
 import { EventBusUtil } from "./util/EventBusUtil.ts";
 import { onIdle } from "./util/Idle.ts";
-import { Log } from "./util/Log.ts";
+import { Log } from "./base/Log.ts";
 import type * as PushLogModule from "./util/PushLog.ts";
 import { NotificationUtil } from "./util/NotificationUtil.ts";
 
@@ -136,7 +136,9 @@ export function MyApp() {
     () =>
       whenFirstScreenSettled(() => {
         loadFontFaces().catch(report("font faces not loaded"));
-        void installBleLink();
+        import("./install.ts")
+          .then((ble) => ble.installBle())
+          .catch(report("the BLE link was not installed"));
         void preloadPageErrorSheet();
         loadCacheModels().catch(report("cache models not loaded"));
         import("./core/routes/RoutePrefetch.ts")

@@ -2,7 +2,7 @@ import { IndexBean } from "../../src/bean/IndexBean.ts";
 import { OtaPushBean } from "../../src/bean/OtaPushBean.ts";
 import { PushMessageBean } from "../../src/bean/PushMessageBean.ts";
 import { WarnMessageBean } from "../../src/bean/WarnMessageBean.ts";
-import { settings } from "../../src/core/settings.ts";
+import { settings } from "../../src/base/settings.ts";
 import { MemoryStore } from "../../src/platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../../src/platform/securestore/fake.ts";
 import { CacheUtil } from "../../src/util/CacheUtil.ts";

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { SETTING_DEFAULTS } from "../../src/core/settings.ts";
+import { SETTING_DEFAULTS } from "../../src/base/settings.ts";
 
 // The signature that "index/sendLoginCode" must carry in "tempToken": the upper-case hex MD5 of the
 // request's language, the calling code, the phone number, the request's UTC offset in seconds and

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { settings } from "../../src/core/settings.ts";
+import { settings } from "../../src/base/settings.ts";
 import { MemoryStore } from "../../src/platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../../src/platform/securestore/fake.ts";
 import { CacheUtil } from "../../src/util/CacheUtil.ts";

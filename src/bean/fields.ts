@@ -1,5 +1,5 @@
 import { z } from "zod/mini";
-import { Log } from "../util/Log.ts";
+import { Log } from "../base/Log.ts";
 
 // Field kinds shared by every JSON model, built with zod's tree-shakable functional API (only
 // the checks the models use reach the bundle, which the first screen loads). An absent key and JSON null both decode to null and no

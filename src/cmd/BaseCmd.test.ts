@@ -5,7 +5,7 @@ import { MemoryStore } from "../platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../platform/securestore/fake.ts";
 import { CacheUtil } from "../util/CacheUtil.ts";
 import { HexUtil } from "../util/HexUtils.ts";
-import { Log } from "../util/Log.ts";
+import { Log } from "../base/Log.ts";
 import { AutoDefenceCmd } from "./AutoDefenceCmd.ts";
 import type { BaseCmd } from "./BaseCmd.ts";
 import { BluetoothConfigCmd } from "./BluetoothConfigCmd.ts";

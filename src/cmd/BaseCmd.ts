@@ -2,7 +2,7 @@ import { Aes128EcbPk7 } from "../util/Aes128EcbPk7.ts";
 import { CacheUtil } from "../util/CacheUtil.ts";
 import { CRC8 } from "../util/CRC8.ts";
 import { HexUtil } from "../util/HexUtils.ts";
-import { Log } from "../util/Log.ts";
+import { Log } from "../base/Log.ts";
 
 // A vehicle command frame: head 22 22, command id, length (time + body, cut to 8 bits), the Unix
 // time of the command's creation (4 bytes, big-endian), body, CRC-8 over length, time and body,

@@ -1,5 +1,5 @@
 import { HexUtil } from "../util/HexUtils.ts";
-import { Log } from "../util/Log.ts";
+import { Log } from "../base/Log.ts";
 import { BaseCmd } from "./BaseCmd.ts";
 
 /** The BLE login: the password's UTF-8 bytes, or an empty body when there is no password. */

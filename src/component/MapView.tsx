@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from "react";
 import { mapKit, type MapController, type MapHandle, type MapOptions } from "../platform/map/types.ts";
-import { Log } from "../util/Log.ts";
+import { Log } from "../base/Log.ts";
 
 export interface MapViewProps {
   /** The map's first options; later changes go through the controller. */

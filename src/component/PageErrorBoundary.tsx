@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from "react";
-import { Log } from "../util/Log.ts";
+import { Log } from "../base/Log.ts";
 
 // Around every page of the stack and the tab shell's tab: a page that throws while it is drawn (or
 // whose code cannot be loaded) shows an error sheet in its place instead of emptying the whole app.

@@ -1,7 +1,7 @@
 import QRCode from "qrcode";
 import { useMemo } from "react";
 import { sp, w } from "../core/scale.ts";
-import { Log } from "../util/Log.ts";
+import { Log } from "../base/Log.ts";
 import * as Palette from "../core/colors/palette.ts";
 
 export interface QrSymbol {

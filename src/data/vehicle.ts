@@ -4,7 +4,7 @@ import { Global } from "../core/global.ts";
 import { BaseResponse } from "../core/network/BaseResponse.ts";
 import type { HttpClient } from "../core/network/HttpUtil.ts";
 import { UrlPath } from "../core/network/UrlPath.ts";
-import { Log } from "../util/Log.ts";
+import { Log } from "../base/Log.ts";
 
 // The cloud service's vehicle requests that several screens make, one function each: its path and
 // body, the device number as a path segment where the path takes one (none, and nothing is sent),

@@ -1,5 +1,5 @@
 import { geocoder, type ReverseGeoCodeResult } from "../platform/geocoder/types.ts";
-import { Log } from "../util/Log.ts";
+import { Log } from "../base/Log.ts";
 
 // Addresses of raw GPS positions through the map kit. Every call completes: a look-up that fails,
 // or that has not answered within LOOKUP_TIMEOUT_MS, completes as "no place".

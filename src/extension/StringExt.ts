@@ -1,4 +1,4 @@
-import { Log } from "../util/Log.ts";
+import { Log } from "../base/Log.ts";
 
 /** A text that does not read as a date. */
 export class FormatError extends Error {

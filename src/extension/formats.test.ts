@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { IntExt } from "./IntExt.ts";
 import { DoubleExt } from "./DoubleExt.ts";
 import { FormatError, StringExt } from "./StringExt.ts";
-import { Log } from "../util/Log.ts";
+import { Log } from "../base/Log.ts";
 
 // Instants used below, as epoch milliseconds (UTC in the comments).
 const T_0 = 0;

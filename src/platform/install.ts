@@ -23,13 +23,12 @@ import { WebSecureStore } from "./securestore/web.ts";
 import { kvStore, secureStore } from "./stores.ts";
 import { system, type PlatformName } from "./system/types.ts";
 import { WebSystem } from "./system/web.ts";
-import { Log } from "../util/Log.ts";
 
 // Chooses the implementation of every platform interface, once, before the first platform call:
 // the native shell's plugins on a phone, the browser's equivalents in a browser tab. iOS push and
 // its log exist on iOS only. On a phone the cloud client speaks through the native HTTP stack and
 // the push client over a native TCP socket; in a browser through fetch and WebSocket. The BLE link
-// is bound apart, by `installBleLink`. The phone's bindings are a module of their own, which a
+// is bound apart, by the app's start-up. The phone's bindings are a module of their own, which a
 // browser never loads.
 export async function installPlatform(
   platform: PlatformName = Capacitor.getPlatform() as PlatformName,
@@ -59,17 +58,4 @@ export async function installPlatform(
   cameraPermission.set(cameraAskedByScanner);
   httpTransport.set(webFetch);
   locationPermission.set(noLocationPrompt);
-}
-
-/**
- * Binds the BLE link (the transport, the plugin and the simulated vehicle's bridge) to the
- * platform's central. Their module is no part of the first screen: the root calls this once that
- * screen is drawn, and a link started before then waits for it (`BleUtil.verifyPermissions`).
- */
-export function installBleLink(
-  platform: PlatformName = Capacitor.getPlatform() as PlatformName,
-): Promise<void> {
-  return import("./ble/install.ts")
-    .then(({ installBle }) => installBle(platform))
-    .catch((e: unknown) => Log.d("the BLE link was not installed:", e));
 }

@@ -1,5 +1,5 @@
-import { settings } from "../core/settings.ts";
-import { Log } from "../util/Log.ts";
+import { settings } from "../base/settings.ts";
+import { Log } from "../base/Log.ts";
 import { NativeConnectivity } from "./connectivity/capacitor.ts";
 import { connectivity } from "./connectivity/types.ts";
 import { deviceInfoReader } from "./device/types.ts";

@@ -20,7 +20,7 @@ import { BleTransport, REPLY_PIECE_TIMEOUT_MS, type BleUtilDeps } from "./BleUti
 import { CacheUtil } from "./CacheUtil.ts";
 import type { Subscription } from "./EventBusUtil.ts";
 import { EventBusUtil } from "./EventBusUtil.ts";
-import { Log } from "./Log.ts";
+import { Log } from "../base/Log.ts";
 
 const DEMO = DEMO_VEHICLES[0]!;
 

@@ -1,5 +1,5 @@
 import { LoginCmd } from "../cmd/LoginCmd.ts";
-import { LiveLinks } from "../core/session/LiveLinks.ts";
+import { LiveLinks } from "./LiveLinks.ts";
 import { BleMessageEvent } from "../event/BleMessageEvent.ts";
 import { BluetoothDisconnectedEvent } from "../event/BluetoothDisconnectedEvent.ts";
 import { BluetoothTurnOffEvent } from "../event/BluetoothTurnOffEvent.ts";
@@ -18,7 +18,7 @@ import { Aes128EcbPk7 } from "./Aes128EcbPk7.ts";
 import { CacheUtil } from "./CacheUtil.ts";
 import { EventBusUtil } from "./EventBusUtil.ts";
 import { HexUtil } from "./HexUtils.ts";
-import { Log } from "./Log.ts";
+import { Log } from "../base/Log.ts";
 
 // The one BLE link of the app. Once started it watches the adapter, scans for the vehicle named in
 // the cached record, connects, discovers the vehicle's service, subscribes to its replies, logs in,

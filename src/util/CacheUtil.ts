@@ -3,7 +3,7 @@ import type * as CachedRecord from "./cachedRecord.ts";
 import type { LanguageBean } from "../bean/LanguageBean.ts";
 import type { KeyValueStore } from "../platform/kvstore/types.ts";
 import type { SecureStore } from "../platform/securestore/types.ts";
-import { Log } from "./Log.ts";
+import { Log } from "../base/Log.ts";
 
 // The app's few persistent values. The store is read into memory once at start-up, so every read
 // is immediate and sees every earlier save; writes reach the store asynchronously. The login token

@@ -1,4 +1,4 @@
-import { Log } from "./Log.ts";
+import { Log } from "../base/Log.ts";
 
 // The app-wide event bus. Listeners subscribe by the event's class (receiving instances of it and
 // of its subclasses) or by a model's companion object (receiving what was fired under it).

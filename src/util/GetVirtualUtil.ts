@@ -1,7 +1,7 @@
 import { BaseResponse } from "../core/network/BaseResponse.ts";
 import { assets } from "../platform/assets/types.ts";
 import { CacheUtil } from "./CacheUtil.ts";
-import { Log } from "./Log.ts";
+import { Log } from "../base/Log.ts";
 
 // The demo answers of experience mode, read from the app's assets in the form of a service answer.
 

@@ -5,7 +5,7 @@ import type { PushMessageBean } from "../bean/PushMessageBean.ts";
 import { PushMessageBean as PushMessage } from "../bean/PushMessageBean.ts";
 import { HttpClient } from "../core/network/HttpUtil.ts";
 import { loadHomePayload } from "../data/vehicle.ts";
-import { settings } from "../core/settings.ts";
+import { settings } from "../base/settings.ts";
 import { MemoryStore } from "../platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../platform/securestore/fake.ts";
 import { CacheUtil } from "./CacheUtil.ts";

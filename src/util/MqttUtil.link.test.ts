@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBroker, type BrokerStandIn } from "../../sim/broker/broker.ts";
 import { DeviceCachePoJo } from "../bean/DeviceCachePoJo.ts";
 import { IndexBean } from "../bean/IndexBean.ts";
-import { settings } from "../core/settings.ts";
+import { settings } from "../base/settings.ts";
 import { FakeConnectivity } from "../platform/connectivity/fake.ts";
 import { connectivity } from "../platform/connectivity/types.ts";
 import { MemoryStore } from "../platform/kvstore/fake.ts";
@@ -12,7 +12,7 @@ import { appLifecycle } from "../platform/lifecycle/types.ts";
 import { MemorySecureStore } from "../platform/securestore/fake.ts";
 import { CacheUtil } from "./CacheUtil.ts";
 import { EventBusUtil } from "./EventBusUtil.ts";
-import { Log } from "./Log.ts";
+import { Log } from "../base/Log.ts";
 import { KEEP_ALIVE_S, MqttPushClient } from "./MqttUtil.ts";
 
 // The push link when the network misbehaves: a link that goes silent without closing is found out

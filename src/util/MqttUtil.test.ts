@@ -6,12 +6,12 @@ import { IndexBean } from "../bean/IndexBean.ts";
 import { OtaPushBean } from "../bean/OtaPushBean.ts";
 import { PushMessageBean } from "../bean/PushMessageBean.ts";
 import { WarnMessageBean } from "../bean/WarnMessageBean.ts";
-import { settings, webSocketUrl } from "../core/settings.ts";
+import { settings, webSocketUrl } from "../base/settings.ts";
 import { MemoryStore } from "../platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../platform/securestore/fake.ts";
 import { CacheUtil } from "./CacheUtil.ts";
 import { EventBusUtil, type EventCompanion, type Subscription } from "./EventBusUtil.ts";
-import { Log } from "./Log.ts";
+import { Log } from "../base/Log.ts";
 import { MqttPushClient } from "./MqttUtil.ts";
 
 let broker: BrokerStandIn;

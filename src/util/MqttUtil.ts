@@ -4,14 +4,14 @@ import { DeviceCachePoJo } from "../bean/DeviceCachePoJo.ts";
 import { OtaPushBean } from "../bean/OtaPushBean.ts";
 import { PushMessageBean } from "../bean/PushMessageBean.ts";
 import { WarnMessageBean } from "../bean/WarnMessageBean.ts";
-import { settings, webSocketUrl } from "../core/settings.ts";
-import { LiveLinks } from "../core/session/LiveLinks.ts";
+import { settings, webSocketUrl } from "../base/settings.ts";
+import { LiveLinks } from "./LiveLinks.ts";
 import { connectivity } from "../platform/connectivity/types.ts";
 import { appLifecycle } from "../platform/lifecycle/types.ts";
 import { mqttTransport } from "../platform/mqtt/types.ts";
 import { CacheUtil } from "./CacheUtil.ts";
 import { EventBusUtil, type EventCompanion } from "./EventBusUtil.ts";
-import { Log } from "./Log.ts";
+import { Log } from "../base/Log.ts";
 
 // The app's one connection to the push broker. The app subscribes to nothing and publishes
 // nothing: the broker delivers the account's topics, each message is recognised by its topic,

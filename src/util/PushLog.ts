@@ -1,7 +1,7 @@
 import { pushLogFile } from "../platform/pushlog/types.ts";
 import type { PushCategory, PushConnector, RemotePush } from "../platform/push/types.ts";
 import { CacheUtil } from "./CacheUtil.ts";
-import { Log } from "./Log.ts";
+import { Log } from "../base/Log.ts";
 
 // iOS push: the device token is stored for the code login, one notification category is
 // registered, and every received push is appended to the push log file, which nothing reads.

@@ -1,5 +1,5 @@
 import { deviceInfoReader, type DeviceInfoMap } from "../platform/device/types.ts";
-import { Log } from "./Log.ts";
+import { Log } from "../base/Log.ts";
 
 // The phone's model and system information, read by the code login. It is collected once the
 // rider has agreed to the consent, and again at every later start while the consent is stored.

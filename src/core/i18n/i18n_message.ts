@@ -1,5 +1,5 @@
 import { action, observable, observableRef, runInAction } from "mobx";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { zh_CN } from "./zh_CN.ts";
 
 // The translation table and its lookup. The locale is a language code alone ("zh" or "en"); a key

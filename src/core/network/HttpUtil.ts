@@ -4,12 +4,12 @@ import type { JsonValue } from "../../bean/fields.ts";
 import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { httpFetch } from "../../platform/http/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { tr } from "../i18n/i18n_message.ts";
 import { overlay } from "../overlay/Overlay.ts";
 import { DialogTag } from "../overlay/tags.ts";
 import { signOut } from "../session/signOut.tsx";
-import { settings } from "../settings.ts";
+import { settings } from "../../base/settings.ts";
 import { BaseResponse, STATUS_LOGIN_EXPIRED } from "./BaseResponse.ts";
 import {
   HeaderInterceptor,

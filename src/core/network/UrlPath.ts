@@ -1,4 +1,4 @@
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 // Path parameters of the cloud API travel as further segments of the request path. Each segment is
 // percent-encoded on its own, so a value can never add a segment, a query or a fragment. A device

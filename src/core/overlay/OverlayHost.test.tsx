@@ -7,7 +7,7 @@ import { DialogEtx } from "../../extension/DialogEtx.tsx";
 import { MemoryStore } from "../../platform/kvstore/fake.ts";
 import { MemorySecureStore } from "../../platform/securestore/fake.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { overlay } from "./Overlay.ts";
 import { mountApp, type Mounted } from "./testing.tsx";
 

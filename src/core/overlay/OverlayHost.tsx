@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Component, memo, useMemo, type ErrorInfo, type ReactNode } from "react";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { h, sp, w } from "../scale.ts";
 import { DialogContext, dialogHandle } from "./DialogContext.ts";
 import { overlay, type DialogEntry } from "./Overlay.ts";

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import pictures from "virtual:app-pictures";
 import { onIdle } from "../../util/Idle.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import {
   allRoutes,
   BindDevicePage,

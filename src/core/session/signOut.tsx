@@ -1,9 +1,9 @@
 import { BootPage } from "../routes/AppPages.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { setCurrentDeviceNo } from "../global.ts";
 import { nav } from "../routes/Navigator.ts";
-import { LiveLinks } from "./LiveLinks.ts";
+import { LiveLinks } from "../../util/LiveLinks.ts";
 
 /**
  * Signs the rider out: drops the MQTT client and the BLE link, removes the login token and the

@@ -1,5 +1,5 @@
 import { BleClient, ScanMode } from "@capacitor-community/bluetooth-le";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import type {
   AdapterState,
   BleCentral,

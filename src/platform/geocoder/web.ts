@@ -1,6 +1,6 @@
 import { z } from "zod/mini";
 import { F, decoderOf } from "../../bean/fields.ts";
-import { settings } from "../../core/settings.ts";
+import { settings } from "../../base/settings.ts";
 import { GpsUtil } from "../../util/GpsUtil.ts";
 import type { Coordinate, Geocoder, ReverseGeoCodeResult } from "./types.ts";
 

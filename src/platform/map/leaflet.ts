@@ -1,7 +1,7 @@
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import "./map.css";
-import { settings } from "../../core/settings.ts";
+import { settings } from "../../base/settings.ts";
 import { GpsUtil } from "../../util/GpsUtil.ts";
 import {
   argbToCss,

@@ -1,4 +1,4 @@
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import type { MapKitSetup } from "./types.ts";
 
 // The app's map views (the map adapter over Leaflet, on phones and in the browser alike) ask for no

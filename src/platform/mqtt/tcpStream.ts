@@ -1,5 +1,5 @@
 import type { IClientOptions, IStream, MqttClient, StreamBuilder } from "mqtt";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { base64ToBytes, bytesToBase64 } from "../base64.ts";
 import type { MqttTransport, TcpCloseEvent, TcpDataEvent, TcpSocketPlugin } from "./types.ts";
 

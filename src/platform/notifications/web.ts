@@ -1,4 +1,4 @@
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import type { LocalNotifier } from "./types.ts";
 
 // The browser's Notification API. A notification's tag is its id, so a new one with the same id

@@ -1,7 +1,6 @@
 import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
 import type { PermissionState } from "@capacitor/core";
 import { Device } from "@capacitor/device";
-import { CacheUtil } from "../../util/CacheUtil.ts";
 import type { BlePermissions, PermissionAnswer } from "./types.ts";
 
 /** Android 12, where Bluetooth scan and connect became runtime permissions of their own. */
@@ -26,13 +25,16 @@ export interface BlePermissionPlatform {
   rememberLocationRefused(): Promise<void>;
 }
 
-const nativePlatform: BlePermissionPlatform = {
+/** The phone's plugin and system, with the store that keeps the rider's refusal of location. */
+export const nativeBlePermissionPlatform = (
+  store: Pick<BlePermissionPlatform, "locationRefused" | "rememberLocationRefused">,
+): BlePermissionPlatform => ({
   plugin: BluetoothLe as unknown as PluginPermissions,
   androidSdk,
   isLocationEnabled: () => BleClient.isLocationEnabled(),
-  locationRefused: () => CacheUtil().getBleLocationRefused(),
-  rememberLocationRefused: () => CacheUtil().saveBleLocationRefused(),
-};
+  locationRefused: () => store.locationRefused(),
+  rememberLocationRefused: () => store.rememberLocationRefused(),
+});
 
 const LOCATION = ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"];
 
@@ -54,7 +56,7 @@ export class CapacitorBlePermissions implements BlePermissions {
   readonly atRuntime = true;
   private sdk: Promise<number> | null = null;
 
-  constructor(private readonly platform: BlePermissionPlatform = nativePlatform) {}
+  constructor(private readonly platform: BlePermissionPlatform) {}
 
   async allGranted(): Promise<boolean> {
     const modern = await this.bluetoothPermissionsOfTheirOwn();

@@ -1,4 +1,4 @@
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import type { PhotoPicker, PickedPhoto } from "./types.ts";
 
 // The phone's gallery through the camera plugin, loaded on first use so that the first screen does

@@ -1,6 +1,6 @@
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import type { PushCategory, PushConnector, PushHandlers, PushPresentation, RemotePush } from "./types.ts";
 
 /** The push as the app logs it: its fields, with the two delivery flags false when not set. */

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { BarcodeScanner, LensFacing } from "@capacitor-mlkit/barcode-scanning";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import type { CaptureCodes, CodeScanner, ScannerController } from "./types.ts";
 
 // The phone's scanner: the ML Kit plugin shows the camera behind the web view, which is made

@@ -1,4 +1,4 @@
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import type { CameraPermission } from "./types.ts";
 
 /**

@@ -6,7 +6,7 @@ import {
   FormatException,
   NotFoundException,
 } from "@zxing/library";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import type { CaptureCodes, CodeScanner, ScannerController } from "./types.ts";
 
 // The browser's scanner: the camera through getUserMedia (the back camera when the device has

@@ -9,7 +9,7 @@ import { ScanDeviceNoEvent } from "../../event/ScanDeviceNoEvent.ts";
 import { cameraPermission } from "../../platform/scanner/types.ts";
 import { EventBusUtil, type Subscription } from "../../util/EventBusUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 /** A typed device number is looked up when the field holds exactly this many characters. */
 const DEVICE_NO_LENGTH = 15;

@@ -4,7 +4,7 @@ import { tr, trWith } from "../../core/i18n/i18n_message.ts";
 import { BasePageResponse } from "../../core/network/BasePageResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 /** What the bind history asks of the dialogs around it. */
 export interface BindHistoryUi {

@@ -6,7 +6,7 @@ import { system } from "../../platform/system/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { DeviceInfo_Util } from "../../util/deviceinfo_util.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 /** What the boot screen asks of the dialogs and the page stack around it. */
 export interface BootUi {

@@ -5,7 +5,7 @@ import { DialogTag } from "../../core/overlay/tags.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { IndexPage, LoginPage } from "../../core/routes/AppPages.ts";
 import type * as DialogModule from "../../extension/DialogEtx.tsx";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import type { BootUi } from "./logic.ts";
 
 // The picker and the loading dialog come with their module at the first tap that opens one, so

@@ -8,7 +8,7 @@ import { geocoder, type Coordinate } from "../../platform/geocoder/types.ts";
 import { MAP_SCREEN_OPTIONS } from "../../component/mapScreenOptions.ts";
 import { mapKit, type LatLng, type MapCircle, type MapController } from "../../platform/map/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { DEMO_POSITION, demoAddress } from "../../core/demoVehicle.ts";
 
 // The vehicle on a full-screen map with its address, and the electronic fence switched on and off

@@ -8,7 +8,7 @@ import { UrlPath } from "../../core/network/UrlPath.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { GetVirtualUtil } from "../../util/GetVirtualUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 // The remote fault check: the server is asked to check the vehicle, the gauge moves along a fixed
 // timeline, and 5 s after the check began the result is fetched: four groups of named items, one

@@ -12,7 +12,7 @@ import { IntExt } from "../../extension/IntExt.ts";
 import type { LatLng, MapController } from "../../platform/map/types.ts";
 import { GetVirtualUtil } from "../../util/GetVirtualUtil.ts";
 import { GpsUtil } from "../../util/GpsUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 // One ride on the map: once the map has loaded, the ride's totals are shown and its GPS points are
 // fetched, converted to the map's coordinates and drawn as one line with a start marker at the

@@ -9,7 +9,7 @@ import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { MapExt } from "../../extension/MapExtension.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { GetVirtualUtil } from "../../util/GetVirtualUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 // The ride history of the current vehicle, ten rides a page in the server's order. A ride whose
 // start or end address the server does not know yet gets it by reverse geocoding on the phone,

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type RefObject } from "react";
 import { CircularProgress } from "../../component/CircularProgress.tsx";
 import { currentLocale } from "../../core/i18n/i18n_message.ts";
 import { MyBehavior } from "../../styles/MyBehavior.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { openPdf, type PdfLoading } from "./pdfjs.ts";
 import { AppColors } from "../../core/colors/AppColors.ts";
 

@@ -3,7 +3,7 @@ import { InstructionBean } from "../../bean/InstructionBean.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
 
 /** The controller of the manual screen: the URL of the current vehicle type's manual, once loaded. */

@@ -4,7 +4,7 @@ import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { TitledPage } from "../../component/TitledPage.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { InstructionsLogic } from "./logic.ts";
 import { startPdfWorker } from "./pdfjs.ts";
 import { PdfView } from "./PdfView.tsx";

@@ -7,7 +7,7 @@ import { UrlPath } from "../../core/network/UrlPath.ts";
 import { ToReadNumChangeEvent } from "../../event/ToReadNumChangeEvent.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil, type EventBus } from "../../util/EventBusUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 // The controller of one list of the message centre (the warnings and the system messages are
 // twins that differ in their paths, their model and the field that names a message): paged loads,

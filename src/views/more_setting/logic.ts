@@ -24,7 +24,7 @@ import { BleMessageEvent } from "../../event/BleMessageEvent.ts";
 import { BleUtil, type BleTransport } from "../../util/BleUtil.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil, type Subscription } from "../../util/EventBusUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 // The vehicle settings of the current vehicle (the one of the cached record): automatic arming,
 // the electronic fence and its radius, proximity unlock and its range, phone pairing and the alarm

@@ -8,7 +8,7 @@ import { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { UrlPath } from "../../core/network/UrlPath.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 // The firmware screen: the vehicle's total mileage and the installed version of each of its four
 // controllers; the rider picks one, opens its upgrade log or asks whether a newer firmware exists,

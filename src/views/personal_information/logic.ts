@@ -10,7 +10,7 @@ import { photoPicker, type PhotoPicker } from "../../platform/photo/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 /** What the personal information screen asks of the dialogs around it. */
 export interface PersonalInformationUi {

@@ -5,7 +5,7 @@ import { loadHomePayload } from "../../data/vehicle.ts";
 import { SelectCountryEvent } from "../../event/SelectCountryEvent.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil, type Subscription } from "../../util/EventBusUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { MqttUtil } from "../../util/MqttUtil.ts";
 import { CodeCountdown } from "../../core/CodeCountdown.ts";
 

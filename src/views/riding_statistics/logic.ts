@@ -5,7 +5,7 @@ import { tr } from "../../core/i18n/i18n_message.ts";
 import type { BaseResponse } from "../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { GetVirtualUtil } from "../../util/GetVirtualUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 
 // The riding statistics screen's controller: the lifetime totals of the current vehicle (days

@@ -4,7 +4,7 @@ import { ScanDeviceNoEvent } from "../../event/ScanDeviceNoEvent.ts";
 import type { CaptureCodes, CodeScanner, ScannerController } from "../../platform/scanner/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 /** A scanned text that begins with it is a share code; any other text is a device number. */
 const SHARE_CODE_PREFIX = "VELKAN";

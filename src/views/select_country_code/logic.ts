@@ -4,7 +4,7 @@ import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { SelectCountryEvent } from "../../event/SelectCountryEvent.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 /** Height of every row of the list, in design units. */
 export const ROW_HEIGHT = 50;

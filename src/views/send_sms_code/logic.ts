@@ -2,11 +2,11 @@ import { action, makeObservable, observable } from "mobx";
 import type { JsonValue } from "../../bean/fields.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
-import { APP_VERSION_CODE, APP_VERSION_NAME } from "../../core/settings.ts";
+import { APP_VERSION_CODE, APP_VERSION_NAME } from "../../base/settings.ts";
 import { system } from "../../platform/system/types.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { DeviceInfo_Util } from "../../util/deviceinfo_util.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { CodeCountdown } from "../../core/CodeCountdown.ts";
 
 /** What the SMS-code screen asks of the dialogs and the page stack around it. */

@@ -7,7 +7,7 @@ import { UrlPath } from "../../core/network/UrlPath.ts";
 import { UpdateLocalEvent } from "../../event/UpdateLocalEvent.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil } from "../../util/EventBusUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 /** What the settings screen asks of the dialogs and the app around it. */
 export interface SettingsUi {

@@ -6,7 +6,7 @@ import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { PrivatePolicyPage, ReplacePhonePage, UserPolicyPage } from "../../core/routes/AppPages.ts";
 import { nav } from "../../core/routes/Navigator.ts";
-import { APP_VERSION_NAME } from "../../core/settings.ts";
+import { APP_VERSION_NAME } from "../../base/settings.ts";
 import { SettingsLogic } from "./logic.ts";
 import { settingsUi } from "./ui.tsx";
 

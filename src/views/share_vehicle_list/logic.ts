@@ -4,7 +4,7 @@ import { setCurrentDeviceNo } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { removeCarShare } from "../../data/share.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import {
   dropBleLink,
   followVehicleChange,

@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef } from "mobx";
 import { VideoTutorial } from "../../bean/VideoTutorial.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 /** The controller of the tutorial screen: the tutorials of the current vehicle's type. */
 export class TutorialVideoLogic {

@@ -7,7 +7,7 @@ import { UrlPath } from "../../core/network/UrlPath.ts";
 import { IntExt } from "../../extension/IntExt.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 /** What the me tab asks of the dialogs and the page stack around it. */
 export interface UserInfoUi {

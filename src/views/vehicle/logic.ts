@@ -39,7 +39,7 @@ import { locationPermission } from "../../platform/location/types.ts";
 import { BleUtil, type BleTransport } from "../../util/BleUtil.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil, type Subscription } from "../../util/EventBusUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { MqttUtil } from "../../util/MqttUtil.ts";
 import { NotificationUtil } from "../../util/NotificationUtil.ts";
 import { HttpUrl } from "../../util/HttpUrl.ts";

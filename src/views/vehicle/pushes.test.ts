@@ -6,7 +6,7 @@ import { startCloud, type CloudStandIn } from "../../../sim/cloud/server.ts";
 import { setLocale } from "../../core/i18n/i18n_message.ts";
 import { nav } from "../../core/routes/Navigator.ts";
 import { signOut } from "../../core/session/signOut.tsx";
-import { settings } from "../../core/settings.ts";
+import { settings } from "../../base/settings.ts";
 import { FakeConnectivity } from "../../platform/connectivity/fake.ts";
 import { connectivity } from "../../platform/connectivity/types.ts";
 import { FakeGeocoder } from "../../platform/geocoder/fake.ts";

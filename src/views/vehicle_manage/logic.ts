@@ -9,7 +9,7 @@ import { updateCarName } from "../../data/vehicle.ts";
 import { BindNewDeviceEvent } from "../../event/BindNewDeviceEvent.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
 import { EventBusUtil, type Subscription } from "../../util/EventBusUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import {
   beginVehicleChange,
   dropBleLink,

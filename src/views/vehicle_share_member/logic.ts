@@ -4,7 +4,7 @@ import { BasePageResponse } from "../../core/network/BasePageResponse.ts";
 import { HttpUtil, type HttpClient } from "../../core/network/HttpUtil.ts";
 import { confirmCarShare, removeCarShare } from "../../data/share.ts";
 import { CacheUtil } from "../../util/CacheUtil.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 import { PagedList, type LoadMoreResult, type PageTicket } from "./paging.ts";
 
 /** What the share members screen asks of the dialogs around it. */

@@ -6,7 +6,7 @@ import { BaseResponse } from "../../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../../core/network/HttpUtil.ts";
 import { CacheUtil } from "../../../util/CacheUtil.ts";
 import { EventBusUtil, type EventBus, type Subscription } from "../../../util/EventBusUtil.ts";
-import { Log } from "../../../util/Log.ts";
+import { Log } from "../../../base/Log.ts";
 import { firmwareLabelKey, FirmwareType } from "../logic.ts";
 
 // One newer firmware that the update check found: its controller, version and release notes, and

@@ -5,7 +5,7 @@ import { decodeEach } from "../../../bean/fields.ts";
 import { BasePageResponse } from "../../../core/network/BasePageResponse.ts";
 import { HttpUtil, type HttpClient } from "../../../core/network/HttpUtil.ts";
 import { CacheUtil } from "../../../util/CacheUtil.ts";
-import { Log } from "../../../util/Log.ts";
+import { Log } from "../../../base/Log.ts";
 
 // The past upgrades of one controller of the current vehicle, loaded once in one request.
 

@@ -7,7 +7,7 @@ import type { BaseResponse } from "../../../core/network/BaseResponse.ts";
 import { HttpUtil, type HttpClient } from "../../../core/network/HttpUtil.ts";
 import { DoubleExt } from "../../../extension/DoubleExt.ts";
 import { StringExt } from "../../../extension/StringExt.ts";
-import { Log } from "../../../util/Log.ts";
+import { Log } from "../../../base/Log.ts";
 import { ChartScroll } from "./ChartScroll.ts";
 
 // What the day, week and month charts share: the columns (one period each) with their bar

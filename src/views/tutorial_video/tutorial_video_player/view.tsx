@@ -4,7 +4,7 @@ import { Get } from "../../../core/di.ts";
 import { nav } from "../../../core/routes/Navigator.ts";
 import { clearOfTop, h, INSET_BOTTOM, sp, w } from "../../../core/scale.ts";
 import { system } from "../../../platform/system/types.ts";
-import { Log } from "../../../util/Log.ts";
+import { Log } from "../../../base/Log.ts";
 import { HttpUrl } from "../../../util/HttpUrl.ts";
 import { TutorialVideoPlayerLogic } from "./logic.ts";
 import { PlayerController, VideoController, type PlaybackSpeed } from "./VideoController.ts";

@@ -3,7 +3,7 @@ import type { TextKey } from "../../../core/i18n/i18n_message.ts";
 import { DeviceExt } from "../../../extension/DeviceExtension.ts";
 import { DoubleExt } from "../../../extension/DoubleExt.ts";
 import { CacheUtil } from "../../../util/CacheUtil.ts";
-import { Log } from "../../../util/Log.ts";
+import { Log } from "../../../base/Log.ts";
 
 // What the home page's cards show for the controller's values, and the gates of their taps: plain
 // functions of their inputs, so that each table of states is tested as a table.

@@ -3,7 +3,7 @@
 // been registered as secret is masked wherever it appears in a line. It writes nothing unless the
 // debug log is on (development builds, or the VITE_DEBUG_LOG setting).
 
-import { debugLog } from "../core/env.ts";
+import { debugLog } from "./env.ts";
 
 export type LogSink = (line: string) => void;
 

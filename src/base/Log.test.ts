@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { loadSettings, settings } from "../core/settings.ts";
+import { loadSettings, settings } from "./settings.ts";
 import { Log, redact } from "./Log.ts";
 
 const lines: string[] = [];
