@@ -1,5 +1,5 @@
 import { onIdle } from "../../util/Idle.ts";
-import { Log } from "../../util/Log.ts";
+import { Log } from "../../base/Log.ts";
 
 // pdf.js's worker takes a while to start (its script is large, and the engine reads and compiles
 // it), so it is started when the rider comes near the manual: on the me tab that leads to it, or at
