@@ -39,6 +39,16 @@ export interface TitledPageProps {
   scrolls?: boolean;
 }
 
+/**
+ * The tinted picture behind a titled screen, spread into its `style`: across the whole width, and
+ * down the whole height with "100% 100%".
+ */
+export const tintedBackdrop = (size: "100% auto" | "100% 100%"): CSSProperties => ({
+  backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
+  backgroundRepeat: "no-repeat",
+  backgroundSize: size,
+});
+
 /** A screen's frame: the title bar over the page, the screen's body below it. */
 export function TitledPage({
   className,

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { TitledPage } from "../../component/TitledPage.tsx";
+import { TitledPage, tintedBackdrop } from "../../component/TitledPage.tsx";
 import { TITLE_ROW_SHIFT } from "../../component/TitleBar.tsx";
 import { WaveLoading } from "../../component/WaveLoading.tsx";
 import { AppColors, argb } from "../../core/colors/AppColors.ts";
@@ -38,9 +38,7 @@ export const BatteryInfoPage = observer(function BatteryInfoPage() {
       scrolls
       style={{
         height: h(896),
-        backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
-        backgroundRepeat: "no-repeat",
-        backgroundSize: "100% 100%",
+        ...tintedBackdrop("100% 100%"),
       }}
     >
       <div

@@ -9,7 +9,7 @@ import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import { h, sp, w } from "../../core/scale.ts";
 import { TextStyles } from "../../styles/text.ts";
-import { TitledPage } from "../../component/TitledPage.tsx";
+import { TitledPage, tintedBackdrop } from "../../component/TitledPage.tsx";
 import { AssetImage } from "../../util/AssetImage.ts";
 import { FaultGauge } from "./component/FaultGauge.tsx";
 import { LastCheckTipWidget } from "./component/LastCheckTipWidget.tsx";
@@ -67,9 +67,7 @@ export const FaultDetectionPage = observer(function FaultDetectionPage() {
       style={{
         paddingBottom: h(40),
         boxSizing: "border-box",
-        backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
-        backgroundRepeat: "no-repeat",
-        backgroundSize: "100% auto",
+        ...tintedBackdrop("100% auto"),
         // The colour at the picture's foot, for the part of a long page below it.
         backgroundColor: "#EAF3F9",
       }}

@@ -5,7 +5,7 @@ import * as Palette from "../../core/colors/palette.ts";
 import { ListViewNoData } from "../../component/ListViewNoData.tsx";
 import { RefreshList } from "../../component/RefreshList.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
-import { TitledPage } from "../../component/TitledPage.tsx";
+import { TitledPage, tintedBackdrop } from "../../component/TitledPage.tsx";
 import { Get } from "../../core/di.ts";
 import { Global } from "../../core/global.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
@@ -49,16 +49,7 @@ export const HistoricalTrackListPage = observer(function HistoricalTrackListPage
       title={tr("historical_track")}
       background={Palette.pageBackground}
       barBackground="transparent"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: Palette.pageBackground,
-        backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
-        backgroundRepeat: "no-repeat",
-        backgroundSize: "100% 100%",
-      }}
+      style={tintedBackdrop("100% 100%")}
     >
       <RefreshList
         className="ride-list"

@@ -4,7 +4,7 @@ import { CustomerTab } from "../../component/CustomerTab.tsx";
 import { PageController, PAGE_MOVE_MS } from "../../component/PageController.ts";
 import { PageView } from "../../component/PageView.tsx";
 import { AppColors } from "../../core/colors/AppColors.ts";
-import { TitledPage } from "../../component/TitledPage.tsx";
+import { TitledPage, tintedBackdrop } from "../../component/TitledPage.tsx";
 import { Get } from "../../core/di.ts";
 import { tr } from "../../core/i18n/i18n_message.ts";
 import * as Palette from "../../core/colors/palette.ts";
@@ -12,7 +12,6 @@ import { h, sp, w } from "../../core/scale.ts";
 import { DoubleExt } from "../../extension/DoubleExt.ts";
 import { AppFonts } from "../../styles/fonts.ts";
 import { TextStyles } from "../../styles/text.ts";
-import { AssetImage } from "../../util/AssetImage.ts";
 import { ByDayWidgetPage } from "./by_day/ByDayWidgetPage.tsx";
 import { ByMonthWidgetPage } from "./by_month/ByMonthWidgetPage.tsx";
 import { ByWeekWidgetPage } from "./by_week/ByWeekWidgetPage.tsx";
@@ -55,9 +54,7 @@ export const RidingStatisticsPage = observer(function RidingStatisticsPage() {
       scrolls
       style={{
         paddingBottom: h(24),
-        backgroundImage: `url("${AssetImage.url("assets/images/tint_bg.png")}")`,
-        backgroundRepeat: "no-repeat",
-        backgroundSize: "100% auto",
+        ...tintedBackdrop("100% auto"),
       }}
     >
       <TotalsCard logic={logic} />
